@@ -1,0 +1,41 @@
+import { MD3LightTheme, configureFonts } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
+
+/** Colours of the app, written as CSS colours of their 32-bit ARGB values. */
+export const colors = {
+  /** 0xCC0788D9: 80 % opaque blue, the primary colour. */
+  brandBlue: 'rgba(7, 136, 217, 0.8)',
+  /** 0xCC30C8D9: the right half of the download pill. */
+  brandCyan: 'rgba(48, 200, 217, 0.8)',
+  /** 0xFFE6E6E6: page background. */
+  canvasGrey: '#E6E6E6',
+  white: '#FFFFFF',
+  grey: '#9E9E9E',
+  grey400: '#BDBDBD',
+  grey700: '#616161',
+} as const;
+
+export const FONT_FAMILY = 'RFDewi';
+
+const theme: MD3Theme = {
+  ...MD3LightTheme,
+  fonts: configureFonts({ config: { fontFamily: FONT_FAMILY } }),
+  colors: {
+    ...MD3LightTheme.colors,
+    primary: colors.brandBlue,
+    background: colors.canvasGrey,
+  },
+};
+
+/** The one theme of the app: toolkit defaults except for these values. */
+export const AppTheme = {
+  theme,
+  appBar: {
+    backgroundColor: colors.brandBlue,
+    elevation: 1,
+    iconColor: colors.white,
+    titleColor: colors.white,
+    titleSize: 20,
+  },
+  progressColor: colors.brandBlue,
+} as const;

@@ -1,0 +1,233 @@
+import { CatalogueClient } from '@/catalogue/catalogue_client';
+import { CatalogueError } from '@/catalogue/catalogue_error';
+import { bookObject, TOKEN } from '../../test/fixtures';
+import { json, startLocalServer } from '../../test/local_server';
+import { realFetch } from '../../test/node_fetch';
+import type { Answer, LocalServer } from '../../test/local_server';
+
+let server: LocalServer;
+let answer: (path: string) => Answer | 'reset';
+
+beforeAll(async () => {
+  server = await startLocalServer((path) => answer(path));
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.seen.length = 0;
+  answer = () => json({ result: [bookObject()] });
+});
+
+const client = () => new CatalogueClient({ baseUrl: server.baseUrl, apiToken: TOKEN }, realFetch);
+
+async function failureOf(promise: Promise<unknown>): Promise<CatalogueError> {
+  const error = await promise.then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(CatalogueError);
+  expect((error as Error).message).not.toContain(TOKEN);
+  return error as CatalogueError;
+}
+
+describe('requests as sent', () => {
+  it.each([
+    ['page 3', (c: CatalogueClient) => c.latestPage(3), '/books/v2//page/3'],
+    ['counts', (c: CatalogueClient) => c.stats(), '/books/v2//stats'],
+    ['genres', (c: CatalogueClient) => c.genreNames(), '/books/v2//tags/'],
+    ['authors', (c: CatalogueClient) => c.authorNames(), '/books/v2//authors/'],
+    [
+      'author search',
+      (c: CatalogueClient) => c.search('author', 'Gabriel García'),
+      '/books/v2//search/author/Gabriel%20Garc%C3%ADa',
+    ],
+    [
+      'genre search',
+      (c: CatalogueClient) => c.search('genre', 'Drama'),
+      '/books/v2//search/genres/Drama',
+    ],
+    [
+      'text search',
+      (c: CatalogueClient) => c.search('text', 'a/b?c#d%e'),
+      '/books/v2//search/a%2Fb%3Fc%23d%25e',
+    ],
+  ])('%s keeps the doubled slash and sends the bare token once', async (_name, call, path) => {
+    await call(client()).catch(() => undefined);
+    expect(server.seen).toHaveLength(1);
+    const [seen] = server.seen;
+    expect(seen?.method).toBe('GET');
+    expect(seen?.path).toBe(path);
+    const authorization = seen!.rawHeaders.filter(
+      (_, i, all) => i % 2 === 0 && all[i]!.toLowerCase() === 'authorization',
+    );
+    expect(authorization).toHaveLength(1);
+    expect(seen?.headers.authorization).toBe(TOKEN);
+  });
+
+  it('follows redirects', async () => {
+    answer = (path) =>
+      path.endsWith('/page/1')
+        ? { status: 302, headers: { location: '/books/v2//page/9' } }
+        : json({ result: [bookObject({ title: 'Movido' })] });
+    const books = await client().latestPage(1);
+    expect(books.map((b) => b.title)).toEqual(['Movido']);
+  });
+});
+
+describe('answer decoding', () => {
+  const accented = JSON.stringify({ result: ['García', 'Núñez'] });
+
+  it.each([
+    [
+      'no charset: UTF-8',
+      { 'content-type': 'application/json' },
+      Buffer.from(accented, 'utf8'),
+      ['García', 'Núñez'],
+    ],
+    ['no header at all: UTF-8', {}, Buffer.from(accented, 'utf8'), ['García', 'Núñez']],
+    [
+      'utf-8 named',
+      { 'content-type': 'application/json; charset=UTF-8' },
+      Buffer.from(accented, 'utf8'),
+      ['García', 'Núñez'],
+    ],
+    [
+      'latin1 named',
+      { 'content-type': 'application/json; charset="ISO-8859-1"' },
+      Buffer.from(accented, 'latin1'),
+      ['García', 'Núñez'],
+    ],
+    // An unknown set is read as Latin-1, so each UTF-8 accent arrives as two characters.
+    [
+      'unknown set',
+      { 'content-type': 'application/json; charset=koi8-r' },
+      Buffer.from(accented, 'utf8'),
+      ['GarcÃ\u00ada', 'NÃºÃ±ez'],
+    ],
+    [
+      'ascii named',
+      { 'content-type': 'application/json; charset=us-ascii' },
+      Buffer.from('{"result":["Poe"]}'),
+      ['Poe'],
+    ],
+  ])('%s', async (_name, headers, body, expected) => {
+    answer = () => ({ headers, body });
+    await expect(client().authorNames()).resolves.toEqual(expected);
+  });
+
+  it.each([
+    [
+      'invalid UTF-8 bytes',
+      { 'content-type': 'application/json' },
+      Buffer.from([0x7b, 0xff, 0x7d]),
+      'not valid UTF-8',
+    ],
+    [
+      'a high byte in ASCII',
+      { 'content-type': 'application/json; charset=ascii' },
+      Buffer.from(accented, 'latin1'),
+      'not ASCII',
+    ],
+    [
+      'an unparsable Content-Type',
+      { 'content-type': 'application json; charset' },
+      Buffer.from(accented),
+      'Content-Type',
+    ],
+    ['HTML', { 'content-type': 'text/html' }, Buffer.from('<h1>500</h1>'), 'not JSON'],
+    [
+      'a 404 without "result"',
+      { 'content-type': 'application/json' },
+      Buffer.from('{"error":"not found"}'),
+      'no "result"',
+    ],
+    [
+      'a non-object answer',
+      { 'content-type': 'application/json' },
+      Buffer.from('[1,2]'),
+      'expected an object',
+    ],
+    [
+      'a non-string name',
+      { 'content-type': 'application/json' },
+      Buffer.from('{"result":["a",3]}'),
+      'name 2',
+    ],
+  ])('fails on %s', async (_name, headers, body, reason) => {
+    answer = () => ({ status: _name.includes('404') ? 404 : 200, headers, body });
+    const error = await failureOf(client().authorNames());
+    expect(error.message).toContain('GET /authors/ failed');
+    expect(error.message).toContain(reason);
+  });
+
+  it('decodes the body whatever the status', async () => {
+    answer = () => ({ ...json({ result: ['Poe'] }), status: 404 });
+    await expect(client().authorNames()).resolves.toEqual(['Poe']);
+  });
+
+  it('reports a dropped connection as a failure of that request', async () => {
+    answer = () => 'reset';
+    const error = await failureOf(client().latestPage(2));
+    expect(error.message).toMatch(/^GET \/page\/2 failed: network error/);
+  });
+});
+
+describe('book records', () => {
+  it('decodes members in order, ignoring extra members', async () => {
+    answer = () =>
+      json({
+        result: [bookObject({ extra: { nested: true } }), bookObject({ id: 8, genres: [] })],
+      });
+    const books = await client().latestPage(1);
+    expect(books).toEqual([
+      {
+        imageURL: 'https://covers.example/7.svg',
+        title: 'Cien días de lluvia',
+        author: 'Gabriel García',
+        genres: ['Drama', 'Terror'],
+        summary: 'Un libro. Otro libro!  Fin',
+        epub: 'https://downloads.example/7.epub.html',
+        pdf: 'https://downloads.example/7.pdf.html',
+      },
+      expect.objectContaining({ genres: [] }),
+    ]);
+    expect(Object.isFrozen(books[0])).toBe(true);
+  });
+
+  const { pdf: _pdf, ...withoutPdf } = bookObject();
+  it.each([
+    [
+      'an id of digits in a string',
+      bookObject({ id: '7' }),
+      'book 3: member "id" is a string, expected an integer',
+    ],
+    [
+      'a fractional pageID',
+      bookObject({ pageID: 1.5 }),
+      'book 3: member "pageID" is a number, expected an integer',
+    ],
+    ['no "pdf"', withoutPdf, 'book 3: member "pdf" missing'],
+    ['a null title', bookObject({ title: null }), 'book 3: member "title" is null'],
+    [
+      'genres not an array',
+      bookObject({ genres: 'Drama' }),
+      'book 3: member "genres" is a string, expected an array',
+    ],
+    [
+      'a number among the genres',
+      bookObject({ genres: ['Drama', 4] }),
+      'book 3: element 2 of "genres" is an integer, expected a string',
+    ],
+    ['a book that is not an object', 'libro', 'book 3: is a string, expected an object'],
+  ])('fails the whole page on %s', async (_name, faulty, reason) => {
+    answer = () => json({ result: [bookObject(), bookObject(), faulty] });
+    const error = await failureOf(client().latestPage(2));
+    expect(error.message).toBe(`GET /page/2 failed: ${reason}`);
+  });
+
+  it('requires the counts object to carry the three members, of any JSON value', async () => {
+    answer = () => json({ result: { books: 809, authors: null, genres: 61, extra: 1 } });
+    await expect(client().stats()).resolves.toEqual({ books: 809, authors: null, genres: 61 });
+    answer = () => json({ result: { books: 1, authors: 2 } });
+    expect((await failureOf(client().stats())).message).toContain('no member "genres"');
+  });
+});

@@ -1,0 +1,25 @@
+// The app's own contracts for platform services. Each has a native adapter (`name.native.ts`)
+// and a web/default one (`name.ts`); holders and screens get them through AppServices, so tests
+// and the web build can put a stand-in in their place.
+
+export interface Orientation {
+  /** Asks the system to allow only portrait-up; a refusal (as browsers often give) is ignored. */
+  lockPortrait(): Promise<void>;
+}
+
+export interface UrlOpener {
+  /** Whether some installed application can open the URL. */
+  canOpen(url: string): Promise<boolean>;
+  /** Hands the URL to another application (never a view inside the app); answers success. */
+  open(url: string): Promise<boolean>;
+}
+
+export interface BackGesture {
+  /**
+   * Registers a handler for the system back request; the handler answers true when it consumed
+   * the request. The most recently added handler is asked first. Returns the removal.
+   */
+  addHandler(handler: () => boolean): () => void;
+  /** Leaves the app, as an unconsumed back on the first route would. */
+  exitApp(): void;
+}

@@ -1,0 +1,2 @@
+// Jest setup shared by all unit tests.
+import 'react-native-gesture-handler/jestSetup';
