@@ -1,0 +1,24 @@
+import { render, screen } from '@testing-library/react-native';
+
+import { MyApp } from '@/main';
+import { fakeServices } from '../test/fake_services';
+import { bookObject } from '../test/fixtures';
+import { json, startLocalServer } from '../test/local_server';
+import type { LocalServer } from '../test/local_server';
+
+let server: LocalServer;
+beforeAll(async () => {
+  server = await startLocalServer((path) =>
+    path.endsWith('/stats')
+      ? json({ result: { books: 1, authors: 1, genres: 1 } })
+      : json({ result: [bookObject()] }),
+  );
+});
+afterAll(() => server.close());
+
+it('starts on the latest books and makes the store on that first ask', async () => {
+  await render(
+    <MyApp services={fakeServices(server.baseUrl, { adsSdk: { initialize: async () => ({}) } })} />,
+  );
+  expect(await screen.findByTestId('latest_books_screen')).toBeTruthy();
+});
