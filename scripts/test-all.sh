@@ -1,0 +1,24 @@
+#!/usr/bin/env bash
+# Every check the project has, in order; stops at the first failure.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+export EXPO_OFFLINE=1
+
+step() { printf '\n=== %s ===\n' "$1"; }
+
+step "Type check"
+npm run --silent typecheck
+step "Lint and format"
+npm run --silent lint
+step "Unit tests"
+npx jest --ci
+step "Catalogue service tests"
+npm run --silent test:server
+step "Web export"
+npm run --silent export:web
+step "Android export"
+npm run --silent export:android
+if [ -f e2e/run.sh ]; then
+  step "Browser tests"
+  bash e2e/run.sh
+fi

@@ -1,0 +1,189 @@
+import type { StatsMap } from '@/catalogue/answers';
+import type { CatalogueClient, SearchKind } from '@/catalogue/catalogue_client';
+import { CatalogueError } from '@/catalogue/catalogue_error';
+import { BookModel } from '@/models/book_model';
+import { SearchProvier } from '@/providers/search_provider';
+import { bookObject } from '../../test/fixtures';
+
+interface Pending<T> {
+  resolve: (value: T) => void;
+  reject: (error: Error) => void;
+}
+
+/** A client whose answers the test hands out one request at a time. */
+class ScriptedClient {
+  calls: string[] = [];
+  pages = new Map<number, Pending<BookModel[]>[]>();
+  stats = jest.fn<Promise<StatsMap>, []>(() => {
+    this.calls.push('stats');
+    return new Promise(() => {});
+  });
+  genreNames = jest.fn<Promise<string[]>, []>();
+  authorNames = jest.fn<Promise<string[]>, []>();
+  search = jest.fn<Promise<BookModel[]>, [SearchKind, string]>(async () => []);
+
+  latestPage(page: number): Promise<BookModel[]> {
+    this.calls.push(`page ${page}`);
+    return new Promise((resolve, reject) => {
+      const queue = this.pages.get(page) ?? [];
+      queue.push({ resolve, reject });
+      this.pages.set(page, queue);
+    });
+  }
+
+  /** Answers the oldest open request for `page`. */
+  async answer(page: number, titles: string[] | 'fail'): Promise<void> {
+    const pending = this.pages.get(page)?.shift();
+    if (!pending) throw new Error(`no open request for page ${page}`);
+    if (titles === 'fail') pending.reject(new CatalogueError(`/page/${page}`, 'network error'));
+    else pending.resolve(titles.map((title) => BookModel.fromMap(bookObject({ title }))));
+    // Let the store's continuation run.
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  }
+}
+
+function makeStore() {
+  const client = new ScriptedClient();
+  const store = new SearchProvier(client as unknown as CatalogueClient, {
+    initialDelayMs: 500,
+    maxDelayMs: 4000,
+  });
+  const notified = jest.fn();
+  store.addListener(notified);
+  return { client, store, notified };
+}
+
+const titles = (store: SearchProvier) => store.books.map((b) => b.title);
+
+afterEach(() => jest.useRealTimers());
+
+describe('latest books', () => {
+  it('asks for the counts first and page 1 second, and notifies once page 1 is in', async () => {
+    const { client, store, notified } = makeStore();
+    expect(client.calls).toEqual(['stats', 'page 1']);
+    expect(store.isLoading).toBe(true);
+    await client.answer(1, ['a', 'b']);
+    expect(titles(store)).toEqual(['a', 'b']);
+    expect(notified).toHaveBeenCalledTimes(1);
+    expect(store.isLoading).toBe(false);
+  });
+
+  it('drops a lazy load while page 1 is loading, then appends pages in order', async () => {
+    const { client, store } = makeStore();
+    await store.getLazyBooks();
+    expect(store.nextPage).toBe(2);
+    await client.answer(1, ['p1']);
+
+    const second = store.getLazyBooks();
+    void store.getLazyBooks(); // a burst of scroll events: dropped by the guard
+    await client.answer(2, ['p2']);
+    await second;
+    const third = store.getLazyBooks();
+    await client.answer(3, ['p3']);
+    await third;
+
+    expect(client.calls).toEqual(['stats', 'page 1', 'page 2', 'page 3']);
+    expect(titles(store)).toEqual(['p1', 'p2', 'p3']);
+    expect(store.nextPage).toBe(4);
+  });
+
+  it('retries a failed page with a doubling, capped pause, holding the guard throughout', async () => {
+    jest.useFakeTimers();
+    const { client, store, notified } = makeStore();
+    await client.answer(1, ['p1']);
+    const lazy = store.getLazyBooks();
+
+    const pauses = [500, 1000, 2000, 4000, 4000];
+    for (const pause of pauses) {
+      await client.answer(2, 'fail');
+      expect(store.isLoading).toBe(true);
+      expect(store.nextPage).toBe(2);
+      void store.getLazyBooks(); // must not request page 3 meanwhile
+      await jest.advanceTimersByTimeAsync(pause - 1);
+      expect(client.pages.get(2)).toHaveLength(0);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(client.pages.get(2)).toHaveLength(1);
+    }
+    expect(titles(store)).toEqual(['p1']);
+    expect(notified).toHaveBeenCalledTimes(1);
+
+    await client.answer(2, ['p2']);
+    await lazy;
+    expect(titles(store)).toEqual(['p1', 'p2']);
+    expect(store.nextPage).toBe(3);
+    expect(client.calls.filter((c) => c === 'page 3')).toEqual([]);
+  });
+
+  it('starts the pause afresh after a success', async () => {
+    jest.useFakeTimers();
+    const { client, store } = makeStore();
+    await client.answer(1, 'fail');
+    await jest.advanceTimersByTimeAsync(500);
+    await client.answer(1, 'fail');
+    await jest.advanceTimersByTimeAsync(1000);
+    await client.answer(1, ['p1']);
+
+    void store.getLazyBooks();
+    await client.answer(2, 'fail');
+    await jest.advanceTimersByTimeAsync(500);
+    expect(client.pages.get(2)).toHaveLength(1);
+  });
+
+  it('stops retrying once disposed', async () => {
+    jest.useFakeTimers();
+    const { client, store } = makeStore();
+    await client.answer(1, 'fail');
+    store.dispose();
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(client.calls).toEqual(['stats', 'page 1']);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('names and searches', () => {
+  it('filters blank genres, caches them, and asks again after an empty answer', async () => {
+    const { client, store } = makeStore();
+    client.genreNames.mockResolvedValueOnce([]).mockResolvedValueOnce(['Drama', ' ', '', 'Terror']);
+    await expect(store.getGenres()).resolves.toEqual([]);
+    await expect(store.getGenres()).resolves.toEqual(['Drama', 'Terror']);
+    await expect(store.getGenres()).resolves.toEqual(['Drama', 'Terror']);
+    expect(store.genres).toEqual(['Drama', 'Terror']);
+    expect(client.genreNames).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps blank author names and caches the list', async () => {
+    const { client, store } = makeStore();
+    client.authorNames.mockResolvedValue(['Poe', ' ']);
+    await store.getAuthors();
+    await expect(store.getAuthors()).resolves.toEqual(['Poe', ' ']);
+    expect(client.authorNames).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['general', 'dune', 'text'],
+    ['authors', 'Poe', 'author'],
+    ['genres', 'Drama', 'genre'],
+    ['tags', 'Drama', 'genre'],
+  ])('tag %s with %j uses the %s search', async (tag, value, kind) => {
+    const { client, store } = makeStore();
+    await store.searchBooksBy(tag, value);
+    expect(client.search).toHaveBeenCalledWith(kind, value);
+  });
+
+  it.each(['', '.', '..'])('answers %j with no books and no request', async (value) => {
+    const { client, store } = makeStore();
+    await expect(store.searchBooksBy('general', value)).resolves.toEqual([]);
+    expect(client.search).not.toHaveBeenCalled();
+  });
+
+  it('refreshes the counts silently and passes a failure to the caller', async () => {
+    const { client, store, notified } = makeStore();
+    client.stats.mockResolvedValueOnce({ books: 3, authors: null, genres: 1 });
+    await store.getStats();
+    expect(store.stats).toEqual({ books: 3, authors: null, genres: 1 });
+    client.stats.mockRejectedValueOnce(new CatalogueError('/stats', 'network error'));
+    await expect(store.getStats()).rejects.toBeInstanceOf(CatalogueError);
+    expect(store.stats).toEqual({ books: 3, authors: null, genres: 1 });
+    expect(notified).not.toHaveBeenCalled();
+  });
+});
