@@ -9,8 +9,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppTheme, colors } from '@/app_theme';
 import { CatalogueClient } from '@/catalogue/catalogue_client';
+import { loadAppFonts } from '@/fonts';
 import { linking } from '@/navigation';
 import { createAdsSdk } from '@/platform/ads_sdk';
+import type { AdsSdk } from '@/platform/ads_sdk_contract';
 import { backGesture } from '@/platform/back_gesture';
 import { orientation } from '@/platform/orientation';
 import { urlOpener } from '@/platform/url_opener';
@@ -28,6 +30,7 @@ import { SearchScreen } from '@/screens/search_screen';
 import { ServicesProvider } from '@/services';
 import type { AppServices } from '@/services';
 import { adSettings, catalogueSettings } from '@/settings';
+import { WebInterstitial } from '@/widgets/web_interstitial';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -37,7 +40,14 @@ const navigationTheme = {
 };
 
 /** The root view: the two holders (made on first ask), the theme and the route table. */
-export function MyApp({ services }: { services: AppServices }) {
+export function MyApp({
+  services,
+  adsEnabled = true,
+}: {
+  services: AppServices;
+  /** False for a run whose ads SDK did not start. */
+  adsEnabled?: boolean;
+}) {
   // Asked on every render of the root, as the system may have dropped an earlier lock.
   useEffect(() => {
     void services.orientation.lockPortrait();
@@ -45,7 +55,11 @@ export function MyApp({ services }: { services: AppServices }) {
 
   return (
     <ServicesProvider value={services}>
-      <AdsProviderScope.Provider factory={() => new AdsProvider()}>
+      <AdsProviderScope.Provider
+        factory={() =>
+          new AdsProvider(services.adsSdk, services.ads.adUnitId, { enabled: adsEnabled })
+        }
+      >
         <SearchProviderScope.Provider
           factory={() =>
             new SearchProvier(
@@ -75,6 +89,7 @@ export function MyApp({ services }: { services: AppServices }) {
                   </Stack.Navigator>
                 </NavigationContainer>
               </PaperProvider>
+              <WebInterstitial sdk={services.adsSdk} />
             </SafeAreaProvider>
           </GestureHandlerRootView>
         </SearchProviderScope.Provider>
@@ -87,26 +102,45 @@ export function createAppServices(): AppServices {
   return {
     catalogue: catalogueSettings,
     ads: adSettings,
-    adsSdk: createAdsSdk(),
+    adsSdk: createAdsSdk(adSettings),
     urlOpener,
     orientation,
     backGesture,
   };
 }
 
-/** Waits for the ads SDK to start, then shows the app. */
+/** Waits for the ads SDK to start and the font to load, side by side, then shows the app. */
 export function Startup({ services }: { services: AppServices }) {
-  const [ready, setReady] = useState(false);
+  const [adsEnabled, setAdsEnabled] = useState<boolean | null>(null);
   useEffect(() => {
     let active = true;
-    void services.adsSdk.initialize().then(() => {
-      if (active) setReady(true);
+    // Started beside the ads SDK so the font adds no wait of its own; it never rejects.
+    const fontLoaded = loadAppFonts();
+    void startAdsSdk(services.adsSdk).then(async (started) => {
+      await fontLoaded;
+      if (active) setAdsEnabled(started);
     });
     return () => {
       active = false;
     };
   }, [services]);
-  return ready ? <MyApp services={services} /> : null;
+  return adsEnabled === null ? null : <MyApp services={services} adsEnabled={adsEnabled} />;
+}
+
+/**
+ * Starts the ads SDK and answers whether it did. Advertising must never keep a reader out of the
+ * catalogue, so a failed start only turns ads off for this run.
+ */
+async function startAdsSdk(sdk: AdsSdk): Promise<boolean> {
+  try {
+    const status = await sdk.initialize();
+    if (status) return true;
+    console.warn('The ads SDK started without a status; ads are off for this run.');
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    console.warn(`The ads SDK failed to start (${reason}); ads are off for this run.`);
+  }
+  return false;
 }
 
 /** Program entry. */

@@ -23,9 +23,14 @@ export interface LocalServer {
   close(): Promise<void>;
 }
 
-/** Serves answers chosen per request by `route` on a free loopback port. */
+type Reply = Answer | 'reset';
+
+/**
+ * Serves answers chosen per request by `route` on a free loopback port. A promised answer is sent
+ * when it settles, so a test can hold one request back while later ones are answered.
+ */
 export async function startLocalServer(
-  route: (path: string) => Answer | 'reset',
+  route: (path: string) => Reply | Promise<Reply>,
 ): Promise<LocalServer> {
   const seen: SeenRequest[] = [];
   const server = http.createServer((request, response) => {
@@ -36,13 +41,18 @@ export async function startLocalServer(
       headers: request.headers,
       rawHeaders: request.rawHeaders,
     });
+    const send = (answer: Reply) => {
+      if (answer === 'reset') {
+        request.socket.destroy();
+        return;
+      }
+      response.writeHead(answer.status ?? 200, answer.headers ?? {});
+      response.end(answer.body ?? '');
+    };
     const answer = route(path);
-    if (answer === 'reset') {
-      request.socket.destroy();
-      return;
-    }
-    response.writeHead(answer.status ?? 200, answer.headers ?? {});
-    response.end(answer.body ?? '');
+    if (typeof answer === 'object' && 'then' in answer) {
+      answer.then(send, () => request.socket.destroy());
+    } else send(answer);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;

@@ -130,7 +130,9 @@ export function resolveToken(
   dotEnv: () => EnvValues,
 ): string | undefined {
   const direct =
-    nonEmpty(explicit) ?? nonEmpty(env.CATALOGUE_TOKEN) ?? nonEmpty(env.EXPO_PUBLIC_CATALOGUE_TOKEN);
+    nonEmpty(explicit) ??
+    nonEmpty(env.CATALOGUE_TOKEN) ??
+    nonEmpty(env.EXPO_PUBLIC_CATALOGUE_TOKEN);
   if (direct !== undefined) return direct;
   const file = dotEnv();
   return nonEmpty(file.CATALOGUE_TOKEN) ?? nonEmpty(file.EXPO_PUBLIC_CATALOGUE_TOKEN);
@@ -209,7 +211,8 @@ export function resolveOptions(
   // The .env file is read only when something is still missing, so a caller that passes
   // everything does not depend on the repository's files.
   let dotEnvCache: EnvValues | undefined;
-  const dotEnv = (): EnvValues => (dotEnvCache ??= readDotEnvFile(options.envFile ?? ROOT_ENV_FILE));
+  const dotEnv = (): EnvValues =>
+    (dotEnvCache ??= readDotEnvFile(options.envFile ?? ROOT_ENV_FILE));
   const token = resolveToken(options.token, env, dotEnv);
   if (token === undefined) {
     throw new Error(

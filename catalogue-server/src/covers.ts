@@ -31,9 +31,21 @@ function hslToHex(hue: number, saturation: number, lightness: number): string {
   const x = chroma * (1 - Math.abs(((hue / 60) % 2) - 1));
   const m = lightness - chroma / 2;
   const [r, g, b] =
-    hue < 60 ? [chroma, x, 0] : hue < 120 ? [x, chroma, 0] : hue < 180 ? [0, chroma, x]
-      : hue < 240 ? [0, x, chroma] : hue < 300 ? [x, 0, chroma] : [chroma, 0, x];
-  const channel = (value: number) => Math.round((value + m) * 255).toString(16).padStart(2, '0');
+    hue < 60
+      ? [chroma, x, 0]
+      : hue < 120
+        ? [x, chroma, 0]
+        : hue < 180
+          ? [0, chroma, x]
+          : hue < 240
+            ? [0, x, chroma]
+            : hue < 300
+              ? [x, 0, chroma]
+              : [chroma, 0, x];
+  const channel = (value: number) =>
+    Math.round((value + m) * 255)
+      .toString(16)
+      .padStart(2, '0');
   return `#${channel(r)}${channel(g)}${channel(b)}`;
 }
 
@@ -95,7 +107,10 @@ export function coverSvg(book: Pick<BookRecord, 'id' | 'title' | 'author'>): str
   );
 }
 
-export function downloadPage(book: Pick<BookRecord, 'title' | 'author'>, format: DownloadFormat): string {
+export function downloadPage(
+  book: Pick<BookRecord, 'title' | 'author'>,
+  format: DownloadFormat,
+): string {
   const label = format === 'epub' ? 'EPUB' : 'PDF';
   const title = escapeMarkup(book.title);
   return `<!doctype html>

@@ -49,23 +49,45 @@ export function parseArguments(args: readonly string[]): Partial<ServerOptions> 
       case '--help':
       case '-h':
         return 'help';
-      case '--host': options.host = text(flag, next()); break;
-      case '--port': options.port = number(flag, next()); break;
-      case '--public-origin': options.publicOrigin = text(flag, next()); break;
-      case '--data': options.dataFile = text(flag, next()); break;
-      case '--books': options.bookCount = number(flag, next()); break;
-      case '--page-size': options.pageSize = number(flag, next()); break;
-      case '--latency-ms': faults.latencyMs = number(flag, next()); break;
-      case '--fail-rate': faults.failRate = number(flag, next()); break;
+      case '--host':
+        options.host = text(flag, next());
+        break;
+      case '--port':
+        options.port = number(flag, next());
+        break;
+      case '--public-origin':
+        options.publicOrigin = text(flag, next());
+        break;
+      case '--data':
+        options.dataFile = text(flag, next());
+        break;
+      case '--books':
+        options.bookCount = number(flag, next());
+        break;
+      case '--page-size':
+        options.pageSize = number(flag, next());
+        break;
+      case '--latency-ms':
+        faults.latencyMs = number(flag, next());
+        break;
+      case '--fail-rate':
+        faults.failRate = number(flag, next());
+        break;
       case '--fail-mode': {
         const mode = text(flag, next());
         if (mode !== 'reset' && mode !== '500') throw new UsageError('--fail-mode is reset or 500');
         faults.failMode = mode;
         break;
       }
-      case '--fail-first': faults.failFirst = number(flag, next()); break;
-      case '--fail-first-path': faults.failFirstPath = text(flag, next()); break;
-      case '--fail-search': faults.failSearch = true; break;
+      case '--fail-first':
+        faults.failFirst = number(flag, next());
+        break;
+      case '--fail-first-path':
+        faults.failFirstPath = text(flag, next());
+        break;
+      case '--fail-search':
+        faults.failSearch = true;
+        break;
       case '--charset': {
         const charset = text(flag, next());
         if (charset !== 'none' && charset !== 'utf-8' && charset !== 'latin1') {
@@ -74,8 +96,12 @@ export function parseArguments(args: readonly string[]): Partial<ServerOptions> 
         faults.charset = charset;
         break;
       }
-      case '--malformed-page': faults.malformedPage = number(flag, next()); break;
-      case '--seed': faults.seed = number(flag, next()); break;
+      case '--malformed-page':
+        faults.malformedPage = number(flag, next());
+        break;
+      case '--seed':
+        faults.seed = number(flag, next());
+        break;
       default:
         throw new UsageError(`unknown option ${flag}`);
     }
@@ -99,8 +125,12 @@ async function main() {
     return;
   }
   const running = await startCatalogueServer(options);
-  const faults = Object.entries(options.faults ?? {}).map(([key, value]) => `${key}=${String(value)}`);
-  console.log(`catalogue listening on ${running.rootUrl}${faults.length > 0 ? ` (faults: ${faults.join(', ')})` : ''}`);
+  const faults = Object.entries(options.faults ?? {}).map(
+    ([key, value]) => `${key}=${String(value)}`,
+  );
+  console.log(
+    `catalogue listening on ${running.rootUrl}${faults.length > 0 ? ` (faults: ${faults.join(', ')})` : ''}`,
+  );
   const stop = (signal: NodeJS.Signals) => {
     console.log(`catalogue: ${signal}, closing`);
     running.close().then(

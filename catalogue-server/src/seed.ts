@@ -24,25 +24,111 @@ const FEATURED_AUTHORS = [
 ] as const;
 
 const FIRST_NAMES = [
-  'Aurelio', 'Begoña', 'Cándido', 'Dolores', 'Eulalia', 'Fermín', 'Inés', 'Joaquín', 'Leocadia',
-  'Matías', 'Nieves', 'Pilar', 'Remedios', 'Sebastián', 'Tomás', 'Úrsula', 'Valentín', 'Ximena',
-  'Zacarías', 'Amparo', 'Baltasar', 'Celestino', 'Encarnación', 'Florencio', 'Herminia', 'Ismael',
-  'Jacinta', 'Lorenzo', 'Macarena', 'Nicanor', 'Octavio', 'Rosendo', 'Sagrario', 'Vicenta',
-  'Adela', 'Bruno', 'Consuelo', 'Damián', 'Ángela', 'Íñigo',
+  'Aurelio',
+  'Begoña',
+  'Cándido',
+  'Dolores',
+  'Eulalia',
+  'Fermín',
+  'Inés',
+  'Joaquín',
+  'Leocadia',
+  'Matías',
+  'Nieves',
+  'Pilar',
+  'Remedios',
+  'Sebastián',
+  'Tomás',
+  'Úrsula',
+  'Valentín',
+  'Ximena',
+  'Zacarías',
+  'Amparo',
+  'Baltasar',
+  'Celestino',
+  'Encarnación',
+  'Florencio',
+  'Herminia',
+  'Ismael',
+  'Jacinta',
+  'Lorenzo',
+  'Macarena',
+  'Nicanor',
+  'Octavio',
+  'Rosendo',
+  'Sagrario',
+  'Vicenta',
+  'Adela',
+  'Bruno',
+  'Consuelo',
+  'Damián',
+  'Ángela',
+  'Rogelio',
 ];
 
 const SURNAMES = [
-  'Núñez', 'Peña', 'Ibáñez', 'Castañeda', 'Muñoz', 'Ordóñez', 'Salcedo', 'Villaverde', 'Arrieta',
-  'Beltrán', 'Cifuentes', 'Echeverría', 'Galindo', 'Herrán', 'Iturbe', 'Jáuregui', 'Laínez',
-  'Montoya', 'Olmedo', 'Quiroga', 'Rentería', 'Sotomayor', 'Toledano', 'Urquiza', 'Valcárcel',
-  'Zamora', 'Albornoz', 'Bermúdez', 'Cañizares', 'Dávila', 'Espinosa', 'Lozano', 'Mondragón',
-  'Roldán', 'Solís', 'Téllez', 'Uribe', 'Yáñez', 'Carvajal', 'Montesinos',
+  'Núñez',
+  'Peña',
+  'Ibáñez',
+  'Castañeda',
+  'Muñoz',
+  'Ordóñez',
+  'Salcedo',
+  'Villaverde',
+  'Arrieta',
+  'Beltrán',
+  'Cifuentes',
+  'Echeverría',
+  'Galindo',
+  'Herrán',
+  'Iturbe',
+  'Jáuregui',
+  'Laínez',
+  'Montoya',
+  'Olmedo',
+  'Quiroga',
+  'Rentería',
+  'Sotomayor',
+  'Toledano',
+  'Urquiza',
+  'Valcárcel',
+  'Zamora',
+  'Albornoz',
+  'Bermúdez',
+  'Cañizares',
+  'Dávila',
+  'Espinosa',
+  'Lozano',
+  'Mondragón',
+  'Roldán',
+  'Solís',
+  'Téllez',
+  'Uribe',
+  'Yáñez',
+  'Carvajal',
+  'Montesinos',
 ];
 
 const GENRES = [
-  'Novela', 'Poesía', 'Teatro/Drama', 'Ensayo', 'Cuentos', 'Historia', 'Ciencia ficción',
-  'Misterio', 'Romántica', 'Aventuras', 'Biografía', 'Filosofía', 'Viajes', 'Infantil y juvenil',
-  'Humor', 'Mitología y leyendas', 'Crónica', 'Épica', 'Cocina y costumbres',
+  'Novela',
+  'Poesía',
+  'Teatro/Drama',
+  'Ensayo',
+  'Cuentos',
+  'Historia',
+  'Ciencia ficción',
+  'Misterio',
+  'Romántica',
+  'Aventuras',
+  'Biografía',
+  'Filosofía',
+  'Viajes',
+  'Infantil y juvenil',
+  'Humor',
+  'Mitología y leyendas',
+  'Crónica',
+  'Épica',
+  'Cocina y costumbres',
 ];
 
 const BLANK_GENRE = ' ';
@@ -56,12 +142,30 @@ interface Noun {
 }
 
 const NOUNS: readonly Noun[] = [
-  ['El', 'sueño', 'm'], ['La', 'montaña', 'f'], ['El', 'niño', 'm'], ['La', 'señora', 'f'],
-  ['El', 'otoño', 'm'], ['La', 'cigüeña', 'f'], ['El', 'faro', 'm'], ['La', 'campana', 'f'],
-  ['El', 'huerto', 'm'], ['La', 'mañana', 'f'], ['El', 'baúl', 'm'], ['La', 'posada', 'f'],
-  ['El', 'relojero', 'm'], ['La', 'brújula', 'f'], ['Las', 'dunas', 'f'], ['Los', 'pájaros', 'm'],
-  ['El', 'corazón', 'm'], ['La', 'isla', 'f'], ['El', 'caballero', 'm'], ['La', 'sombra', 'f'],
-  ['Los', 'años', 'm'], ['Las', 'cartas', 'f'], ['El', 'espejo', 'm'], ['La', 'aldea', 'f'],
+  ['El', 'sueño', 'm'],
+  ['La', 'montaña', 'f'],
+  ['El', 'niño', 'm'],
+  ['La', 'señora', 'f'],
+  ['El', 'otoño', 'm'],
+  ['La', 'cigüeña', 'f'],
+  ['El', 'faro', 'm'],
+  ['La', 'campana', 'f'],
+  ['El', 'huerto', 'm'],
+  ['La', 'mañana', 'f'],
+  ['El', 'baúl', 'm'],
+  ['La', 'posada', 'f'],
+  ['El', 'relojero', 'm'],
+  ['La', 'brújula', 'f'],
+  ['Las', 'dunas', 'f'],
+  ['Los', 'pájaros', 'm'],
+  ['El', 'corazón', 'm'],
+  ['La', 'isla', 'f'],
+  ['El', 'caballero', 'm'],
+  ['La', 'sombra', 'f'],
+  ['Los', 'años', 'm'],
+  ['Las', 'cartas', 'f'],
+  ['El', 'espejo', 'm'],
+  ['La', 'aldea', 'f'],
 ].map(([article = '', word = '', gender = 'm']) => ({
   article,
   word,
@@ -71,13 +175,35 @@ const NOUNS: readonly Noun[] = [
 
 // Regular adjectives: the masculine singular stem ends in "o".
 const ADJECTIVES = [
-  'callado', 'dormido', 'último', 'perdido', 'encantado', 'lejano', 'pequeño', 'antiguo', 'oscuro',
-  'dorado', 'olvidado', 'extraño',
+  'callado',
+  'dormido',
+  'último',
+  'perdido',
+  'encantado',
+  'lejano',
+  'pequeño',
+  'antiguo',
+  'oscuro',
+  'dorado',
+  'olvidado',
+  'extraño',
 ];
 
 const PLACES = [
-  'Peñaranda', 'Valdeolmos', 'Sierra Morena', 'la costa', 'Úbeda', 'Logroño', 'Cádiz', 'Zaragoza',
-  'Castilla', 'la Mancha', 'Ítaca', 'San Ginés', 'Ribadeo', 'Almuñécar',
+  'Peñaranda',
+  'Valdeolmos',
+  'Sierra Morena',
+  'la costa',
+  'Úbeda',
+  'Logroño',
+  'Cádiz',
+  'Zaragoza',
+  'Castilla',
+  'la Mancha',
+  'Ítaca',
+  'San Ginés',
+  'Ribadeo',
+  'Almuñécar',
 ];
 
 const EXCLAMATIONS = ['Ay, Castilla', 'Qué noche aquella', 'Arriba el telón', 'Viva la feria'];
@@ -120,7 +246,9 @@ function adjective(stem: string, noun: Noun): string {
 
 function contraction(noun: Noun): string {
   // "de el" is always "del" in Spanish.
-  return noun.article === 'El' ? `del ${noun.word}` : `de ${noun.article.toLowerCase()} ${noun.word}`;
+  return noun.article === 'El'
+    ? `del ${noun.word}`
+    : `de ${noun.article.toLowerCase()} ${noun.word}`;
 }
 
 function makeTitle(random: Random): string {
@@ -162,7 +290,8 @@ function makeSummary(random: Random): string {
   for (let p = 0; p < paragraphCount; p += 1) {
     const sentences: string[] = [];
     const sentenceCount = 2 + randomIndex(random, 4);
-    for (let s = 0; s < sentenceCount; s += 1) sentences.push(fillSentence(random, pick(random, SENTENCES)));
+    for (let s = 0; s < sentenceCount; s += 1)
+      sentences.push(fillSentence(random, pick(random, SENTENCES)));
     // Now and then a line break inside a paragraph, as in verse quotations.
     paragraphs.push(sentences.join(random() < 0.2 ? '\n' : ' '));
   }
@@ -203,7 +332,8 @@ function makeAuthors(): string[] {
             ? `${first} de ${surname}`
             : `${first} ${surname} ${second}`;
     // Keep "gar" to the featured authors so a filter for it has a known answer.
-    if (surname === second || foldForFilter(name).includes('gar') || authors.includes(name)) continue;
+    if (surname === second || foldForFilter(name).includes('gar') || authors.includes(name))
+      continue;
     authors.push(name);
   }
   return authors;

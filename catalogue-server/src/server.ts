@@ -29,7 +29,7 @@ export interface RunningCatalogue {
   port: number;
   token: string;
   /** Every request received so far, oldest first (a copy). */
-  readonly requests: ReadonlyArray<LoggedRequest>;
+  readonly requests: readonly LoggedRequest[];
   clearRequests(): void;
   close(): Promise<void>;
 }
@@ -46,21 +46,21 @@ export interface BookJson {
   pdf?: string;
 }
 
-export type ApiRoute =
+type ApiRoute =
   | { kind: 'page'; page: number }
   | { kind: 'stats' }
   | { kind: 'tags' }
   | { kind: 'authors' }
   | { kind: 'search'; by: 'text' | 'author' | 'genre'; value: string };
 
-export type ParsedApiPath = { route: ApiRoute } | { status: 400 | 404; error: string };
+type ParsedApiPath = { route: ApiRoute } | { status: 400 | 404; error: string };
 
 /**
  * Routes the part of the path after "/books/v2/". The app appends suffixes that start with "/",
  * so one leading slash is dropped (both "//page/3" and "/page/3" work). The path is split before
  * any decoding, so an encoded "/" (%2F) stays inside its segment.
  */
-export function parseApiPath(rest: string): ParsedApiPath {
+function parseApiPath(rest: string): ParsedApiPath {
   if (rest.includes('?')) {
     // The app never sends a query; a raw "?" means a value went out without being encoded.
     return { status: 400, error: 'query strings are not accepted' };
@@ -81,7 +81,8 @@ export function parseApiPath(rest: string): ParsedApiPath {
       if (first === 'authors') return { route: { kind: 'authors' } };
       break;
     case 2:
-      if ((first === 'tags' || first === 'authors') && second === '') return { route: { kind: first } };
+      if ((first === 'tags' || first === 'authors') && second === '')
+        return { route: { kind: first } };
       if (first === 'page' && second !== undefined) {
         if (!/^[0-9]+$/.test(second) || Number(second) < 1) {
           return { status: 400, error: 'the page number must be a positive decimal integer' };
@@ -104,24 +105,37 @@ export function parseApiPath(rest: string): ParsedApiPath {
 }
 
 /**
- * JSON text and bytes for the configured charset. For Latin-1 every character above U+00FF is
- * written as a \uXXXX escape (those only occur inside strings), so the bytes stay valid Latin-1
- * and a client that honours the charset still reads the same value.
+ * JSON text for the configured charset. For Latin-1 every character above U+00FF is written as
+ * a \uXXXX escape (those only occur inside strings), so the bytes stay valid Latin-1 and a
+ * client that honours the charset still reads the same value.
  */
-export function encodeJson(value: unknown, charset: Charset): { body: Buffer; contentType: string } {
+function jsonText(value: unknown, charset: Charset): string {
   const text = JSON.stringify(value);
+  if (charset !== 'latin1') return text;
+  return text.replace(
+    /[^\u0000-\u00ff]/g,
+    (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+}
+
+function encodeJsonText(
+  text: string,
+  charset: Charset,
+): { body: Buffer; contentType: string } {
   if (charset === 'latin1') {
-    const escaped = text.replace(
-      /[^\u0000-\u00ff]/g,
-      (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`,
-    );
-    return { body: Buffer.from(escaped, 'latin1'), contentType: 'application/json; charset=ISO-8859-1' };
+    return {
+      body: Buffer.from(text, 'latin1'),
+      contentType: 'application/json; charset=ISO-8859-1',
+    };
   }
   return {
     body: Buffer.from(text, 'utf8'),
     contentType: charset === 'none' ? 'application/json' : 'application/json; charset=utf-8',
   };
 }
+
+/** Rendered books kept for reuse; at about 1 KB each this bounds the cache near 20 MB. */
+const RENDER_CACHE_SIZE = 20_000;
 
 const FAILURE_PAGE =
   '<!doctype html><html><head><title>500 Internal Server Error</title></head>' +
@@ -151,10 +165,7 @@ class FaultPlan {
 
   shouldFail(rawPath: string): boolean {
     const draw = this.faults.failRate > 0 ? this.random() : 1;
-    if (
-      this.firstFailures < this.faults.failFirst &&
-      rawPath.includes(this.faults.failFirstPath)
-    ) {
+    if (this.firstFailures < this.faults.failFirst && rawPath.includes(this.faults.failFirstPath)) {
       this.firstFailures += 1;
       return true;
     }
@@ -186,7 +197,8 @@ export async function startCatalogueServer(
 ): Promise<RunningCatalogue> {
   const config = resolveOptions(options);
   const { faults, pageSize } = config;
-  const records = config.dataFile !== null ? readBooksFile(config.dataFile) : generateCatalogue(config.bookCount);
+  const records =
+    config.dataFile !== null ? readBooksFile(config.dataFile) : generateCatalogue(config.bookCount);
   const catalogue: Catalogue = openCatalogue(records);
   const isToken = tokenChecker(config.token);
   const plan = new FaultPlan(faults);
@@ -219,10 +231,13 @@ export async function startCatalogueServer(
     res.end(bytes);
   }
 
-  function sendJson(res: http.ServerResponse, status: number, value: unknown) {
-    const { body, contentType } = encodeJson(value, faults.charset);
+  function sendJsonText(res: http.ServerResponse, status: number, text: string) {
+    const { body, contentType } = encodeJsonText(text, faults.charset);
     send(res, status, contentType, body);
   }
+
+  const sendJson = (res: http.ServerResponse, status: number, value: unknown) =>
+    sendJsonText(res, status, jsonText(value, faults.charset));
 
   const sendError = (res: http.ServerResponse, status: number, error: string) =>
     sendJson(res, status, { error });
@@ -244,30 +259,63 @@ export async function startCatalogueServer(
     };
   }
 
-  function answer(route: ApiRoute): unknown {
+  function bookAt(rank: number): BookJson {
+    const book = catalogue.book(rank);
+    if (book === undefined) throw new Error(`no book at rank ${rank}`);
+    return toJson(book);
+  }
+
+  // A book's JSON cannot change while the server runs (origin and page size are fixed), and
+  // rendering a hundred synopses was most of the cost of a search, so each is rendered once.
+  // The oldest entries make room when the cache is full.
+  const rendered = new Map<number, string>();
+  function renderedBook(rank: number): string {
+    const cached = rendered.get(rank);
+    if (cached !== undefined) return cached;
+    const text = jsonText(bookAt(rank), faults.charset);
+    if (rendered.size >= RENDER_CACHE_SIZE) {
+      const oldest = rendered.keys().next();
+      if (!oldest.done) rendered.delete(oldest.value);
+    }
+    rendered.set(rank, text);
+    return text;
+  }
+
+  function bookList(ranks: readonly number[], brokenRank?: number): string {
+    const parts = ranks.map((rank) => {
+      if (rank !== brokenRank) return renderedBook(rank);
+      const broken = bookAt(rank);
+      delete broken.pdf;
+      return jsonText(broken, faults.charset);
+    });
+    return `[${parts.join(',')}]`;
+  }
+
+  /** The JSON text of the answer's "result" member. */
+  function answer(route: ApiRoute): string {
     switch (route.kind) {
       case 'page': {
-        const books = catalogue.page(route.page, pageSize).map(toJson);
-        const broken = books[books.length - 1];
+        const ranks = catalogue.pageRanks(route.page, pageSize);
         // The last book rather than the first, so a reader that stops early still meets it.
-        if (route.page === faults.malformedPage && broken !== undefined) delete broken.pdf;
-        return books;
+        return bookList(
+          ranks,
+          route.page === faults.malformedPage ? ranks[ranks.length - 1] : undefined,
+        );
       }
       case 'stats':
-        return catalogue.stats();
+        return jsonText(catalogue.stats(), faults.charset);
       case 'tags':
-        return catalogue.genres();
+        return jsonText(catalogue.genres(), faults.charset);
       case 'authors':
-        return catalogue.authors();
-      case 'search': {
-        const found =
+        return jsonText(catalogue.authors(), faults.charset);
+      case 'search':
+        return bookList(
           route.by === 'text'
             ? catalogue.searchText(route.value)
             : route.by === 'author'
               ? catalogue.searchAuthor(route.value)
-              : catalogue.searchGenre(route.value);
-        return found.map(toJson);
-      }
+              : catalogue.searchGenre(route.value),
+        );
     }
   }
 
@@ -290,7 +338,7 @@ export async function startCatalogueServer(
     const parsed = parseApiPath(rawPath.slice(API_PREFIX.length));
     if ('status' in parsed) return sendError(res, parsed.status, parsed.error);
     if (parsed.route.kind === 'search' && faults.failSearch) return sendFailurePage(res);
-    sendJson(res, 200, { result: answer(parsed.route) });
+    sendJsonText(res, 200, `{"result":${answer(parsed.route)}}`);
   }
 
   function handleStatic(res: http.ServerResponse, rawPath: string) {
@@ -356,7 +404,10 @@ export async function startCatalogueServer(
     catalogue.close();
     throw error;
   }
-  origin = config.publicOrigin !== null ? new URL(config.publicOrigin).href.replace(/\/+$/, '') : originOf(address);
+  origin =
+    config.publicOrigin !== null
+      ? new URL(config.publicOrigin).href.replace(/\/+$/, '')
+      : originOf(address);
 
   let closing: Promise<void> | undefined;
   return {

@@ -1,12 +1,260 @@
-import { Text, View } from 'react-native';
+import { Image } from 'expo-image';
+import { Fragment, useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Icon, Portal, Text, TouchableRipple } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { colors } from '@/app_theme';
+import type { BookModel } from '@/models/book_model';
+import { useAdsProvider } from '@/providers/ads_provider';
 import type { ScreenProps } from '@/routes';
+import { ExternalModal } from '@/widgets/external_modal';
+import { MainBackground } from '@/widgets/main_background';
 
-// Placeholder until this screen is built.
-export function BookScreen(_props: ScreenProps<'book'>) {
+const loadingImage: number = require('../../assets/images/loading.gif');
+
+/**
+ * A sentence mark followed by white space, unless it comes right after a lone capital that starts
+ * a word: the initials in "J. R. Tolkien" stay in one paragraph.
+ */
+const SENTENCE_END = /(?<!\b[A-Z])[.!?](?:\s+|\n\n)/g;
+
+/** Lays the synopsis out one sentence per paragraph; every closing mark becomes a full stop. */
+export function formatSynopsis(summary: string): string {
+  return summary.replace(SENTENCE_END, '.\n\n').trim();
+}
+
+/**
+ * On the web build a reload of the book's page restores only what its URL holds (the title), not
+ * the record, so the argument is checked before it is shown.
+ */
+function isBookRecord(value: unknown): value is BookModel {
+  if (typeof value !== 'object' || value === null) return false;
+  const record = value as Record<string, unknown>;
+  const texts = ['imageURL', 'title', 'author', 'summary', 'epub', 'pdf'];
   return (
-    <View testID="book_screen">
-      <Text>BookScreen</Text>
-    </View>
+    texts.every((name) => typeof record[name] === 'string') &&
+    Array.isArray(record.genres) &&
+    record.genres.every((genre: unknown) => typeof genre === 'string')
   );
 }
+
+/** `brandBlue` at 5 % opacity: a link's press highlight. */
+const LINK_PRESS_COLOUR = 'rgba(7, 136, 217, 0.05)';
+
+/** A flat, borderless link. A text child gets the link style; any other view is shown as is. */
+function CustomTextButton({
+  children,
+  onPress,
+  accessibilityLabel,
+  testID,
+}: {
+  children: ReactNode;
+  onPress: () => void;
+  accessibilityLabel?: string;
+  testID?: string;
+}) {
+  const isText = typeof children === 'string';
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      rippleColor={LINK_PRESS_COLOUR}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? (isText ? children : undefined)}
+      testID={testID}
+      style={styles.textButton}
+    >
+      {isText ? <Text style={styles.textButtonLabel}>{children}</Text> : children}
+    </TouchableRipple>
+  );
+}
+
+/** One half of the download pill; it opens the external-link warning for its URL. */
+export function DownloadButton({
+  label,
+  url,
+  isLeft,
+}: {
+  label: string;
+  url: string;
+  isLeft: boolean;
+}) {
+  const [warning, setWarning] = useState(false);
+  return (
+    <>
+      <TouchableRipple
+        onPress={() => setWarning(true)}
+        rippleColor={colors.white}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        testID={isLeft ? 'download-epub' : 'download-pdf'}
+        style={[styles.download, isLeft ? styles.downloadLeft : styles.downloadRight]}
+      >
+        <Text style={styles.downloadLabel}>{label}</Text>
+      </TouchableRipple>
+      {/* Rendered into the book screen's own portal host: it covers the whole screen, and a
+          screen pushed later covers it in turn. */}
+      <Portal>
+        <ExternalModal url={url} visible={warning} onDismiss={() => setWarning(false)} />
+      </Portal>
+    </>
+  );
+}
+
+/** One book in full, with links to searches by its author and genres and its two downloads. */
+export function BookScreen({ route, navigation }: ScreenProps<'book'>) {
+  const candidate: unknown = route.params?.book;
+  const book = isBookRecord(candidate) ? candidate : undefined;
+  const ads = useAdsProvider({ listen: false });
+
+  // Opening a book is when the app shows an interstitial: once per screen, however often it
+  // re-renders, also when its argument is swapped for another book.
+  const adAsked = useRef(false);
+  useEffect(() => {
+    if (book === undefined || adAsked.current) return;
+    adAsked.current = true;
+    void ads.showAd();
+  }, [ads, book]);
+
+  useEffect(() => {
+    if (book === undefined) navigation.replace('latest_books');
+  }, [book, navigation]);
+
+  if (book === undefined) return <View testID="book_screen" style={styles.fill} />;
+
+  const searchBy = (tag: 'authors' | 'genres', value: string) =>
+    navigation.push('search', { tag, value });
+
+  return (
+    <Portal.Host>
+      <View testID="book_screen" style={styles.fill}>
+        <MainBackground />
+        <SafeAreaView style={styles.fill}>
+          <ScrollView>
+            <View style={[styles.card, styles.headCard]}>
+              <Image
+                source={{ uri: book.imageURL }}
+                placeholder={loadingImage}
+                contentFit="cover"
+                transition={300}
+                style={styles.cover}
+                accessibilityLabel={`Portada de ${book.title}`}
+                testID="book-screen-cover"
+              />
+              <View style={styles.headText}>
+                <Text style={styles.title} numberOfLines={6} ellipsizeMode="tail">
+                  {book.title}
+                </Text>
+                <View style={styles.titleGap} />
+                <CustomTextButton
+                  onPress={() => searchBy('authors', book.author)}
+                  accessibilityLabel={book.author}
+                  testID="book-screen-author"
+                >
+                  <Text style={styles.author} numberOfLines={2} ellipsizeMode="tail">
+                    {book.author}
+                  </Text>
+                </CustomTextButton>
+              </View>
+            </View>
+
+            <View style={[styles.card, styles.detailCard]}>
+              <View style={styles.space15} />
+              <Text style={styles.heading}>Categorías: </Text>
+              <View testID="book-screen-genres">
+                {book.genres.map((genre, index) => (
+                  <Fragment key={`${index}:${genre}`}>
+                    {index > 0 && <View style={styles.space1} />}
+                    <View style={styles.genreRow}>
+                      <Icon source="circle" size={10} />
+                      <View style={styles.space10} />
+                      <CustomTextButton
+                        onPress={() => searchBy('genres', genre)}
+                        testID={`book-screen-genre-${index}`}
+                      >
+                        {genre}
+                      </CustomTextButton>
+                    </View>
+                  </Fragment>
+                ))}
+              </View>
+              <View style={styles.space25} />
+              <Text style={styles.heading}>Sinópsis: </Text>
+              <View style={styles.space10} />
+              <Text style={styles.synopsis} testID="book-screen-synopsis">
+                {formatSynopsis(book.summary)}
+              </Text>
+            </View>
+
+            <View style={styles.pill}>
+              <DownloadButton label="Descargar EPUB" url={book.epub} isLeft />
+              <DownloadButton label="Descargar PDF" url={book.pdf} isLeft={false} />
+            </View>
+          </ScrollView>
+        </SafeAreaView>
+      </View>
+    </Portal.Host>
+  );
+}
+
+const CARD_RADIUS = 25;
+const PILL_RADIUS = 25;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  card: { backgroundColor: colors.white, borderRadius: CARD_RADIUS, overflow: 'hidden' },
+  headCard: { margin: 15, flexDirection: 'row', alignItems: 'center' },
+  // No width comes with the record; a book's usual 2:3 proportion keeps the cover uncropped.
+  cover: {
+    height: 250,
+    width: (250 * 2) / 3,
+    borderTopLeftRadius: CARD_RADIUS,
+    borderBottomLeftRadius: CARD_RADIUS,
+  },
+  headText: { flex: 1, margin: 10, justifyContent: 'center', alignItems: 'center' },
+  title: { fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
+  titleGap: { height: 20 },
+  author: { fontSize: 18, textAlign: 'center', color: colors.brandBlue },
+  detailCard: {
+    marginLeft: 15,
+    marginRight: 15,
+    marginBottom: 25,
+    paddingHorizontal: 25,
+    paddingVertical: 5,
+    alignItems: 'flex-start',
+  },
+  heading: { fontSize: 18, fontWeight: 'bold' },
+  genreRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginLeft: 20,
+    marginTop: 10,
+  },
+  synopsis: { fontSize: 14, textAlign: 'justify', alignSelf: 'stretch' },
+  space1: { height: 1 },
+  space10: { width: 10, height: 10 },
+  space15: { height: 15 },
+  space25: { height: 25 },
+  textButton: {
+    minWidth: 10,
+    minHeight: 5,
+    padding: 0,
+    borderRadius: 0,
+    backgroundColor: 'transparent',
+  },
+  textButtonLabel: { fontSize: 16, color: colors.brandBlue },
+  pill: { flexDirection: 'row', justifyContent: 'center', marginBottom: 50 },
+  download: { padding: 15, overflow: 'hidden' },
+  downloadLeft: {
+    backgroundColor: colors.brandBlue,
+    borderTopLeftRadius: PILL_RADIUS,
+    borderBottomLeftRadius: PILL_RADIUS,
+  },
+  downloadRight: {
+    backgroundColor: colors.brandCyan,
+    borderTopRightRadius: PILL_RADIUS,
+    borderBottomRightRadius: PILL_RADIUS,
+  },
+  downloadLabel: { fontSize: 14, color: colors.white },
+});

@@ -1,12 +1,145 @@
-import { Text, View } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, List } from 'react-native-paper';
 
+import { AppTheme, colors } from '@/app_theme';
+import { FoldedNames } from '@/models/text_fold';
+import type { NameEntry } from '@/models/text_fold';
+import { useSearchProvider } from '@/providers/search_provider_scope';
 import type { ScreenProps } from '@/routes';
+import { ListScreenFrame } from '@/widgets/list_screen_frame';
+import { SearchBox } from '@/widgets/search_box';
 
-// Placeholder until this screen is built.
-export function ContentTagScreen(_props: ScreenProps<'tags'>) {
+/** The names loaded for one tag, folded once for filtering. */
+interface Loaded {
+  readonly tag: string;
+  readonly names: FoldedNames;
+}
+
+/** All author names ("authors") or all genre names (any other tag), filterable. */
+export function ContentTagScreen({ route, navigation }: ScreenProps<'tags'>) {
+  // A reload of the web build can arrive without the argument; the drawer's genre list is the
+  // harmless reading of that.
+  const raw: unknown = route.params?.tag;
+  const tag = typeof raw === 'string' && raw !== '' ? raw : 'tags';
+  const isAuthors = tag === 'authors';
+  const store = useSearchProvider({ listen: false });
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
+
+  useEffect(() => {
+    let current = true;
+    const load = isAuthors ? store.getAuthors() : store.getGenres();
+    load.then(
+      () => {
+        // The store's own lists: its cache is what every later visit shows.
+        if (current)
+          setLoaded({ tag, names: new FoldedNames(isAuthors ? store.authors : store.genres) });
+      },
+      // A failed load keeps the indicator on screen, as an empty answer does.
+      () => {},
+    );
+    return () => {
+      current = false;
+    };
+  }, [store, tag, isAuthors]);
+
+  const pick = useCallback(
+    (name: string) => navigation.push('search', { tag, value: name }),
+    [navigation, tag],
+  );
+
+  const names = loaded?.tag === tag ? loaded.names : null;
+
   return (
-    <View testID="content_tag_screen">
-      <Text>ContentTagScreen</Text>
-    </View>
+    <ListScreenFrame title={isAuthors ? 'Autores' : 'Géneros'} exitGuard>
+      <View testID="content_tag_screen" style={styles.body}>
+        {names === null || names.entries.length === 0 ? (
+          <View style={styles.centre}>
+            <ActivityIndicator
+              testID="tags-progress"
+              accessibilityLabel="Cargando"
+              color={AppTheme.progressColor}
+            />
+          </View>
+        ) : (
+          <FilteredNames
+            key={tag}
+            names={names}
+            hint={isAuthors ? 'Buscar Autor' : 'Buscar Género'}
+            onPick={pick}
+          />
+        )}
+      </View>
+    </ListScreenFrame>
   );
 }
+
+function FilteredNames({
+  names,
+  hint,
+  onPick,
+}: {
+  names: FoldedNames;
+  hint: string;
+  onPick: (name: string) => void;
+}) {
+  const [query, setQuery] = useState('');
+  const filtered = useMemo(() => names.filter(query), [names, query]);
+  const renderRow = useCallback(
+    ({ item }: { item: NameEntry }) => <NameRow name={item.name} onPick={onPick} />,
+    [onPick],
+  );
+
+  return (
+    <>
+      <SearchBox hint={hint} isGeneral={false} onChanged={setQuery} />
+      <FlatList
+        testID="tags-list"
+        style={styles.list}
+        data={filtered}
+        keyExtractor={entryId}
+        renderItem={renderRow}
+        // The authors list runs to tens of thousands of rows: keep few of them mounted, so that
+        // a keystroke that changes the list re-renders only what is near the screen.
+        initialNumToRender={15}
+        maxToRenderPerBatch={15}
+        windowSize={5}
+        bounces
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+      />
+    </>
+  );
+}
+
+// Rows keep their key whatever the filter, so rows still shown are not mounted again.
+const entryId = (entry: NameEntry) => entry.id;
+
+const NameRow = memo(function NameRow({
+  name,
+  onPick,
+}: {
+  name: string;
+  onPick: (name: string) => void;
+}) {
+  return (
+    <List.Item
+      testID="tag-row"
+      accessibilityLabel={name}
+      title={name}
+      titleStyle={styles.name}
+      titleNumberOfLines={2}
+      accessibilityRole="button"
+      left={(props) => <List.Icon {...props} icon="account" color={colors.brandBlue} />}
+      right={(props) => <List.Icon {...props} icon="magnify" color={colors.brandBlue} />}
+      onPress={() => onPick(name)}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  list: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  name: { fontSize: 18 },
+});

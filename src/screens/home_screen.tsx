@@ -1,12 +1,117 @@
-import { Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import {
+  Keyboard,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { Button } from 'react-native-paper';
 
+import { AppTheme, FONT_FAMILY, colors } from '@/app_theme';
 import type { ScreenProps } from '@/routes';
+import { MainBackground } from '@/widgets/main_background';
 
-// Placeholder until this screen is built.
-export function HomeScreen(_props: ScreenProps<'home'>) {
+/**
+ * The keyboard's height while it is open. The page is not resized for the keyboard; the body
+ * is lifted by this much instead, so the wave keeps its shape and the column can be scrolled.
+ */
+function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', (event) =>
+      setHeight(event.endCoordinates.height),
+    );
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return height;
+}
+
+/** The welcome page: an invitation to search, one field and a skip button. */
+export function HomeScreen({ navigation }: ScreenProps<'home'>) {
+  const { width } = useWindowDimensions();
+  const keyboardHeight = useKeyboardHeight();
+  const [query, setQuery] = useState('');
+
   return (
-    <View testID="home_screen">
-      <Text>HomeScreen</Text>
+    <View testID="home_screen" style={[styles.page, { paddingBottom: keyboardHeight }]}>
+      <View testID="home-body" style={styles.body}>
+        <MainBackground />
+        <ScrollView
+          bounces
+          alwaysBounceVertical
+          overScrollMode="always"
+          keyboardShouldPersistTaps="handled"
+        >
+          <Text
+            accessibilityRole="header"
+            numberOfLines={3}
+            style={[styles.invitation, { marginLeft: 0.32 * width, marginTop: 0.32 * width }]}
+          >
+            Comienza buscando un líbro
+          </Text>
+          <View style={[styles.field, { marginVertical: 0.25 * width }]}>
+            <TextInput
+              testID="home-search"
+              accessibilityLabel="Buscar un libro"
+              placeholder="Ej. Harry Potter"
+              placeholderTextColor={colors.grey}
+              value={query}
+              onChangeText={setQuery}
+              returnKeyType="done"
+              onSubmitEditing={() => navigation.replace('latest_books', { query: query.trim() })}
+              style={styles.input}
+            />
+          </View>
+          <Button
+            testID="home-skip"
+            mode="contained"
+            buttonColor={AppTheme.theme.colors.primary}
+            style={styles.skip}
+            contentStyle={styles.skipContent}
+            onPress={() => navigation.replace('latest_books')}
+          >
+            Omitir
+          </Button>
+        </ScrollView>
+      </View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1 },
+  invitation: {
+    color: colors.white,
+    fontFamily: FONT_FAMILY,
+    fontSize: 45,
+    fontWeight: 'bold',
+    lineHeight: 45 * 1.4,
+  },
+  field: {
+    marginHorizontal: 25,
+    height: 60,
+    borderRadius: 100,
+    backgroundColor: colors.white,
+    paddingHorizontal: 25,
+    paddingVertical: 5,
+    justifyContent: 'center',
+    boxShadow: [{ offsetX: 0, offsetY: 5, blurRadius: 6, color: colors.grey400 }],
+  },
+  input: {
+    flex: 1,
+    fontFamily: FONT_FAMILY,
+    fontSize: 20,
+    borderWidth: 0,
+    padding: 0,
+  },
+  skip: { alignSelf: 'center', marginTop: 90, minWidth: 150 },
+  skipContent: { minHeight: 40 },
+});

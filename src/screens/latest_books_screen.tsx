@@ -1,12 +1,100 @@
-import { Text, View } from 'react-native';
+import { useCallback, useEffect } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import type { ListRenderItem, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
 
+import { AppTheme } from '@/app_theme';
+import type { BookModel } from '@/models/book_model';
+import { useAdsProvider } from '@/providers/ads_provider';
+import { useSearchProvider } from '@/providers/search_provider_scope';
 import type { ScreenProps } from '@/routes';
+import { BookCard } from '@/widgets/book_card';
+import { ListScreenFrame } from '@/widgets/list_screen_frame';
 
-// Placeholder until this screen is built.
+/** How close to the end of the list (in logical pixels) the next page is asked for. */
+export const LAZY_LOAD_DISTANCE = 250;
+
+/** Whether a scroll position is close enough to the end to ask for the next page. */
+export function nearEnd({ contentOffset, contentSize, layoutMeasurement }: NativeScrollEvent) {
+  const maxExtent = Math.max(0, contentSize.height - layoutMeasurement.height);
+  return contentOffset.y >= maxExtent - LAZY_LOAD_DISTANCE;
+}
+
+/** The catalogue's latest additions, a page more each time the user nears the end. */
 export function LatestBooksScreen(_props: ScreenProps<'latest_books'>) {
+  const store = useSearchProvider();
+  const ads = useAdsProvider({ listen: false });
+  const { books } = store;
+
+  // One interstitial load on arrival and after each page the store brings in. `books` is a new
+  // list on every notification, so it marks each of them.
+  useEffect(() => {
+    ads.getAd();
+  }, [ads, books]);
+
+  // Every event near the end asks; the store drops the asks made while a page is on its way.
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (nearEnd(event.nativeEvent)) void store.getLazyBooks();
+    },
+    [store],
+  );
+
   return (
-    <View testID="latest_books_screen">
-      <Text>LatestBooksScreen</Text>
-    </View>
+    <ListScreenFrame title="Recién Agregados" exitGuard>
+      <View testID="latest_books_screen" style={styles.body}>
+        {books.length === 0 ? (
+          <View style={styles.centre}>
+            <ActivityIndicator
+              testID="latest-books-loading"
+              accessibilityLabel="Cargando libros"
+              color={AppTheme.progressColor}
+            />
+          </View>
+        ) : (
+          <FlatList
+            testID="latest-books-list"
+            data={books}
+            keyExtractor={bookKey}
+            renderItem={renderBook}
+            ListFooterComponent={MoreIndicator}
+            onScroll={onScroll}
+            scrollEventThrottle={16}
+            bounces
+            overScrollMode="always"
+            // A card is about 260 high: a phone screen shows three or four. The window keeps a
+            // couple of screens either side mounted and lets the rest go, however long the list.
+            initialNumToRender={4}
+            maxToRenderPerBatch={4}
+            windowSize={5}
+            removeClippedSubviews
+          />
+        )}
+      </View>
+    </ListScreenFrame>
   );
 }
+
+// Records have no id. Pages are only ever appended, so a position keeps its book and the key stays
+// stable; the link makes it readable in the tree.
+const bookKey = (book: BookModel, index: number) => `${index}:${book.epub}`;
+
+const renderBook: ListRenderItem<BookModel> = ({ item }) => <BookCard book={item} />;
+
+/** Always there at the end, also once the catalogue has no more pages. */
+function MoreIndicator() {
+  return (
+    <ActivityIndicator
+      testID="latest-books-more"
+      accessibilityLabel="Cargando más libros"
+      color={AppTheme.progressColor}
+      style={styles.more}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  more: { marginVertical: 20 },
+});

@@ -1,12 +1,117 @@
-import { Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
-import type { ScreenProps } from '@/routes';
+import { AppTheme } from '@/app_theme';
+import type { BookModel } from '@/models/book_model';
+import { useSearchProvider } from '@/providers/search_provider_scope';
+import type { RouteArgs, ScreenProps } from '@/routes';
+import { BookCard } from '@/widgets/book_card';
+import { ListScreenFrame } from '@/widgets/list_screen_frame';
+import { SearchBox } from '@/widgets/search_box';
 
-// Placeholder until this screen is built.
-export function SearchScreen(_props: ScreenProps<'search'>) {
+/**
+ * The route argument as it may really arrive: a reload of the web build rebuilds it from the
+ * address, where either member can be missing.
+ */
+function readArgs(params: Partial<Record<keyof RouteArgs, unknown>> | undefined): RouteArgs {
+  const tag = params?.tag;
+  const value = params?.value;
+  return {
+    tag: typeof tag === 'string' && tag !== '' ? tag : 'general',
+    value: typeof value === 'string' ? value : '',
+  };
+}
+
+/** What one search ended with; `books` is null when it failed. */
+interface Outcome {
+  readonly tag: string;
+  readonly value: string;
+  readonly books: readonly BookModel[] | null;
+}
+
+/** The books found by free text, by an author or by a genre. */
+export function SearchScreen({ route, navigation }: ScreenProps<'search'>) {
+  const { tag, value } = readArgs(route.params);
+  const isGeneral = tag === 'general';
+  // Only page loads of the latest books notify, and they change no search result.
+  const store = useSearchProvider({ listen: false });
+  const [outcome, setOutcome] = useState<Outcome | null>(null);
+
+  useEffect(() => {
+    // Answers may come back in any order; once the query has moved on, an older answer is
+    // dropped so that the list always belongs to the query the screen shows.
+    let current = true;
+    store.searchBooksBy(tag, value).then(
+      (books) => {
+        if (current) setOutcome({ tag, value, books });
+      },
+      // A failed search keeps the indicator on screen; the store already says what failed.
+      () => {
+        if (current) setOutcome({ tag, value, books: null });
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [store, tag, value]);
+
+  const books = outcome?.tag === tag && outcome.value === value ? outcome.books : null;
+
   return (
-    <View testID="search_screen">
-      <Text>SearchScreen</Text>
-    </View>
+    <ListScreenFrame title="Buscar Libros" exitGuard={isGeneral}>
+      <View testID="search_screen" style={styles.body}>
+        {isGeneral ? (
+          <SearchBox
+            hint="Buscar Libros"
+            isGeneral
+            initialText={value}
+            // The tag is written too, so an argument that arrived incomplete is whole from here on.
+            onChanged={(text) => navigation.setParams({ tag, value: text })}
+          />
+        ) : null}
+        <View style={styles.results}>
+          {books === null ? (
+            <View style={styles.centre}>
+              <ActivityIndicator
+                testID="search-progress"
+                accessibilityLabel="Buscando"
+                color={AppTheme.progressColor}
+              />
+            </View>
+          ) : books.length === 0 ? (
+            <View style={styles.centre}>
+              <Text testID="search-empty" variant="bodyLarge" style={styles.message}>
+                No se encontraron resultados
+              </Text>
+            </View>
+          ) : (
+            <FlatList
+              // A new query starts at the top of its own list.
+              key={`${tag}\n${value}`}
+              testID="search-results"
+              data={books}
+              keyExtractor={bookKey}
+              renderItem={renderBook}
+              bounces
+              keyboardShouldPersistTaps="handled"
+              keyboardDismissMode="on-drag"
+            />
+          )}
+        </View>
+      </View>
+    </ListScreenFrame>
   );
 }
+
+// Books carry no id of their own; the position keeps keys unique should a book be listed twice.
+const bookKey = (book: BookModel, index: number) => `${index}:${book.epub}`;
+
+const renderBook = ({ item }: { item: BookModel }) => <BookCard book={item} />;
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  results: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  message: { textAlign: 'center' },
+});

@@ -1,13 +1,181 @@
-import { memo } from 'react';
-import { Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Image } from 'expo-image';
+import { memo, useEffect, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useAnimatedValue,
+  View,
+} from 'react-native';
+import type { LayoutChangeEvent } from 'react-native';
+import { Text } from 'react-native-paper';
 
+import { colors } from '@/app_theme';
 import type { BookModel } from '@/models/book_model';
+import type { RootStackParamList } from '@/routes';
 
-// Placeholder until the card is built.
-export const BookCard = memo(function BookCard({ book }: { book: BookModel }) {
+const LOADING_PLACEHOLDER: number = require('../../assets/images/loading.gif');
+
+/** How fast the genre strip moves, in logical pixels per second. */
+export const TICKER_SPEED = 50;
+
+/**
+ * The strip's text. The trailing separator makes the seam between two repeats look like any other
+ * gap between names, so a book without genres still shows ", ".
+ */
+export function tickerText(genres: readonly string[]): string {
+  return `${genres.join(', ')}, `;
+}
+
+/** One pass moves the text by its own laid-out width, in whole milliseconds. */
+export function tickerPassMs(textWidth: number): number {
+  return Math.floor((textWidth / TICKER_SPEED) * 1000);
+}
+
+// Browsers have no native animation driver; asking for it there only logs a warning.
+const USE_NATIVE_DRIVER = Platform.OS !== 'web';
+
+/** The book's genres moving right to left without end, two copies back to back. */
+export function BookGenres({ genres }: { genres: readonly string[] }) {
+  const text = tickerText(genres);
+  const [textWidth, setTextWidth] = useState(0);
+  const offset = useAnimatedValue(0);
+
+  useEffect(() => {
+    if (textWidth <= 0) return;
+    offset.setValue(0);
+    // Runs on the UI thread once started; the loop restarts from 0, which looks identical to
+    // where the pass ended because the second copy has taken the first one's place.
+    const loop = Animated.loop(
+      Animated.timing(offset, {
+        toValue: -textWidth,
+        duration: tickerPassMs(textWidth),
+        easing: Easing.linear,
+        useNativeDriver: USE_NATIVE_DRIVER,
+      }),
+    );
+    loop.start();
+    // A card leaving the list (unmounted or recycled with other genres) stops its animation.
+    return () => loop.stop();
+  }, [offset, textWidth]);
+
+  // The width is only known after the first layout, so the ticker starts after its first frame.
+  const measure = (event: LayoutChangeEvent) => setTextWidth(event.nativeEvent.layout.width);
+
   return (
-    <View testID="book-card">
-      <Text>{book.title}</Text>
+    <View style={styles.strip}>
+      {/* A horizontal scroll view lays its content out at full width, however long the text;
+          scrolling is off because only the animation moves it. */}
+      <ScrollView
+        horizontal
+        scrollEnabled={false}
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.tickerContent}
+        accessible={false}
+      >
+        <Animated.View style={[styles.tickerRow, { transform: [{ translateX: offset }] }]}>
+          <Text testID="book-genres" numberOfLines={1} style={styles.tickerText} onLayout={measure}>
+            {text}
+          </Text>
+          {/* The repeat that slides in behind the first copy; read aloud once only. */}
+          <Text
+            numberOfLines={1}
+            style={styles.tickerText}
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+          >
+            {text}
+          </Text>
+        </Animated.View>
+      </ScrollView>
     </View>
   );
+}
+
+type StackNavigation = NativeStackNavigationProp<RootStackParamList>;
+
+/** The summary of one book in a list; a tap opens the book's screen with this very record. */
+export const BookCard = memo(function BookCard({ book }: { book: BookModel }) {
+  const navigation = useNavigation<StackNavigation>();
+
+  return (
+    <Pressable
+      testID="book-card"
+      accessibilityRole="button"
+      accessibilityLabel={book.title}
+      accessibilityHint={`De ${book.author}. Abre el libro`}
+      onPress={() => navigation.push('book', { book })}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <View style={styles.cover}>
+        <Image
+          testID="book-cover"
+          source={{ uri: book.imageURL }}
+          placeholder={LOADING_PLACEHOLDER}
+          transition={300}
+          contentFit="cover"
+          cachePolicy="memory-disk"
+          style={styles.coverImage}
+          accessible={false}
+        />
+      </View>
+      <View style={styles.texts}>
+        <Text numberOfLines={2} ellipsizeMode="tail" style={styles.title}>
+          {book.title}
+        </Text>
+        <Text style={styles.author}>{book.author}</Text>
+        <Text numberOfLines={5} ellipsizeMode="tail" style={styles.summary}>
+          {book.summary}
+        </Text>
+        <BookGenres genres={book.genres} />
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    margin: 10,
+    borderRadius: 25,
+    backgroundColor: colors.white,
+    overflow: 'hidden',
+  },
+  pressed: { opacity: 0.85 },
+  cover: {
+    width: 150,
+    height: 240,
+    borderTopLeftRadius: 25,
+    borderBottomLeftRadius: 25,
+    overflow: 'hidden',
+  },
+  coverImage: { width: 150, height: 240 },
+  texts: { flex: 1, padding: 15, alignItems: 'stretch' },
+  title: { color: colors.grey700, fontSize: 20, textAlign: 'left' },
+  author: { color: colors.grey, textAlign: 'left' },
+  summary: { fontSize: 12, textAlign: 'justify' },
+  // At least the 20 of the design, taller when the system font is scaled up.
+  strip: {
+    minHeight: 20,
+    marginTop: 10,
+    paddingHorizontal: 5,
+    borderRadius: 5,
+    backgroundColor: colors.brandBlue,
+    overflow: 'hidden',
+    justifyContent: 'center',
+  },
+  tickerContent: { alignItems: 'center' },
+  tickerRow: { flexDirection: 'row' },
+  tickerText: {
+    flexShrink: 0,
+    color: colors.white,
+    fontWeight: 'bold',
+    writingDirection: 'ltr',
+  },
 });

@@ -1,0 +1,37 @@
+// Bundle sizes of the app and of an empty Expo app on the same SDK, built in the same run.
+import path from 'node:path';
+
+import { bundleFiles, exportBundle, log, OUT, ROOT, sizeOf } from './support';
+import type { CatalogueAddress, Size } from './support';
+
+export const APP_WEB_DIR = path.join(OUT, 'web');
+const EMPTY_APP_DIR = path.join(ROOT, 'bench', 'empty-app');
+
+export interface BundleFigures {
+  web: { app: Size; empty: Size };
+  android: { app: Size; empty: Size };
+}
+
+/** Builds all four exports; the app's web export is the one the browser runs use. */
+export async function buildAll(catalogue: CatalogueAddress): Promise<BundleFigures> {
+  const targets = [
+    { platform: 'web', projectDir: ROOT, outDir: APP_WEB_DIR, catalogue },
+    { platform: 'android', projectDir: ROOT, outDir: path.join(OUT, 'android'), catalogue },
+    { platform: 'web', projectDir: EMPTY_APP_DIR, outDir: path.join(OUT, 'empty-web') },
+    { platform: 'android', projectDir: EMPTY_APP_DIR, outDir: path.join(OUT, 'empty-android') },
+  ] as const;
+  for (const target of targets) {
+    log(`exporting ${path.relative(ROOT, target.outDir)}`);
+    await exportBundle(target);
+  }
+  return measureBundles();
+}
+
+export async function measureBundles(): Promise<BundleFigures> {
+  const size = async (dir: string, platform: 'web' | 'android') =>
+    sizeOf(await bundleFiles(path.join(OUT, dir), platform));
+  return {
+    web: { app: await size('web', 'web'), empty: await size('empty-web', 'web') },
+    android: { app: await size('android', 'android'), empty: await size('empty-android', 'android') },
+  };
+}

@@ -1,0 +1,219 @@
+// `npm run bench`: builds the app and an empty Expo app, measures the app in Chromium against a
+// plain page of our own, runs the catalogue service's benchmark, and prints every figure beside
+// its baseline from this same run (also written to bench/.out/results.md).
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+
+import type { BookJson } from '../catalogue-server/src/index';
+import { serveStatic } from '../scripts/serve_static';
+import { APP_WEB_DIR, buildAll, measureBundles } from './bundles';
+import type { BundleFigures } from './bundles';
+import { measureFirstCard } from './first_card';
+import type { FirstCardFigures } from './first_card';
+import { APPEND_WINDOW_MS, exactPages, scrollPages } from './scrolling';
+import type { ScrollRun } from './scrolling';
+import { catalogueBenchmark, httpFloor } from './service';
+import type { Latency, ServiceFigures } from './service';
+import {
+  catalogueResult,
+  chooseCatalogueAddress,
+  kb,
+  launchBrowser,
+  log,
+  machine,
+  mb,
+  ms,
+  OUT,
+  ROOT,
+  SCROLL_PAGES,
+  startCatalogue,
+} from './support';
+import type { CatalogueAddress } from './support';
+import { markdownTable } from './table';
+
+const FIRST_CARD_LOADS = 10;
+const FIRST_CARD_GOAL = 1.5;
+const HEAP_GOAL_PER_THOUSAND = 5 * 1024 ** 2;
+const BUILD_INFO = path.join(OUT, 'build.json');
+
+/** The baseline page with this run's catalogue settings filled in. */
+async function writeBaseline(address: CatalogueAddress): Promise<string> {
+  const dir = path.join(OUT, 'baseline');
+  await fs.mkdir(dir, { recursive: true });
+  const template = await fs.readFile(path.join(ROOT, 'bench', 'baseline', 'index.html'), 'utf8');
+  const page = template
+    .replace('%CATALOGUE_URL%', address.rootUrl)
+    .replace('%CATALOGUE_TOKEN%', address.token);
+  await fs.writeFile(path.join(dir, 'index.html'), page);
+  return dir;
+}
+
+/**
+ * The exports take a couple of minutes; BENCH_REUSE_BUILD=1 reuses the last ones (and the
+ * catalogue address baked into them) while working on the benchmark itself.
+ */
+async function builds(): Promise<{ address: CatalogueAddress; bundles: BundleFigures }> {
+  if (process.env.BENCH_REUSE_BUILD === '1') {
+    const saved = await fs.readFile(BUILD_INFO, 'utf8').catch(() => null);
+    if (saved !== null) {
+      log('reusing the last exports');
+      return { address: JSON.parse(saved) as CatalogueAddress, bundles: await measureBundles() };
+    }
+  }
+  const address = await chooseCatalogueAddress();
+  const bundles = await buildAll(address);
+  await fs.writeFile(BUILD_INFO, JSON.stringify(address));
+  return { address, bundles };
+}
+
+interface BrowserFigures {
+  firstCard: { app: FirstCardFigures; baseline: FirstCardFigures };
+  scroll: { app: ScrollRun; baseline: ScrollRun };
+  browserVersion: string;
+}
+
+async function browserFigures(address: CatalogueAddress): Promise<BrowserFigures> {
+  const catalogue = await startCatalogue(address);
+  const app = await serveStatic(APP_WEB_DIR, 0);
+  const baseline = await serveStatic(await writeBaseline(address), 0);
+  const browser = await launchBrowser();
+  try {
+    const [first] = await catalogueResult<BookJson[]>(address, '/page/1');
+    const [firstOfLast] = await catalogueResult<BookJson[]>(address, `/page/${SCROLL_PAGES}`);
+    if (!first || !firstOfLast) throw new Error(`the catalogue has fewer than ${SCROLL_PAGES} pages`);
+    const urls = { app: `${app.url}/`, baseline: `${baseline.url}/` };
+    log(`first title: ${FIRST_CARD_LOADS} cold loads each of ${urls.app} and ${urls.baseline}`);
+    const firstCard = await measureFirstCard(browser, urls, first.title, FIRST_CARD_LOADS);
+    const titles = { first: first.title, firstOfLastPage: firstOfLast.title };
+    log(`scrolling the app to page ${SCROLL_PAGES}`);
+    const appScroll = await scrollPages(browser, urls.app, catalogue, titles, SCROLL_PAGES);
+    log(`scrolling the baseline page to page ${SCROLL_PAGES}`);
+    const baselineScroll = await scrollPages(browser, urls.baseline, catalogue, titles, SCROLL_PAGES);
+    return {
+      firstCard,
+      scroll: { app: appScroll, baseline: baselineScroll },
+      browserVersion: browser.version(),
+    };
+  } finally {
+    await browser.close();
+    await Promise.all([app.close(), baseline.close(), catalogue.close()]);
+  }
+}
+
+const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
+
+function pagesCell(run: ScrollRun): string {
+  const exact = exactPages(run.pageRequests, SCROLL_PAGES);
+  return `${run.pageRequests.length}${exact ? ` (pages 1–${SCROLL_PAGES}, once each)` : ` (${run.pageRequests.join(',')})`}`;
+}
+
+function longTaskCell(run: ScrollRun): string {
+  const longest = Math.max(0, ...run.longTasks.map((task) => task.duration));
+  return `${run.longTasks.length}${run.longTasks.length > 0 ? `, longest ${ms(longest)}` : ''}`;
+}
+
+function figuresTable(
+  browser: BrowserFigures,
+  bundles: BundleFigures,
+  service: ServiceFigures,
+  floor: Latency,
+): string {
+  const { app, baseline } = browser.firstCard;
+  const ratio = app.medianMs / baseline.medianMs;
+  const scrollApp = browser.scroll.app;
+  const scrollBase = browser.scroll.baseline;
+  const bounded = scrollApp.cardsAtEnd <= scrollApp.cardsAtHalf + 10 && scrollApp.cardsAtEnd < scrollApp.booksLoaded;
+  const heapMet = scrollApp.heapPerThousandBooks < HEAP_GOAL_PER_THOUSAND;
+  const size = (value: { raw: number; gzip: number }) => `${kb(value.raw)} (${kb(value.gzip)} gzip)`;
+  const serviceCase = (label: string) => service.cases.find((c) => c.label === label);
+  const slowest = [...service.cases].sort((a, b) => b.p99 - a.p99)[0];
+  const latency = (c: { p50: number; p99: number } | undefined) =>
+    c ? `${c.p50.toFixed(2)} / ${c.p99.toFixed(2)} ms` : 'n/a';
+  const floorCell = latency(floor);
+  const rows: string[][] = [
+    [
+      `1. First title painted, median of ${FIRST_CARD_LOADS} cold loads`,
+      ms(app.medianMs),
+      ms(baseline.medianMs),
+      `≤ ${FIRST_CARD_GOAL}× baseline: ${ratio.toFixed(2)}×`,
+      verdict(ratio <= FIRST_CARD_GOAL),
+    ],
+    ['   page-1 request sent (median)', ms(app.medianPageRequestedMs), ms(baseline.medianPageRequestedMs), '', ''],
+    ['   page-1 answer in (median)', ms(app.medianPageArrivedMs), ms(baseline.medianPageArrivedMs), '', ''],
+    [`2. Page requests, scrolling to page ${SCROLL_PAGES}`, pagesCell(scrollApp), pagesCell(scrollBase), `exactly ${SCROLL_PAGES}`, verdict(exactPages(scrollApp.pageRequests, SCROLL_PAGES))],
+    [
+      '   cards mounted at half way / at the end',
+      `${scrollApp.cardsAtHalf} / ${scrollApp.cardsAtEnd} of ${scrollApp.booksLoaded}`,
+      `${scrollBase.cardsAtHalf} / ${scrollBase.cardsAtEnd} of ${scrollBase.booksLoaded}`,
+      'bounded',
+      verdict(bounded),
+    ],
+    ['   DOM nodes after page 1 / at the end', `${scrollApp.heapAfterFirstPage.domNodes} / ${scrollApp.heapAfterLastPage.domNodes}`, `${scrollBase.heapAfterFirstPage.domNodes} / ${scrollBase.heapAfterLastPage.domNodes}`, '', ''],
+    ['   JS heap after page 1', mb(scrollApp.heapAfterFirstPage.usedBytes), mb(scrollBase.heapAfterFirstPage.usedBytes), '', ''],
+    [`   JS heap after page ${SCROLL_PAGES}`, mb(scrollApp.heapAfterLastPage.usedBytes), mb(scrollBase.heapAfterLastPage.usedBytes), '', ''],
+    ['   heap growth per 1,000 books', mb(scrollApp.heapPerThousandBooks), mb(scrollBase.heapPerThousandBooks), '< 5 MB', verdict(heapMet)],
+    ['   long tasks > 50 ms while scrolling', longTaskCell(scrollApp), longTaskCell(scrollBase), '', ''],
+    [`   of them starting ≤ ${APPEND_WINDOW_MS} ms after a page arrived`, String(scrollApp.longTasksAfterAPage), String(scrollBase.longTasksAfterAPage), '0', verdict(scrollApp.longTasksAfterAPage === 0)],
+    ['   time to scroll', `${scrollApp.scrollSeconds.toFixed(1)} s`, `${scrollBase.scrollSeconds.toFixed(1)} s`, '', ''],
+    ['3. Web JS bundle', size(bundles.web.app), size(bundles.web.empty), '', ''],
+    ['   Android bundle (Hermes bytecode)', size(bundles.android.app), size(bundles.android.empty), '', ''],
+    ['4. Service at 100,000 books, page 1 p50 / p99', latency(serviceCase('page, first')), floorCell, '', ''],
+    ['   last page p50 / p99', latency(serviceCase('page, last')), floorCell, '', ''],
+    ['   free text "de" p50 / p99', latency(serviceCase('free text, common word')), floorCell, '', ''],
+    [`   slowest case (${slowest?.label ?? 'n/a'}) p50 / p99`, latency(slowest), floorCell, '', ''],
+  ];
+  return markdownTable(['Figure', 'Tomarel', 'Baseline', 'Goal', ''], rows);
+}
+
+function details(browser: BrowserFigures): string {
+  const loads = (figures: FirstCardFigures) =>
+    figures.loads
+      .map((load) => Math.round(load.painted ?? load.frame ?? NaN))
+      .join(', ');
+  const errors = [
+    ...browser.firstCard.app.errors,
+    ...browser.scroll.app.errors,
+  ];
+  return [
+    `- First title painted, every load (ms): app ${loads(browser.firstCard.app)}; baseline ${loads(browser.firstCard.baseline)}.`,
+    `- Loads without a paint entry (frame time used): app ${browser.firstCard.app.frameFallbacks}, baseline ${browser.firstCard.baseline.frameFallbacks}.`,
+    `- Page errors in the app during the browser runs: ${errors.length === 0 ? 'none' : errors.join(' | ')}.`,
+  ].join('\n');
+}
+
+async function main(): Promise<void> {
+  await fs.mkdir(OUT, { recursive: true });
+  const { address, bundles } = await builds();
+  const browser = await browserFigures(address);
+  log('catalogue service benchmark (100,000 books)');
+  const service = await catalogueBenchmark();
+  const pageBytes = service.cases.find((c) => c.label === 'page, first')?.bytes ?? 4096;
+  const floor = await httpFloor(pageBytes);
+  const table = figuresTable(browser, bundles, service, floor);
+  const report = [
+    '# Tomarel benchmark',
+    '',
+    `Run ${new Date().toISOString()} on ${machine()}; Chromium ${browser.browserVersion}, headless, 390×844.`,
+    '',
+    'Baselines: (1, 2) a plain HTML page of our own that fetches the same pages with the same',
+    'header and paints the same cards, measured the same way; (3) an empty Expo app on the same',
+    'SDK; (4) a bare Node HTTP server answering a body of page-1 size, asked the same way.',
+    '',
+    table,
+    '',
+    details(browser),
+    '',
+    '## The catalogue service benchmark, as printed',
+    '',
+    service.printed,
+    '',
+  ].join('\n');
+  await fs.writeFile(path.join(OUT, 'results.md'), report);
+  process.stdout.write(`${report}\n`);
+  log(`written to ${path.relative(ROOT, path.join(OUT, 'results.md'))}`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,112 @@
+// Scripts that run inside the page before any of its own code. They are plain JavaScript text
+// rather than functions handed to playwright, because the TypeScript runner rewrites functions
+// with helpers that do not exist in the page.
+
+export interface FirstTitleTiming {
+  /** Element Timing's renderTime of the first title: when its text was actually painted. */
+  painted: number | null;
+  /** The frame after the title entered the document (requestAnimationFrame, then a task). */
+  frame: number | null;
+  /** When the title entered the document. */
+  inserted: number | null;
+  /** When the browser sent the page-1 request, and when its answer had arrived. */
+  pageRequested: number | null;
+  pageArrived: number | null;
+}
+
+export interface ScrollFigures {
+  longTasks: { start: number; duration: number }[];
+  /** When each answer of a page request finished arriving, in page order of arrival. */
+  pageArrivals: number[];
+  cards: number;
+}
+
+/**
+ * Installs the observers. All times are milliseconds since navigation start (timeOrigin).
+ *
+ * The first title is found by its text the moment it is inserted (a MutationObserver runs
+ * before the next paint) and tagged with an `elementtiming` attribute, so Chromium reports when
+ * that text was painted; this counts a web font that holds the text invisible, which a frame
+ * callback would not. Both the app and the baseline page are measured by this same script.
+ */
+export function probeScript(firstTitle: string | null): string {
+  return `(() => {
+  const bench = (window.__bench = { painted: null, frame: null, inserted: null, longTasks: [] });
+  performance.setResourceTimingBufferSize(100000);
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) bench.longTasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {}
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        if (e.identifier === 'bench-first-title' && bench.painted === null) bench.painted = e.renderTime || e.loadTime;
+      }
+    }).observe({ type: 'element', buffered: true });
+  } catch {}
+  const wanted = ${JSON.stringify(firstTitle)};
+  if (wanted === null) return;
+  const find = (node) => {
+    if (node.nodeType === 3) return node.data === wanted ? node : null;
+    if (node.nodeType !== 1) return null;
+    const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+    for (let text = walker.nextNode(); text; text = walker.nextNode()) if (text.data === wanted) return text;
+    return null;
+  };
+  const observer = new MutationObserver((records) => {
+    for (const record of records) {
+      const nodes = record.type === 'characterData' ? [record.target] : record.addedNodes;
+      for (const node of nodes) {
+        const text = find(node);
+        if (!text || !text.parentElement) continue;
+        observer.disconnect();
+        text.parentElement.setAttribute('elementtiming', 'bench-first-title');
+        bench.inserted = performance.now();
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => { bench.frame = performance.now(); };
+          channel.port2.postMessage(0);
+        });
+        return;
+      }
+    }
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+})();`;
+}
+
+/** Reads the first-title figures; the page-1 request is found among the resource timings. */
+export const READ_FIRST_TITLE = `(() => {
+  const bench = window.__bench;
+  const page = performance.getEntriesByType('resource').find((e) => /\\/page\\/1$/.test(e.name));
+  return {
+    painted: bench.painted,
+    frame: bench.frame,
+    inserted: bench.inserted,
+    pageRequested: page ? page.requestStart || page.startTime : null,
+    pageArrived: page ? page.responseEnd : null,
+  };
+})()`;
+
+export const FORGET_LONG_TASKS = `(() => { window.__bench.longTasks = []; return performance.now(); })()`;
+
+export function readScrollFigures(cardSelector: string): string {
+  return `(() => ({
+  longTasks: window.__bench.longTasks,
+  pageArrivals: performance
+    .getEntriesByType('resource')
+    .filter((e) => /\\/page\\/[0-9]+$/.test(e.name))
+    .map((e) => e.responseEnd),
+  cards: document.querySelectorAll(${JSON.stringify(cardSelector)}).length,
+}))()`;
+}
+
+export function hasText(text: string): string {
+  return `(() => {
+  const wanted = ${JSON.stringify(text)};
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) if (node.data === wanted) return true;
+  return false;
+})()`;
+}

@@ -1,0 +1,273 @@
+// The browser suite's fixtures: one web export pointed at a catalogue port chosen up front, a
+// static server for it, the local catalogue service restarted on that port with each road's
+// faults, and Debian's Chromium driven by playwright-core.
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { accessSync, constants, promises as fs } from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+
+import { chromium } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { startCatalogueServer } from '../catalogue-server/src/index';
+import type { BookJson, FaultOptions, RunningCatalogue } from '../catalogue-server/src/index';
+import { serveStatic } from '../scripts/serve_static';
+import type { StaticServer } from '../scripts/serve_static';
+
+export const ROOT = path.resolve(__dirname, '..');
+export const ARTIFACTS = path.join(ROOT, 'e2e', '.artifacts');
+export const SCREENSHOTS = path.join(ROOT, 'docs', 'screenshots');
+const WEB_DIR = path.join(ARTIFACTS, 'web');
+const BUILD_INFO = path.join(ARTIFACTS, 'build.json');
+
+export const VIEWPORT = { width: 390, height: 844 };
+/** The stand-in interstitial's load time baked into the build: short, but still a real wait. */
+const AD_DELAY_MS = 300;
+
+export interface WebBuild {
+  dir: string;
+  cataloguePort: number;
+  token: string;
+}
+
+/** A free loopback port: the build needs the catalogue's address before the service exists. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address !== null ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+function run(command: string, args: string[], env: NodeJS.ProcessEnv, log: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    void fs.open(log, 'w').then((file) => {
+      const child = spawn(command, args, {
+        cwd: ROOT,
+        env,
+        stdio: ['ignore', file.fd, file.fd],
+      });
+      child.once('error', (error) => {
+        void file.close();
+        reject(error);
+      });
+      child.once('exit', (code) => {
+        void file.close();
+        if (code === 0) resolve();
+        else reject(new Error(`${command} ${args.join(' ')} exited with ${code}; see ${log}`));
+      });
+    }, reject);
+  });
+}
+
+/**
+ * Exports the web build with the catalogue URL and token baked in. Metro's transform cache does
+ * not key on EXPO_PUBLIC_* values, so a cached settings module would keep an earlier URL: the
+ * export runs with its own cache folder and clears it. The bundle is checked for the URL, so a
+ * stale build fails here rather than as a confusing timeout in the first road.
+ */
+async function exportWeb(): Promise<WebBuild> {
+  const cataloguePort = await freePort();
+  const token = randomBytes(16).toString('hex');
+  const rootUrl = `http://127.0.0.1:${cataloguePort}/books/v2/`;
+  const cacheDir = path.join(ARTIFACTS, 'tmp');
+  await fs.mkdir(cacheDir, { recursive: true });
+  await fs.rm(WEB_DIR, { recursive: true, force: true });
+  await run(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', WEB_DIR],
+    {
+      ...process.env,
+      TMPDIR: cacheDir,
+      EXPO_OFFLINE: '1',
+      EXPO_PUBLIC_CATALOGUE_URL: rootUrl,
+      EXPO_PUBLIC_CATALOGUE_TOKEN: token,
+      EXPO_PUBLIC_AD_UNIT_ID: '',
+      EXPO_PUBLIC_WEB_AD_FILL: '1',
+      EXPO_PUBLIC_WEB_AD_DELAY_MS: String(AD_DELAY_MS),
+    },
+    path.join(ARTIFACTS, 'export.log'),
+  );
+  const bundleDir = path.join(WEB_DIR, '_expo', 'static', 'js', 'web');
+  const bundles = await fs.readdir(bundleDir);
+  const texts = await Promise.all(
+    bundles.map((name) => fs.readFile(path.join(bundleDir, name), 'utf8')),
+  );
+  if (!texts.some((text) => text.includes(rootUrl) && text.includes(token))) {
+    throw new Error(`the web export does not carry ${rootUrl} and the test token`);
+  }
+  const build: WebBuild = { dir: WEB_DIR, cataloguePort, token };
+  await fs.writeFile(BUILD_INFO, JSON.stringify(build, null, 2));
+  return build;
+}
+
+/**
+ * The export takes half a minute, so while working on the roads E2E_REUSE_BUILD=1 reuses the
+ * last one; e2e/run.sh always builds afresh.
+ */
+export async function webBuild(): Promise<WebBuild> {
+  await fs.mkdir(ARTIFACTS, { recursive: true });
+  if (process.env.E2E_REUSE_BUILD === '1') {
+    const text = await fs.readFile(BUILD_INFO, 'utf8').catch(() => null);
+    if (text !== null) return JSON.parse(text) as WebBuild;
+  }
+  return exportWeb();
+}
+
+/** Chromium from CHROMIUM_PATH or the PATH; the suite never downloads a browser. */
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH ?? '';
+  const onPath = (process.env.PATH ?? '')
+    .split(path.delimiter)
+    .filter((dir: string) => dir !== '')
+    .flatMap((dir: string) => ['chromium', 'chromium-browser'].map((name) => path.join(dir, name)));
+  for (const candidate of configured !== '' ? [configured] : onPath) {
+    try {
+      accessSync(candidate, constants.X_OK);
+      return candidate;
+    } catch {
+      // not there or not runnable: try the next one
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+export interface OpenedPage {
+  context: BrowserContext;
+  page: Page;
+  /** Uncaught exceptions and unhandled rejections of the app, in order. */
+  errors: string[];
+}
+
+/** Everything a road needs; one per test file, closed in its `after`. */
+export class Harness {
+  catalogue: RunningCatalogue | undefined;
+  private contexts = new Set<BrowserContext>();
+
+  private constructor(
+    readonly build: WebBuild,
+    readonly web: StaticServer,
+    readonly browser: Browser,
+  ) {}
+
+  static async start(): Promise<Harness> {
+    const build = await webBuild();
+    const web = await serveStatic(build.dir, 0);
+    try {
+      const browser = await chromium.launch({
+        executablePath: findChromium(),
+        args: [
+          '--disable-background-networking',
+          '--disable-component-update',
+          '--disable-sync',
+          '--no-first-run',
+          '--disable-gpu',
+        ],
+      });
+      return new Harness(build, web, browser);
+    } catch (error) {
+      await web.close();
+      throw error;
+    }
+  }
+
+  /** Restarts the catalogue service on the build's port with this road's faults. */
+  async catalogueWith(faults: FaultOptions = {}): Promise<RunningCatalogue> {
+    await this.catalogue?.close();
+    this.catalogue = undefined;
+    this.catalogue = await startCatalogueServer({
+      port: this.build.cataloguePort,
+      token: this.build.token,
+      bookCount: 600,
+      pageSize: 10,
+      // Nothing read from the repository's .env: the build's token is the only one.
+      envFile: path.join(ARTIFACTS, 'no.env'),
+      faults,
+    });
+    return this.catalogue;
+  }
+
+  async newPage(): Promise<OpenedPage> {
+    const context = await this.browser.newContext({
+      viewport: VIEWPORT,
+      deviceScaleFactor: 1,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'es-ES',
+    });
+    this.contexts.add(context);
+    // Every wait in a road is for something a user would see within a few seconds.
+    context.setDefaultTimeout(10_000);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    return { context, page, errors };
+  }
+
+  async closeContext(context: BrowserContext): Promise<void> {
+    this.contexts.delete(context);
+    await context.close().catch(() => {});
+  }
+
+  /** Tears everything down, also after a failed road; each step runs whatever the others did. */
+  async close(): Promise<void> {
+    await Promise.allSettled([...this.contexts].map((context) => context.close()));
+    await Promise.allSettled([
+      this.browser.close(),
+      this.web.close(),
+      this.catalogue?.close() ?? Promise.resolve(),
+    ]);
+  }
+}
+
+/**
+ * Reads the catalogue the way the app does (doubled slash, bare token), from Node, to know what
+ * the screens should show. Called before the page opens; the request log is cleared afterwards.
+ */
+export async function catalogueResult<T>(catalogue: RunningCatalogue, suffix: string): Promise<T> {
+  const response = await fetch(catalogue.rootUrl + suffix, {
+    headers: { authorization: catalogue.token },
+  });
+  const bytes = Buffer.from(await response.arrayBuffer());
+  const latin1 = /iso-8859-1/i.test(response.headers.get('content-type') ?? '');
+  const body = JSON.parse(bytes.toString(latin1 ? 'latin1' : 'utf8')) as { result: T };
+  return body.result;
+}
+
+export type { BookJson, RunningCatalogue };
+
+/** Polls `probe` until it answers a value other than undefined. */
+export async function until<T>(
+  what: string,
+  probe: () => T | undefined | Promise<T | undefined>,
+  timeoutMs = 10_000,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await probe();
+    if (value !== undefined) return value;
+    if (Date.now() > deadline)
+      throw new Error(`timed out after ${timeoutMs} ms waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** Saves a phone-sized PNG for the README. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await fs.mkdir(SCREENSHOTS, { recursive: true });
+  await page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`), animations: 'disabled' });
+}
+
+/** Kept for a failed road, next to the build, so the failure can be looked at. */
+export async function failureShot(page: Page, name: string): Promise<void> {
+  const dir = path.join(ARTIFACTS, 'failures');
+  await fs.mkdir(dir, { recursive: true });
+  await page
+    .screenshot({ path: path.join(dir, `${name.replace(/[^a-z0-9]+/gi, '_')}.png`) })
+    .catch(() => {});
+}

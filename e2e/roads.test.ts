@@ -1,0 +1,436 @@
+// The app's main roads in Chromium, against the local catalogue service. What each screen should
+// show is read from the service itself before the page opens, so the roads follow its data.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import {
+  assertCardsShow,
+  cards,
+  closeAd,
+  hasTextBlock,
+  isUncovered,
+  openApp,
+  openDrawerEntry,
+  paragraphsOf,
+  progress,
+  scrollDown,
+  shown,
+} from './app';
+import { catalogueResult, failureShot, Harness, screenshot, until, VIEWPORT } from './harness';
+import type { BookJson, OpenedPage, RunningCatalogue } from './harness';
+
+let h: Harness;
+
+before(async () => {
+  h = await Harness.start();
+});
+
+after(async () => {
+  await h?.close();
+});
+
+/** One road in a fresh browser context; the page's state is kept as a picture if it fails. */
+function road(
+  name: string,
+  body: (opened: OpenedPage) => Promise<void>,
+  options: { pageErrorsExpected?: boolean } = {},
+) {
+  it(name, { timeout: 90_000 }, async () => {
+    const opened = await h.newPage();
+    try {
+      await body(opened);
+      if (!options.pageErrorsExpected) assert.deepEqual(opened.errors, [], 'errors in the page');
+    } catch (error) {
+      await failureShot(opened.page, name);
+      if (error instanceof Error && opened.errors.length > 0) {
+        error.message += `\n  errors in the page:\n    ${opened.errors.join('\n    ')}`;
+      }
+      throw error;
+    } finally {
+      await h.closeContext(opened.context);
+    }
+  });
+}
+
+/** The GET requests the service saw whose path contains `part`, or is `path` exactly. */
+function getsOf(catalogue: RunningCatalogue, part: string | { path: string }) {
+  return catalogue.requests.filter(
+    (r) =>
+      r.method === 'GET' &&
+      (typeof part === 'string' ? r.path.includes(part) : r.path === part.path),
+  );
+}
+
+const pagePath = (n: number) => ({ path: `/books/v2//page/${n}` });
+
+const searchCards = (opened: OpenedPage) =>
+  opened.page.locator('[data-testid="search-results"] [data-testid="book-card"]');
+
+/** Waits until every image on the page has arrived, so a picture shows covers, not spinners. */
+async function imagesSettled(opened: OpenedPage) {
+  await until(
+    'images',
+    () =>
+      opened.page.evaluate(() =>
+        [...document.images].every((image) => image.complete) ? true : undefined,
+      ),
+    5_000,
+  ).catch(() => {});
+}
+
+describe('the first screen', () => {
+  road('shows the indicator, ten cards, then pages 2 and 3 in order', async (opened) => {
+    const { page } = opened;
+    // A slow service, so the indicator before page 1 is there to be seen.
+    const catalogue = await h.catalogueWith({ latencyMs: 600 });
+    const [page1, page2, page3] = await Promise.all(
+      [1, 2, 3].map((n) => catalogueResult<BookJson[]>(catalogue, `/page/${n}`)),
+    );
+    catalogue.clearRequests();
+
+    await page.goto(h.web.url);
+    const indicator = progress(page);
+    await indicator.waitFor();
+    assert.equal(await cards(page).count(), 0);
+    const box = await indicator.boundingBox();
+    assert.ok(box !== null);
+    assert.ok(Math.abs(box.x + box.width / 2 - VIEWPORT.width / 2) < 4, 'centred across');
+    assert.ok(Math.abs(box.y + box.height / 2 - VIEWPORT.height / 2) < 60, 'centred down');
+
+    await shown(page, page1![9]!.title).first().waitFor();
+    const firstTexts = await assertCardsShow(page, page1!, 0);
+    assert.equal(firstTexts.length, 10);
+    firstTexts.forEach((text, i) => {
+      // The strip repeats its names; one pass ends with the separator too.
+      const strip = page1![i]!.genres.join(', ') + ', ';
+      assert.ok(text.includes(strip), `card ${i} has the genre strip "${strip}"`);
+    });
+    await imagesSettled(opened);
+    await screenshot(page, 'latest_books');
+
+    const all = [...page1!, ...page2!, ...page3!];
+    for (const wanted of [20, 30]) {
+      await until(`${wanted} books`, async () => {
+        await scrollDown(page);
+        const last = all[wanted - 1]!;
+        return (await shown(page, last.title).count()) > 0 ? true : undefined;
+      });
+    }
+    await assertCardsShow(page, all);
+
+    const pages = getsOf(catalogue, '/page/');
+    assert.deepEqual(
+      pages.slice(0, 3).map((r) => r.path),
+      ['/books/v2//page/1', '/books/v2//page/2', '/books/v2//page/3'],
+    );
+    for (const n of [1, 2, 3]) {
+      assert.equal(getsOf(catalogue, pagePath(n)).length, 1, `page ${n}`);
+    }
+    assert.ok(
+      catalogue.requests.filter((r) => r.method === 'GET').every((r) => r.authorized),
+      'every request carries the token',
+    );
+  });
+});
+
+describe('a book', () => {
+  road(
+    'opens behind an interstitial, shows its paragraphs and hands out its EPUB page',
+    async ({ page, context }) => {
+      const catalogue = await h.catalogueWith();
+      const [book] = await catalogueResult<BookJson[]>(catalogue, '/page/1');
+      assert.ok(book?.epub !== undefined);
+      await openApp(page, h.web.url);
+
+      await shown(page, book.title).first().click();
+      await shown(page, 'Anuncio').waitFor();
+      const title = shown(page, book.title).last();
+      assert.equal(await isUncovered(title), false, 'the interstitial covers the book');
+      await closeAd(page);
+      assert.equal(await isUncovered(title), true, 'the book is seen once the ad is closed');
+
+      const paragraphs = paragraphsOf(book.summary);
+      assert.ok(
+        await hasTextBlock(page, paragraphs),
+        `the synopsis is shown as:\n${paragraphs.slice(0, 300)}`,
+      );
+      await screenshot(page, 'book');
+
+      await shown(page, 'Descargar EPUB').click();
+      await shown(page, 'Enlace externo').waitFor();
+      catalogue.clearRequests();
+      const newTab = context.waitForEvent('page');
+      await shown(page, 'Continuar').click();
+      const tab = await newTab;
+      await tab.waitForLoadState('domcontentloaded');
+      assert.equal(tab.url(), book.epub);
+      assert.equal(getsOf(catalogue, '.epub.html').length, 1);
+      await tab.close();
+
+      // The warning stays until the user closes it.
+      await shown(page, 'Enlace externo').waitFor();
+      await shown(page, 'Cerrar').click();
+      await shown(page, 'Enlace externo').waitFor({ state: 'hidden' });
+      await title.waitFor();
+    },
+  );
+
+  road('links its author and genres to their books; back returns at once', async (opened) => {
+    const { page } = opened;
+    const catalogue = await h.catalogueWith();
+    const page1 = await catalogueResult<BookJson[]>(catalogue, '/page/1');
+    const book = page1.find((b) => b.genres.some((g) => g.trim() !== '')) ?? page1[0]!;
+    const genre = book.genres.find((g) => g.trim() !== '');
+    assert.ok(genre !== undefined, 'page 1 has a book with a genre');
+    const byAuthor = await catalogueResult<BookJson[]>(
+      catalogue,
+      `/search/author/${encodeURIComponent(book.author)}`,
+    );
+    const byGenre = await catalogueResult<BookJson[]>(
+      catalogue,
+      `/search/genres/${encodeURIComponent(genre)}`,
+    );
+    await openApp(page, h.web.url);
+    await shown(page, book.title).first().click();
+    await closeAd(page);
+
+    for (const [link, found] of [
+      [book.author, byAuthor],
+      [genre, byGenre],
+    ] as const) {
+      await page.getByRole('button', { name: link, exact: true }).filter({ visible: true }).click();
+      await shown(page, 'Buscar Libros').waitFor();
+      await shown(page, found[0]!.title).first().waitFor();
+      await assertCardsShow(page, found, 0);
+      assert.equal(await searchCards(opened).count(), await cards(page).count());
+      assert.equal(await page.getByPlaceholder('Buscar Libros').count(), 0, 'no search box');
+
+      const pressed = Date.now();
+      await page.goBack();
+      await shown(page, 'Sinópsis:').waitFor({ timeout: 3_000 });
+      assert.ok(Date.now() - pressed < 3_000);
+      assert.equal(await shown(page, 'Buscar Libros').count(), 0);
+      assert.equal(await shown(page, 'Pulsa de nuevo para salir').count(), 0);
+    }
+  });
+});
+
+describe('the drawer', () => {
+  road('filters the authors and the genres and opens their books', async (opened) => {
+    const { page } = opened;
+    const catalogue = await h.catalogueWith();
+    const authors = await catalogueResult<string[]>(catalogue, '/authors/');
+    const genres = await catalogueResult<string[]>(catalogue, '/tags/');
+    const matching = authors.filter((name) => name.toLowerCase().includes('gar'));
+    assert.ok(matching.length > 0 && matching.length < authors.length);
+    assert.ok(
+      genres.some((g) => g.trim() === ''),
+      'the service lists a blank genre',
+    );
+    const named = genres.filter((g) => g.trim() !== '');
+    await openApp(page, h.web.url);
+
+    const rowNames = () =>
+      page
+        .locator('[data-testid="tag-row"]')
+        .filter({ visible: true })
+        .evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label') ?? ''));
+
+    await openDrawerEntry(page, 'Autores');
+    await shown(page, 'Autores').waitFor();
+    await shown(page, authors[0]!).waitFor();
+    await screenshot(page, 'authors');
+    await page.getByPlaceholder('Buscar Autor').pressSequentially('gar', { delay: 40 });
+    await until('the filtered authors', async () => {
+      const names = await rowNames();
+      return names.join('\n') === matching.join('\n') ? true : undefined;
+    });
+    const author = matching[0]!;
+    const byAuthor = await catalogueResult<BookJson[]>(
+      catalogue,
+      `/search/author/${encodeURIComponent(author)}`,
+    );
+    await page.getByRole('button', { name: author, exact: true }).click();
+    await shown(page, 'Buscar Libros').waitFor();
+    await shown(page, byAuthor[0]!.title).first().waitFor();
+    await assertCardsShow(page, byAuthor, 0);
+
+    await openDrawerEntry(page, 'Géneros');
+    await shown(page, 'Géneros').waitFor();
+    // Every named genre, in the service's order, and no row for the blank one.
+    await until('the genre list', async () => {
+      const names = await rowNames();
+      return names.join('\n') === named.join('\n') ? true : undefined;
+    });
+    const genre = named.find((g) => g.startsWith('Poes')) ?? named[0]!;
+    await page.getByPlaceholder('Buscar Género').pressSequentially(genre.slice(0, 4), {
+      delay: 40,
+    });
+    await until('the filtered genres', async () => {
+      const names = await rowNames();
+      return names.includes(genre) && names.every((n) => n.includes(genre.slice(0, 4)))
+        ? true
+        : undefined;
+    });
+    const byGenre = await catalogueResult<BookJson[]>(
+      catalogue,
+      `/search/genres/${encodeURIComponent(genre)}`,
+    );
+    await page.getByRole('button', { name: genre, exact: true }).click();
+    await shown(page, 'Buscar Libros').waitFor();
+    await shown(page, byGenre[0]!.title).first().waitFor();
+    await assertCardsShow(page, byGenre, 0);
+  });
+
+  road('searches once, about a second after the last key', async (opened) => {
+    const { page } = opened;
+    const catalogue = await h.catalogueWith();
+    const word = 'dunas';
+    const found = await catalogueResult<BookJson[]>(catalogue, `/search/${word}`);
+    assert.ok(found.length > 0, `the catalogue has books for "${word}"`);
+    await openApp(page, h.web.url);
+    catalogue.clearRequests();
+
+    await openDrawerEntry(page, 'Buscar');
+    await shown(page, 'Buscar Libros').first().waitFor();
+    await shown(page, 'No se encontraron resultados').waitFor();
+    assert.equal(getsOf(catalogue, '/search/').length, 0, 'an empty query sends nothing');
+
+    const box = page.getByPlaceholder('Buscar Libros');
+    await box.click();
+    await box.pressSequentially(word, { delay: 150 });
+    const lastKey = Date.now();
+    await shown(page, found[0]!.title).first().waitFor();
+    await assertCardsShow(page, found, 0);
+    // Long enough past the quiet second for a late or repeated request to show.
+    await new Promise((resolve) => setTimeout(resolve, Math.max(0, lastKey + 2_500 - Date.now())));
+
+    const searches = getsOf(catalogue, '/search/');
+    assert.deepEqual(
+      searches.map((r) => r.path),
+      [`/books/v2//search/${word}`],
+    );
+    const wait = searches[0]!.time - lastKey;
+    assert.ok(wait >= 800 && wait <= 2_500, `the request went out ${wait} ms after the last key`);
+    assert.ok(searches[0]!.authorized);
+    await imagesSettled(opened);
+    await screenshot(page, 'search');
+  });
+
+  road(
+    'shows the counts, opens the guide and finds the dialog again on return',
+    async ({ page }) => {
+      const catalogue = await h.catalogueWith();
+      const stats = await catalogueResult<{ books: number; authors: number; genres: number }>(
+        catalogue,
+        '/stats',
+      );
+      await openApp(page, h.web.url);
+
+      await openDrawerEntry(page, 'Acerca de');
+      const lines = [
+        'Versión: 2.1.0',
+        `Libros: ${stats.books}`,
+        `Autores: ${stats.authors}`,
+        `Géneros: ${stats.genres}`,
+      ];
+      for (const line of lines) await shown(page, line).waitFor();
+      await screenshot(page, 'about');
+
+      await shown(page, '¿Cómo descargar libros?').click();
+      await page
+        .getByText('Para descargar un líbro a través de esta aplicación')
+        .filter({ visible: true })
+        .waitFor();
+      assert.equal(await shown(page, lines[0]!).count(), 0, 'the guide covers the dialog');
+
+      await page.goBack();
+      for (const line of lines) await shown(page, line).waitFor();
+      await shown(page, 'Cerrar').click();
+      await shown(page, lines[0]!).waitFor({ state: 'hidden' });
+    },
+  );
+});
+
+describe('a misbehaving service', () => {
+  road('failing page 1 a few times, then the list arrives without a reload', async ({ page }) => {
+    // The expected books come from a sound service: the faulty one would fail this read too.
+    const page1 = await catalogueResult<BookJson[]>(await h.catalogueWith(), '/page/1');
+    const catalogue = await h.catalogueWith({ failFirst: 3, failFirstPath: '/page/1' });
+    let documentLoads = 0;
+    page.on('load', () => (documentLoads += 1));
+
+    await page.goto(h.web.url);
+    await progress(page).waitFor();
+    await shown(page, page1[0]!.title).first().waitFor({ timeout: 30_000 });
+    await assertCardsShow(page, page1, 0);
+    assert.ok(getsOf(catalogue, pagePath(1)).length >= 4, 'page 1 was asked again');
+    assert.equal(
+      getsOf(catalogue, { path: '/books/v2//stats' }).length,
+      1,
+      'the app did not start over',
+    );
+    assert.equal(documentLoads, 1);
+  });
+
+  road(
+    'a malformed book on page 2 leaves page 1 as it was',
+    async ({ page }) => {
+      const catalogue = await h.catalogueWith({ malformedPage: 2 });
+      const page1 = await catalogueResult<BookJson[]>(catalogue, '/page/1');
+      const page2 = await catalogueResult<BookJson[]>(catalogue, '/page/2');
+      assert.ok(
+        page2.some((b) => b.pdf === undefined),
+        'page 2 holds a book without "pdf"',
+      );
+      await openApp(page, h.web.url);
+      await shown(page, page1[9]!.title).first().waitFor();
+
+      // Two tries of page 2 show that it failed and is being retried, not forgotten.
+      await until('page 2 tried twice', async () => {
+        await scrollDown(page);
+        return getsOf(catalogue, pagePath(2)).length >= 2 ? true : undefined;
+      });
+      const texts = await assertCardsShow(page, page1, 0);
+      assert.equal(texts.length, 10);
+      assert.equal(await shown(page, page2[0]!.title).count(), 0);
+      assert.equal(getsOf(catalogue, pagePath(3)).length, 0, 'no page is skipped');
+      await progress(page).waitFor();
+    },
+    { pageErrorsExpected: true },
+  );
+
+  road(
+    'a failed search keeps the indicator',
+    async (opened) => {
+      const { page } = opened;
+      const catalogue = await h.catalogueWith({ failSearch: true });
+      await openApp(page, h.web.url);
+      await openDrawerEntry(page, 'Buscar');
+      await shown(page, 'No se encontraron resultados').waitFor();
+
+      await page.getByPlaceholder('Buscar Libros').pressSequentially('dunas', { delay: 50 });
+      const asked = await until('the search request', () => getsOf(catalogue, '/search/')[0]);
+      await new Promise((resolve) =>
+        setTimeout(resolve, Math.max(0, asked.time + 1_500 - Date.now())),
+      );
+      await progress(page).waitFor();
+      assert.equal(await shown(page, 'No se encontraron resultados').count(), 0);
+      assert.equal(await searchCards(opened).count(), 0);
+    },
+    { pageErrorsExpected: true },
+  );
+
+  road('a Latin-1 body with a Latin-1 charset shows its accents', async ({ page }) => {
+    const catalogue = await h.catalogueWith({ charset: 'latin1' });
+    const page1 = await catalogueResult<BookJson[]>(catalogue, '/page/1');
+    const accented = page1.filter((b) => /[^\x00-\x7f]/.test(b.title + b.author));
+    assert.ok(accented.length > 0, 'page 1 has accented titles or names');
+    await openApp(page, h.web.url);
+    await shown(page, page1[0]!.title).first().waitFor();
+
+    await assertCardsShow(page, page1, 0);
+    const text = await page.locator('body').innerText();
+    assert.doesNotMatch(text, /Ã|Â|\uFFFD/, 'no bytes read in the wrong charset');
+  });
+});

@@ -1,0 +1,97 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { loadAsync } from 'expo-font';
+
+import { AppTheme } from '@/app_theme';
+import { Startup } from '@/main';
+import type { AdsSdk } from '@/platform/ads_sdk_contract';
+import { fakeServices } from '../test/fake_services';
+import { bookObject } from '../test/fixtures';
+import { json, startLocalServer } from '../test/local_server';
+import type { LocalServer } from '../test/local_server';
+
+// expo-font's loader is the one thing faked here: the test decides when the font "arrives".
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), loadAsync: jest.fn() }));
+const fontLoad = jest.mocked(loadAsync);
+
+interface Deferred {
+  promise: Promise<void>;
+  resolve(): void;
+  reject(error: Error): void;
+}
+
+function deferred(): Deferred {
+  let resolve!: () => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<void>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+let server: LocalServer;
+beforeAll(async () => {
+  server = await startLocalServer((path) =>
+    path.endsWith('/stats')
+      ? json({ result: { books: 1, authors: 1, genres: 1 } })
+      : json({ result: [bookObject()] }),
+  );
+});
+afterAll(() => server.close());
+
+/** Starts the app with the ads SDK and the app's font each held until the test lets them go. */
+async function startApp() {
+  const ads = deferred();
+  const font = deferred();
+  fontLoad.mockImplementation((map) =>
+    typeof map === 'object' && 'RFDewi' in map ? font.promise : Promise.resolve(),
+  );
+  const initialize = jest.fn(() => ads.promise.then(() => ({ adapters: [] })));
+  const adsSdk: AdsSdk = {
+    initialize,
+    loadInterstitial: () => {},
+    setFullScreenCallbacks: () => {},
+    show: async () => {},
+    dispose: () => {},
+  };
+  await render(<Startup services={fakeServices(server.baseUrl, { adsSdk })} />);
+  return { ads, font, initialize };
+}
+
+const firstScreen = () => screen.queryByTestId('latest_books_screen');
+
+beforeEach(() => fontLoad.mockReset());
+
+it('registers the theme font family under "RFDewi" from the shipped file', async () => {
+  await startApp();
+  expect(AppTheme.theme.fonts.bodyMedium.fontFamily).toBe('RFDewi');
+  expect(fontLoad).toHaveBeenCalledWith({ RFDewi: expect.any(Number) });
+});
+
+it.each([
+  ['the font', 'the ads SDK'],
+  ['the ads SDK', 'the font'],
+] as const)(
+  'loads both side by side; %s first, the app shows once %s is done',
+  async (first, _last) => {
+    const { ads, font, initialize } = await startApp();
+    // Both were asked for before either answered.
+    expect(fontLoad).toHaveBeenCalled();
+    expect(initialize).toHaveBeenCalled();
+
+    await act(async () => (first === 'the font' ? font.resolve() : ads.resolve()));
+    expect(firstScreen()).toBeNull();
+
+    await act(async () => (first === 'the font' ? ads.resolve() : font.resolve()));
+    expect(await screen.findByTestId('latest_books_screen')).toBeTruthy();
+  },
+);
+
+it('starts with the system font when the font fails to load', async () => {
+  const { ads, font } = await startApp();
+  await act(async () => {
+    font.reject(new Error('font file unreadable'));
+    ads.resolve();
+  });
+  expect(await screen.findByTestId('latest_books_screen')).toBeTruthy();
+});

@@ -1,0 +1,182 @@
+import {
+  NavigationContainer,
+  StackActions,
+  createNavigationContainerRef,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppTheme } from '@/app_theme';
+import { BookModel } from '@/models/book_model';
+import { AD_POLL_MS, AdsProvider, AdsProviderScope } from '@/providers/ads_provider';
+import type { RootStackParamList } from '@/routes';
+import { BookScreen, formatSynopsis } from '@/screens/book_screen';
+import { ServicesProvider } from '@/services';
+import { FakeAdsSdk } from '../../test/fake_ads_sdk';
+import { FakeUrlOpener, fakeServices } from '../../test/fake_services';
+import { bookObject } from '../../test/fixtures';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** Stands in for the screens the book screen leads to: shows the arguments it was given. */
+function RouteEcho({ route }: NativeStackScreenProps<RootStackParamList>) {
+  return <Text testID={`echo-${route.name}`}>{JSON.stringify(route.params ?? null)}</Text>;
+}
+
+function book(overrides: Record<string, unknown> = {}): BookModel {
+  return BookModel.fromMap(bookObject(overrides));
+}
+
+async function renderBookScreen(
+  params: { book: unknown },
+  {
+    urlOpener = new FakeUrlOpener(),
+    sdk = new FakeAdsSdk(),
+    ads = new AdsProvider(sdk, 'test-unit'),
+  }: { urlOpener?: FakeUrlOpener; sdk?: FakeAdsSdk; ads?: AdsProvider } = {},
+) {
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  const services = fakeServices('http://127.0.0.1:9/books/v2/', { adsSdk: sdk, urlOpener });
+  await render(
+    <ServicesProvider value={services}>
+      <AdsProviderScope.Provider factory={() => ads}>
+        <SafeAreaProvider>
+          <PaperProvider theme={AppTheme.theme}>
+            <NavigationContainer ref={navigation}>
+              <Stack.Navigator initialRouteName="book" screenOptions={{ headerShown: false }}>
+                <Stack.Screen
+                  name="book"
+                  component={BookScreen}
+                  initialParams={params as RootStackParamList['book']}
+                />
+                <Stack.Screen name="search" component={RouteEcho} />
+                <Stack.Screen name="latest_books" component={RouteEcho} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </PaperProvider>
+        </SafeAreaProvider>
+      </AdsProviderScope.Provider>
+    </ServicesProvider>,
+  );
+  return { navigation, urlOpener, sdk };
+}
+
+const routeNames = (navigation: NavigationContainerRefWithCurrent<RootStackParamList>) =>
+  navigation.getRootState()?.routes.map((route) => route.name);
+
+describe('formatSynopsis', () => {
+  it.each([
+    ['Un libro. Otro libro!  Fin', 'Un libro.\n\nOtro libro.\n\nFin'],
+    ['Escrito por J. R. Tolkien. Gran obra.', 'Escrito por J. R. Tolkien.\n\nGran obra.'],
+    ['Termina aquí.   ', 'Termina aquí.'],
+    [
+      '¿Quién fue? Nadie lo sabe! Se fue.\nVolvió.',
+      '¿Quién fue.\n\nNadie lo sabe.\n\nSe fue.\n\nVolvió.',
+    ],
+    // Only a capital that starts a word is an initial; lower case and inner capitals are not.
+    ['Vino a. Luego fue McD. Y se quedó', 'Vino a.\n\nLuego fue McD.\n\nY se quedó'],
+  ])('%j becomes %j', (summary, formatted) => {
+    expect(formatSynopsis(summary)).toBe(formatted);
+  });
+});
+
+describe('BookScreen', () => {
+  let showAd: jest.SpyInstance;
+  beforeEach(() => {
+    showAd = jest.spyOn(AdsProvider.prototype, 'showAd');
+  });
+  afterEach(() => showAd.mockRestore());
+
+  it('shows the record with its synopsis in paragraphs', async () => {
+    await renderBookScreen({ book: book() });
+    expect(screen.getByText('Cien días de lluvia')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Gabriel García' })).toBeTruthy();
+    expect(screen.getByTestId('book-screen-synopsis').props.children).toBe(
+      'Un libro.\n\nOtro libro.\n\nFin',
+    );
+  });
+
+  it.each([[['Drama', 'Terror']], [[]]])(
+    'lists the genres %j, in order, between the two headings',
+    async (genres) => {
+      await renderBookScreen({ book: book({ genres }) });
+      const links = within(screen.getByTestId('book-screen-genres')).queryAllByRole('button');
+      expect(links.map((link) => link.props.accessibilityLabel)).toEqual(genres);
+      expect(screen.getByText('Categorías:')).toBeTruthy();
+      expect(screen.getByText('Sinópsis:')).toBeTruthy();
+    },
+  );
+
+  it.each([
+    ['Gabriel García', { tag: 'authors', value: 'Gabriel García' }],
+    ['Terror', { tag: 'genres', value: 'Terror' }],
+  ])('the link %s pushes a search for %j', async (link, args) => {
+    const { navigation } = await renderBookScreen({ book: book() });
+    await fireEvent.press(screen.getByRole('button', { name: link }));
+    expect(JSON.parse((await screen.findByTestId('echo-search')).props.children)).toEqual(args);
+    expect(routeNames(navigation)).toEqual(['book', 'search']);
+  });
+
+  it('shows a loaded interstitial at once, and once however often the screen renders', async () => {
+    const sdk = new FakeAdsSdk();
+    const ads = new AdsProvider(sdk, 'test-unit');
+    ads.getAd();
+    const ad = sdk.fill();
+    const { navigation } = await renderBookScreen({ book: book() }, { sdk, ads });
+    expect(sdk.shown).toEqual([ad]);
+
+    await act(async () => navigation.setParams({ book: book({ title: 'Otra portada' }) }));
+    expect(screen.getByText('Otra portada')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Drama' }));
+    await act(async () => navigation.goBack());
+    expect(routeNames(navigation)).toEqual(['book']);
+    expect(showAd).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows an interstitial that arrives after the user has left the book', async () => {
+    jest.useFakeTimers();
+    try {
+      const { navigation, sdk } = await renderBookScreen({ book: book() });
+      expect(sdk.pendingLoads).toBe(1);
+      await act(async () => navigation.dispatch(StackActions.replace('latest_books')));
+      expect(await screen.findByTestId('echo-latest_books')).toBeTruthy();
+
+      const ad = sdk.fill();
+      await act(async () => jest.advanceTimersByTime(AD_POLL_MS));
+      expect(sdk.shown).toEqual([ad]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['Descargar EPUB', 'https://downloads.example/7.epub.html'],
+    ['Descargar PDF', 'https://downloads.example/7.pdf.html'],
+  ])('%s warns first, opens %s on "Continuar" and closes only on "Cerrar"', async (label, url) => {
+    const { urlOpener } = await renderBookScreen({ book: book() });
+    expect(screen.queryByText('Enlace externo')).toBeNull();
+
+    await fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(screen.getByText('Enlace externo')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Continuar'));
+    await waitFor(() => expect(urlOpener.opened).toEqual([url]));
+    expect(screen.getByText('Enlace externo')).toBeTruthy();
+
+    await fireEvent.press(screen.getByText('Cerrar'));
+    await waitFor(() => expect(screen.queryByText('Enlace externo')).toBeNull());
+    expect(urlOpener.opened).toEqual([url]);
+  });
+
+  it('falls back to the first screen when the argument is not a book record', async () => {
+    // What the web build hands over after a reload of the book's page: only the title.
+    const { navigation } = await renderBookScreen({ book: 'Cien días de lluvia' });
+    expect(await screen.findByTestId('echo-latest_books')).toBeTruthy();
+    expect(routeNames(navigation)).toEqual(['latest_books']);
+    expect(showAd).not.toHaveBeenCalled();
+  });
+});

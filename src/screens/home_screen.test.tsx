@@ -1,0 +1,72 @@
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter, StyleSheet, Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppTheme } from '@/app_theme';
+import type { RootStackParamList } from '@/routes';
+import { HomeScreen } from '@/screens/home_screen';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The latest-books screen has its own tests; here it only has to be the place the home leads to.
+function LatestBooksStandIn() {
+  return <Text testID="latest_books_screen">latest</Text>;
+}
+
+async function openHome() {
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  await render(
+    <SafeAreaProvider>
+      <PaperProvider theme={AppTheme.theme}>
+        <NavigationContainer ref={navigation}>
+          <Stack.Navigator initialRouteName="home" screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="home" component={HomeScreen} />
+            <Stack.Screen name="latest_books" component={LatestBooksStandIn} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  return navigation;
+}
+
+it.each([
+  ['"Omitir"', undefined, undefined],
+  ['a submitted text', '  Harry Potter \n', { query: 'Harry Potter' }],
+  ['an empty submission', '   ', { query: '' }],
+])('%s replaces the home with the latest books for good', async (_case, typed, params) => {
+  const navigation = await openHome();
+
+  if (typed === undefined) {
+    await fireEvent.press(screen.getByText('Omitir'));
+  } else {
+    await fireEvent.changeText(screen.getByLabelText('Buscar un libro'), typed);
+    await fireEvent(screen.getByLabelText('Buscar un libro'), 'submitEditing');
+  }
+
+  expect(await screen.findByTestId('latest_books_screen')).toBeTruthy();
+  expect(navigation.getRootState()?.routes.map((route) => [route.name, route.params])).toEqual([
+    ['latest_books', params],
+  ]);
+  expect(navigation.canGoBack()).toBe(false);
+});
+
+it('lifts the body by the keyboard height while the keyboard is open', async () => {
+  await openHome();
+  const lift = () =>
+    StyleSheet.flatten(screen.getByTestId('home_screen').props.style).paddingBottom;
+  expect(lift()).toBe(0);
+
+  await act(async () => {
+    DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 320 } });
+  });
+  expect(lift()).toBe(320);
+
+  await act(async () => {
+    DeviceEventEmitter.emit('keyboardDidHide', { endCoordinates: { height: 0 } });
+  });
+  expect(lift()).toBe(0);
+});

@@ -1,0 +1,133 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { FetchFunction } from '@/catalogue/catalogue_client';
+import { FakeAdsSdk } from '../../test/fake_ads_sdk';
+import { fakeServices } from '../../test/fake_services';
+import { bookObject } from '../../test/fixtures';
+import { json, startLocalServer } from '../../test/local_server';
+import type { Answer, LocalServer } from '../../test/local_server';
+import { realFetch } from '../../test/node_fetch';
+import { openRoute } from '../../test/screen_harness';
+
+const ROOT = '/books/v2/';
+
+/** Titles found per search path; any other search finds nothing. */
+const FOUND: Record<string, string[]> = {
+  '/search/author/Gabriel%20Garc%C3%ADa': ['Cien días de lluvia'],
+  '/search/genres/Drama': ['La casa', 'El patio'],
+  '/search/du': ['Dublineses'],
+  '/search/dune': ['Dune', 'El mesías de Dune'],
+};
+
+let server: LocalServer;
+/** While set, the answer to this search path waits until the promise settles. */
+let heldBack: { suffix: string; until: Promise<void> } | null = null;
+
+function answer(suffix: string): Answer {
+  if (suffix === '/stats') return json({ result: { books: 3, authors: 2, genres: 1 } });
+  if (suffix.startsWith('/page/')) return json({ result: [] });
+  if (suffix === '/search/fallo') return { status: 500, body: 'Internal Server Error' };
+  return json({ result: (FOUND[suffix] ?? []).map((title) => bookObject({ title })) });
+}
+
+beforeAll(async () => {
+  server = await startLocalServer((path) => {
+    const suffix = path.slice(ROOT.length);
+    if (heldBack?.suffix === suffix) return heldBack.until.then(() => answer(suffix));
+    return answer(suffix);
+  });
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.seen.length = 0;
+  heldBack = null;
+});
+afterEach(() => jest.useRealTimers());
+
+const searchesSent = () =>
+  server.seen.map((r) => r.path.slice(ROOT.length)).filter((p) => p.startsWith('/search'));
+
+const cardCount = () => screen.queryAllByTestId('book-card').length;
+
+it.each([
+  ['the drawer', { tag: 'general', value: '' }],
+  ['a reload without an argument', undefined],
+])('opened from %s: an empty box, no request, nothing found', async (_from, params) => {
+  await openRoute(server.baseUrl, 'search', params);
+  expect(await screen.findByText('No se encontraron resultados')).toBeTruthy();
+  expect(screen.getByLabelText('Buscar Libros')).toBeTruthy();
+  expect(screen.getByRole('header', { name: 'Buscar Libros' })).toBeTruthy();
+  // Let the store's first requests land, so that a stray search would have been seen too.
+  await waitFor(() => expect(server.seen.length).toBeGreaterThanOrEqual(2));
+  expect(searchesSent()).toEqual([]);
+});
+
+it.each([
+  ['authors', 'Gabriel García', '/search/author/Gabriel%20Garc%C3%ADa', 'Cien días de lluvia'],
+  ['genres', 'Drama', '/search/genres/Drama', 'La casa'],
+  ['tags', 'Drama', '/search/genres/Drama', 'La casa'],
+])('tag "%s" searches %s by its own path, without a box', async (tag, value, path, title) => {
+  await openRoute(server.baseUrl, 'search', { tag, value });
+  expect(await screen.findByText(title)).toBeTruthy();
+  expect(cardCount()).toBe(FOUND[path]?.length);
+  expect(searchesSent()).toEqual([path]);
+  expect(screen.queryByTestId('search-box')).toBeNull();
+});
+
+it('restores a query from the address into the box and searches it', async () => {
+  await openRoute(server.baseUrl, 'search', { tag: 'general', value: 'dune' });
+  expect(await screen.findByText('El mesías de Dune')).toBeTruthy();
+  expect(screen.getByTestId('search-box').props.value).toBe('dune');
+  expect(searchesSent()).toEqual(['/search/dune']);
+});
+
+it('keeps the indicator after a failed search', async () => {
+  await openRoute(server.baseUrl, 'search', { tag: 'general', value: 'fallo' });
+  await waitFor(() => expect(searchesSent()).toEqual(['/search/fallo']));
+  // Give the failed answer time to arrive and be handled.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+  expect(screen.getByTestId('search-progress')).toBeTruthy();
+  expect(screen.queryByText('No se encontraron resultados')).toBeNull();
+});
+
+it('shows the answer to the latest query even when an older one comes back later', async () => {
+  let release = () => {};
+  heldBack = { suffix: '/search/du', until: new Promise<void>((r) => (release = r)) };
+  // Tells when the late answer has been read in full, so the screen has had it in hand.
+  let lateAnswerRead = () => {};
+  const lateAnswer = new Promise<void>((r) => (lateAnswerRead = r));
+  const fetch: FetchFunction = async (url, init) => {
+    const response = await realFetch(url, init);
+    if (!url.endsWith('/search/du')) return response;
+    const body = await response.arrayBuffer();
+    lateAnswerRead();
+    return { headers: response.headers, arrayBuffer: async () => body } as Response;
+  };
+  const services = fakeServices(server.baseUrl, {
+    adsSdk: new FakeAdsSdk(),
+    fetch,
+  });
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  const { navigation } = await openRoute(server.baseUrl, 'search', undefined, services);
+  const box = await screen.findByTestId('search-box');
+
+  await fireEvent.changeText(box, 'd');
+  await fireEvent.changeText(box, 'du');
+  await act(() => jest.advanceTimersByTimeAsync(1000));
+  await waitFor(() => expect(searchesSent()).toEqual(['/search/du']));
+  expect(screen.getByTestId('search-progress')).toBeTruthy();
+
+  await fireEvent.changeText(box, 'dun');
+  await fireEvent.changeText(box, 'dune');
+  await act(() => jest.advanceTimersByTimeAsync(1000));
+  expect(await screen.findByText('El mesías de Dune')).toBeTruthy();
+  expect(navigation.getCurrentRoute()?.params).toEqual({ tag: 'general', value: 'dune' });
+
+  release();
+  await act(() => lateAnswer);
+  await act(() => jest.advanceTimersByTimeAsync(100));
+  expect(screen.queryByText('Dublineses')).toBeNull();
+  expect(screen.getByText('Dune')).toBeTruthy();
+  expect(cardCount()).toBe(2);
+  expect(searchesSent()).toEqual(['/search/du', '/search/dune']);
+});

@@ -1,0 +1,49 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, Text } from 'react-native-paper';
+
+import type { JsonValue } from '@/catalogue/answers';
+import { useSearchProvider } from '@/providers/search_provider_scope';
+import type { RootStackParamList } from '@/routes';
+
+export const APP_VERSION = '2.1.0';
+
+/** A count as the service sent it: normally a number, and a JSON null reads "null". */
+export function countText(value: JsonValue): string {
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+/**
+ * The app's version and the catalogue counts. It follows the store, so it shows 0 until the
+ * counts are in; it stays open under the guide, and is seen again on return from it.
+ */
+export function AboutModal({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+  const { stats } = useSearchProvider();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+
+  return (
+    <Dialog testID="about-modal" visible={visible} onDismiss={onClose}>
+      <Dialog.Title style={styles.title}>Tomarel</Dialog.Title>
+      <Dialog.Content>
+        <View style={styles.lines}>
+          <Text style={styles.line}>Versión: {APP_VERSION}</Text>
+          <Text style={styles.line}>Libros: {countText(stats.books)}</Text>
+          <Text style={styles.line}>Autores: {countText(stats.authors)}</Text>
+          <Text style={styles.line}>Géneros: {countText(stats.genres)}</Text>
+        </View>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => navigation.push('guide')}>¿Cómo descargar libros?</Button>
+        <Button onPress={onClose}>Cerrar</Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { textAlign: 'center' },
+  // 100 high as designed; a scaled-up system font may need more.
+  lines: { minHeight: 100, alignItems: 'flex-start' },
+  line: { marginBottom: 5 },
+});

@@ -1,0 +1,85 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Animated } from 'react-native';
+
+import { BookModel } from '@/models/book_model';
+import { BookGenres, tickerPassMs, tickerText } from '@/widgets/book_card';
+import { bookObject } from '../../test/fixtures';
+import { json, startLocalServer } from '../../test/local_server';
+import type { LocalServer } from '../../test/local_server';
+import { openStack } from '../../test/stack_harness';
+
+describe('genre ticker', () => {
+  it.each([
+    [[], ', '],
+    [['Drama'], 'Drama, '],
+    [['Drama', 'Terror'], 'Drama, Terror, '],
+  ])('turns %j into %j', (genres, text) => {
+    expect(tickerText(genres)).toBe(text);
+  });
+
+  it.each([
+    [50, 1000],
+    [123.45, 2469],
+    [99.99, 1999],
+  ])('moves a text %p wide in %p ms per pass', (width, ms) => {
+    expect(tickerPassMs(width)).toBe(ms);
+  });
+
+  it('starts a native-driven endless pass once laid out, and stops it when unmounted', async () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    const loop = jest.spyOn(Animated, 'loop');
+    const view = await render(<BookGenres genres={['Drama', 'Terror']} />);
+    expect(loop).not.toHaveBeenCalled();
+
+    await fireEvent(screen.getByTestId('book-genres'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 123.45, height: 16 } },
+    });
+    expect(timing).toHaveBeenCalledWith(
+      expect.anything(),
+      expect.objectContaining({ toValue: -123.45, duration: 2469, useNativeDriver: true }),
+    );
+    const running = loop.mock.results[0]?.value as Animated.CompositeAnimation;
+    const stop = jest.spyOn(running, 'stop');
+
+    await view.unmount();
+    expect(stop).toHaveBeenCalled();
+    timing.mockRestore();
+    loop.mockRestore();
+  });
+});
+
+describe('book card', () => {
+  let server: LocalServer;
+  const record = bookObject({
+    title: 'La casa de los espíritus',
+    author: 'Isabel Allende',
+    summary: 'Tres generaciones de una familia.',
+    genres: ['Drama', 'Saga'],
+  });
+  beforeAll(async () => {
+    server = await startLocalServer((path) =>
+      path.endsWith('/stats')
+        ? json({ result: { books: 1, authors: 1, genres: 2 } })
+        : json({ result: [record] }),
+    );
+  });
+  afterAll(() => server.close());
+
+  it('shows the book and opens its screen with that very record', async () => {
+    const app = await openStack(server.baseUrl);
+    await app.settled();
+    const book = app.store().books[0]!;
+    expect(book).toEqual(BookModel.fromMap(record));
+
+    expect(screen.getByText('La casa de los espíritus')).toBeTruthy();
+    expect(screen.getByText('Isabel Allende')).toBeTruthy();
+    expect(screen.getByText('Tres generaciones de una familia.')).toBeTruthy();
+    expect(screen.getByTestId('book-genres')).toHaveTextContent('Drama, Saga, ');
+
+    await fireEvent.press(screen.getByRole('button', { name: 'La casa de los espíritus' }));
+    const top = app.stack().at(-1);
+    expect(top?.name).toBe('book');
+    expect((top?.params as { book: BookModel }).book).toBe(book);
+    await act(async () => {});
+  });
+});

@@ -1,0 +1,93 @@
+import { useIsFocused, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Icon, List, Portal, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { RootStackParamList } from '@/routes';
+import { AboutModal } from '@/widgets/about_modal';
+
+/** One menu entry. */
+function CustomDrawerOption({
+  icon,
+  label,
+  action,
+}: {
+  icon: string;
+  label: string;
+  action: () => void;
+}) {
+  const { colors } = useTheme();
+  return (
+    <List.Item
+      title={label}
+      titleStyle={styles.optionLabel}
+      style={styles.option}
+      left={(props) => <List.Icon {...props} icon={icon} color={colors.primary} />}
+      onPress={action}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    />
+  );
+}
+
+/**
+ * The main menu of the list screens. Its entries take the current screen's place, so the drawer
+ * leaves with the screen it belongs to; "Acerca de" opens its dialog over the open drawer.
+ */
+export function CustomDrawer() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const { colors } = useTheme();
+  const insets = useSafeAreaInsets();
+  const [aboutOpen, setAboutOpen] = useState(false);
+  const focused = useIsFocused();
+
+  return (
+    <ScrollView
+      testID="custom-drawer"
+      contentContainerStyle={{ paddingTop: insets.top, paddingBottom: insets.bottom }}
+    >
+      <View style={styles.header}>
+        <Icon source="book" size={100} color={colors.primary} />
+        <Text style={styles.appName}>Tomarel</Text>
+      </View>
+      <CustomDrawerOption
+        icon="star"
+        label="Agregados Recientemente"
+        action={() => navigation.replace('latest_books')}
+      />
+      <CustomDrawerOption
+        icon="magnify"
+        label="Buscar"
+        action={() => navigation.replace('search', { tag: 'general', value: '' })}
+      />
+      <CustomDrawerOption
+        icon="account"
+        label="Autores"
+        action={() => navigation.replace('tags', { tag: 'authors' })}
+      />
+      <CustomDrawerOption
+        icon="book"
+        label="Géneros"
+        action={() => navigation.replace('tags', { tag: 'tags' })}
+      />
+      <CustomDrawerOption icon="help-circle" label="Acerca de" action={() => setAboutOpen(true)} />
+      {/* Into the screen's own portal host, so that it covers the drawer too. While a screen
+          pushed from it (the guide) is on top it is taken out, as the dialog would otherwise take
+          that screen's back presses for itself; it stays open and is back on return. */}
+      {focused ? (
+        <Portal>
+          <AboutModal visible={aboutOpen} onClose={() => setAboutOpen(false)} />
+        </Portal>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { alignItems: 'center', marginTop: 20, marginBottom: 50 },
+  appName: { fontSize: 20, fontWeight: 'bold' },
+  option: { marginVertical: 5 },
+  optionLabel: { fontSize: 14, fontWeight: 'bold' },
+});

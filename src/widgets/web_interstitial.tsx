@@ -1,0 +1,107 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { FONT_FAMILY, colors } from '@/app_theme';
+import type { AdsSdk } from '@/platform/ads_sdk_contract';
+import { WebAdsSdk } from '@/platform/web_ads_sdk';
+import type { InterstitialStage } from '@/platform/web_ads_sdk';
+
+/**
+ * Draws the web stand-in's interstitial over the whole app. The native SDK opens a window of its
+ * own, so for any other SDK this renders nothing. It belongs last in the root, outside the
+ * toolkit's portal host, so that no dialog or snack bar can sit above the ad.
+ */
+export function WebInterstitial({ sdk }: { sdk: AdsSdk }) {
+  return sdk instanceof WebAdsSdk ? <InterstitialOverlay stage={sdk.stage} /> : null;
+}
+
+function InterstitialOverlay({ stage }: { stage: InterstitialStage }) {
+  const showing = useSyncExternalStore(stage.subscribe, stage.getShowing);
+  const insets = useSafeAreaInsets();
+  if (showing === null) return null;
+  return (
+    <View
+      testID="web-interstitial"
+      style={[styles.cover, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+      role="dialog"
+      aria-modal
+      accessibilityViewIsModal
+    >
+      <View style={styles.bar}>
+        <Text style={styles.badge}>Anuncio</Text>
+        <Pressable
+          testID="web-interstitial-close"
+          accessibilityRole="button"
+          accessibilityLabel="Cerrar anuncio"
+          onPress={stage.close}
+          hitSlop={12}
+          style={styles.close}
+        >
+          <MaterialCommunityIcons name="close" size={28} color={colors.white} />
+        </Pressable>
+      </View>
+      <View style={styles.body}>
+        <MaterialCommunityIcons name="bullhorn-outline" size={72} color={colors.white} />
+        <Text style={styles.title}>Espacio publicitario</Text>
+        <Text style={styles.text}>Aquí aparecerá un anuncio a pantalla completa.</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  cover: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    zIndex: 1000,
+    elevation: 24,
+    backgroundColor: '#0B2A40',
+  },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  badge: {
+    fontFamily: FONT_FAMILY,
+    fontSize: 14,
+    fontWeight: 'bold',
+    color: '#0B2A40',
+    backgroundColor: '#FFD54F',
+    borderRadius: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    overflow: 'hidden',
+  },
+  close: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255, 255, 255, 0.15)',
+  },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
+  title: {
+    fontFamily: FONT_FAMILY,
+    fontSize: 24,
+    fontWeight: 'bold',
+    color: colors.white,
+    textAlign: 'center',
+    marginTop: 16,
+  },
+  text: {
+    fontFamily: FONT_FAMILY,
+    fontSize: 16,
+    color: colors.white,
+    textAlign: 'center',
+    marginTop: 8,
+  },
+});
