@@ -118,11 +118,11 @@ export function encodeGif(
 }
 
 // ---------------------------------------------------------------------------------------------
-// The cover placeholder: a ring of dots turning on light grey, in the cover box's 5:8
-// proportion so that neither "cover" nor "contain" distorts it.
+// The cover placeholder: a ring of dots turning on light grey, at the cover box's own size
+// (150 × 240), so that it fills the box as it is, without being scaled or cropped.
 
-const GIF_WIDTH = 120;
-const GIF_HEIGHT = 192;
+const GIF_WIDTH = 150;
+const GIF_HEIGHT = 240;
 const GIF_FRAMES = 8;
 const GREY_DARK = 0x9e;
 const GREY_LIGHT = 0xe8;
@@ -137,8 +137,8 @@ function greyIndex(value: number): number {
 function loadingFrames(): Frame[] {
   const cx = GIF_WIDTH / 2;
   const cy = GIF_HEIGHT / 2;
-  const ringRadius = 20;
-  const dotRadius = 5.5;
+  const ringRadius = 24;
+  const dotRadius = 6.5;
   const dots = 8;
   const samples = 4;
   const frames: Frame[] = [];

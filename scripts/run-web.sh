@@ -14,11 +14,11 @@ cleanup() {
 }
 trap cleanup EXIT INT TERM
 
-npx tsx catalogue-server/src/main.ts &
+node --import tsx catalogue-server/src/main.ts &
 pids+=($!)
 
-npx expo export --platform web --output-dir dist-web >/dev/null
-npx tsx scripts/serve_static.ts dist-web "$WEB_PORT" &
+npx expo export --clear --platform web --output-dir dist-web >/dev/null
+node --import tsx scripts/serve_static.ts dist-web "$WEB_PORT" &
 pids+=($!)
 sleep 1
 echo

@@ -105,8 +105,8 @@ async function main() {
   // request is cheaper than one whose books were never sent. They run first, on a fresh service.
   const cases: Case[] = [
     {
-      label: 'page, 400 distinct (first render)',
-      shown: '/page/<spread over all pages>',
+      label: `page, ${REQUESTS} distinct (first render)`,
+      shown: '/page/N, N across all pages',
       suffixes: Array.from(
         { length: REQUESTS },
         (_, i) => `/page/${1 + Math.floor((i * lastPage) / REQUESTS)}`,
@@ -114,7 +114,7 @@ async function main() {
     },
     {
       label: `author, all ${authors.length} once (first render)`,
-      shown: '/search/author/<each author>',
+      shown: '/search/author/NAME, each author',
       suffixes: authors.map((author) => `/search/author/${enc(author)}`),
     },
     ...(
@@ -157,7 +157,6 @@ async function main() {
     rows.push([
       label,
       shown,
-      String(count),
       percentile(times, 0.5).toFixed(2),
       percentile(times, 0.99).toFixed(2),
       (times[times.length - 1] ?? NaN).toFixed(2),
@@ -166,14 +165,15 @@ async function main() {
   }
   await server.close();
 
-  const header = ['case', 'suffix', 'requests', 'p50 ms', 'p99 ms', 'max ms', 'max bytes'];
+  // Six columns, the shape other scripts read back (bench/service.ts parses this table).
+  const header = ['case', 'suffix', 'p50 ms', 'p99 ms', 'max ms', 'bytes'];
   const widths = header.map((title, column) =>
     Math.max(title.length, ...rows.map((row) => (row[column] ?? '').length)),
   );
   const line = (cells: readonly string[]) =>
     `| ${cells.map((cell, column) => (column >= 2 ? cell.padStart(widths[column] ?? 0) : cell.padEnd(widths[column] ?? 0))).join(' | ')} |`;
   console.log(
-    `${BOOKS} books, service ready in ${(loadMs / 1000).toFixed(1)} s; repeated cases: ${REQUESTS} requests after ${WARM_UP} warm-up; one connection per request`,
+    `${BOOKS} books, service ready in ${(loadMs / 1000).toFixed(1)} s; repeated cases: ${REQUESTS} requests after ${WARM_UP} warm-up; one connection per request; bytes: largest answer`,
   );
   console.log(line(header));
   console.log(`|${widths.map((width) => '-'.repeat(width + 2)).join('|')}|`);

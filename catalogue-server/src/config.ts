@@ -204,6 +204,18 @@ export function resolveFaults(faults: FaultOptions = {}): ResolvedFaults {
   };
 }
 
+/** Checked before the server starts, so a typo fails at once rather than in every link. */
+function normaliseOrigin(origin: string | null): string | null {
+  if (origin === null) return null;
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    throw new RangeError(`publicOrigin must be an absolute URL, got ${origin}`);
+  }
+  return url.href.replace(/\/+$/, '');
+}
+
 export function resolveOptions(
   options: Partial<ServerOptions>,
   env: EnvValues = process.env,
@@ -227,7 +239,7 @@ export function resolveOptions(
     pageSize: requireInteger('pageSize', options.pageSize ?? DEFAULT_PAGE_SIZE, 1, 1000),
     dataFile: options.dataFile ?? null,
     bookCount: requireInteger('bookCount', options.bookCount ?? DEFAULT_BOOK_COUNT, 0, 2_000_000),
-    publicOrigin: options.publicOrigin ?? null,
+    publicOrigin: normaliseOrigin(options.publicOrigin ?? null),
     faults: resolveFaults(options.faults),
   };
 }

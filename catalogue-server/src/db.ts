@@ -208,6 +208,32 @@ export interface Catalogue {
 }
 
 /**
+ * Fills the tables. Kept out of openCatalogue so that its closures do not hold on to the loaded
+ * records: after this the data lives in SQLite only.
+ */
+function insertBooks(db: Database.Database, records: readonly BookRecord[]) {
+  const insertBook = db.prepare(
+    'INSERT INTO books (rank, id, title, author, genres, summary) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const insertGenre = db.prepare('INSERT OR IGNORE INTO book_genres (genre, rank) VALUES (?, ?)');
+  db.transaction(() => {
+    records.forEach((book, index) => {
+      const rank = index + 1;
+      insertBook.run(
+        rank,
+        book.id,
+        book.title,
+        book.author,
+        JSON.stringify(book.genres),
+        book.summary,
+      );
+      for (const genre of book.genres) insertGenre.run(genre, rank);
+    });
+    db.exec("INSERT INTO books_fts (books_fts) VALUES ('rebuild')");
+  })();
+}
+
+/**
  * Loads the books into an in-memory SQLite database.
  *
  * The listing rank is the integer primary key and runs 1..N without gaps, so page n is the
@@ -244,25 +270,8 @@ export function openCatalogue(records: readonly BookRecord[]): Catalogue {
     CREATE VIRTUAL TABLE books_vocabulary USING fts5vocab(books_fts, 'row');
   `);
 
-  const insertBook = db.prepare(
-    'INSERT INTO books (rank, id, title, author, genres, summary) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const insertGenre = db.prepare('INSERT OR IGNORE INTO book_genres (genre, rank) VALUES (?, ?)');
-  db.transaction(() => {
-    records.forEach((book, index) => {
-      const rank = index + 1;
-      insertBook.run(
-        rank,
-        book.id,
-        book.title,
-        book.author,
-        JSON.stringify(book.genres),
-        book.summary,
-      );
-      for (const genre of book.genres) insertGenre.run(genre, rank);
-    });
-    db.exec("INSERT INTO books_fts (books_fts) VALUES ('rebuild')");
-  })();
+  insertBooks(db, records);
+  const size = records.length;
 
   // The words exactly as the tokenizer stored them, for expanding long prefixes.
   const vocabulary = db
@@ -302,11 +311,10 @@ export function openCatalogue(records: readonly BookRecord[]): Catalogue {
     .all()
     .sort(spanish.compare);
   const stats: CatalogueStats = {
-    books: records.length,
+    books: size,
     authors: authorNames.length,
     genres: genreNames.filter((genre) => genre.trim() !== '').length,
   };
-  const size = records.length;
 
   return {
     size,

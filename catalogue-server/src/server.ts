@@ -118,21 +118,11 @@ function jsonText(value: unknown, charset: Charset): string {
   );
 }
 
-function encodeJsonText(
-  text: string,
-  charset: Charset,
-): { body: Buffer; contentType: string } {
-  if (charset === 'latin1') {
-    return {
-      body: Buffer.from(text, 'latin1'),
-      contentType: 'application/json; charset=ISO-8859-1',
-    };
-  }
-  return {
-    body: Buffer.from(text, 'utf8'),
-    contentType: charset === 'none' ? 'application/json' : 'application/json; charset=utf-8',
-  };
-}
+const JSON_CONTENT_TYPES: Record<Charset, string> = {
+  none: 'application/json',
+  'utf-8': 'application/json; charset=utf-8',
+  latin1: 'application/json; charset=ISO-8859-1',
+};
 
 /** Rendered books kept for reuse; at about 1 KB each this bounds the cache near 20 MB. */
 const RENDER_CACHE_SIZE = 20_000;
@@ -231,13 +221,17 @@ export async function startCatalogueServer(
     res.end(bytes);
   }
 
-  function sendJsonText(res: http.ServerResponse, status: number, text: string) {
-    const { body, contentType } = encodeJsonText(text, faults.charset);
-    send(res, status, contentType, body);
-  }
+  /** Bytes of JSON text in the configured charset (jsonText has already escaped for Latin-1). */
+  const encode = (text: string) =>
+    Buffer.from(text, faults.charset === 'latin1' ? 'latin1' : 'utf8');
+  const RESULT_OPEN = encode('{"result":');
+  const RESULT_CLOSE = encode('}');
+  const LIST_OPEN = encode('[');
+  const LIST_CLOSE = encode(']');
+  const COMMA = encode(',');
 
   const sendJson = (res: http.ServerResponse, status: number, value: unknown) =>
-    sendJsonText(res, status, jsonText(value, faults.charset));
+    send(res, status, JSON_CONTENT_TYPES[faults.charset], encode(jsonText(value, faults.charset)));
 
   const sendError = (res: http.ServerResponse, status: number, error: string) =>
     sendJson(res, status, { error });
@@ -266,33 +260,40 @@ export async function startCatalogueServer(
   }
 
   // A book's JSON cannot change while the server runs (origin and page size are fixed), and
-  // rendering a hundred synopses was most of the cost of a search, so each is rendered once.
-  // The oldest entries make room when the cache is full.
-  const rendered = new Map<number, string>();
-  function renderedBook(rank: number): string {
+  // rendering and encoding a hundred synopses was most of the cost of a search, so each book is
+  // encoded once and answers are put together from the stored bytes. The oldest entries make
+  // room when the cache is full.
+  const rendered = new Map<number, Buffer>();
+  function renderedBook(rank: number): Buffer {
     const cached = rendered.get(rank);
     if (cached !== undefined) return cached;
-    const text = jsonText(bookAt(rank), faults.charset);
+    const bytes = encode(jsonText(bookAt(rank), faults.charset));
     if (rendered.size >= RENDER_CACHE_SIZE) {
       const oldest = rendered.keys().next();
       if (!oldest.done) rendered.delete(oldest.value);
     }
-    rendered.set(rank, text);
-    return text;
+    rendered.set(rank, bytes);
+    return bytes;
   }
 
-  function bookList(ranks: readonly number[], brokenRank?: number): string {
-    const parts = ranks.map((rank) => {
-      if (rank !== brokenRank) return renderedBook(rank);
+  function bookList(ranks: readonly number[], brokenRank?: number): Buffer[] {
+    const chunks: Buffer[] = [LIST_OPEN];
+    ranks.forEach((rank, index) => {
+      if (index > 0) chunks.push(COMMA);
+      if (rank !== brokenRank) {
+        chunks.push(renderedBook(rank));
+        return;
+      }
       const broken = bookAt(rank);
       delete broken.pdf;
-      return jsonText(broken, faults.charset);
+      chunks.push(encode(jsonText(broken, faults.charset)));
     });
-    return `[${parts.join(',')}]`;
+    chunks.push(LIST_CLOSE);
+    return chunks;
   }
 
-  /** The JSON text of the answer's "result" member. */
-  function answer(route: ApiRoute): string {
+  /** The encoded JSON of the answer's "result" member, in pieces. */
+  function answer(route: ApiRoute): Buffer[] {
     switch (route.kind) {
       case 'page': {
         const ranks = catalogue.pageRanks(route.page, pageSize);
@@ -303,11 +304,11 @@ export async function startCatalogueServer(
         );
       }
       case 'stats':
-        return jsonText(catalogue.stats(), faults.charset);
+        return [encode(jsonText(catalogue.stats(), faults.charset))];
       case 'tags':
-        return jsonText(catalogue.genres(), faults.charset);
+        return [encode(jsonText(catalogue.genres(), faults.charset))];
       case 'authors':
-        return jsonText(catalogue.authors(), faults.charset);
+        return [encode(jsonText(catalogue.authors(), faults.charset))];
       case 'search':
         return bookList(
           route.by === 'text'
@@ -338,7 +339,8 @@ export async function startCatalogueServer(
     const parsed = parseApiPath(rawPath.slice(API_PREFIX.length));
     if ('status' in parsed) return sendError(res, parsed.status, parsed.error);
     if (parsed.route.kind === 'search' && faults.failSearch) return sendFailurePage(res);
-    sendJsonText(res, 200, `{"result":${answer(parsed.route)}}`);
+    const body = Buffer.concat([RESULT_OPEN, ...answer(parsed.route), RESULT_CLOSE]);
+    send(res, 200, JSON_CONTENT_TYPES[faults.charset], body);
   }
 
   function handleStatic(res: http.ServerResponse, rawPath: string) {
@@ -404,10 +406,7 @@ export async function startCatalogueServer(
     catalogue.close();
     throw error;
   }
-  origin =
-    config.publicOrigin !== null
-      ? new URL(config.publicOrigin).href.replace(/\/+$/, '')
-      : originOf(address);
+  origin = config.publicOrigin ?? originOf(address);
 
   let closing: Promise<void> | undefined;
   return {

@@ -281,6 +281,7 @@ describe('settings', () => {
     ['a fail rate above 1', { token: 't', faults: { failRate: 1.5 } }],
     ['a page size of 0', { token: 't', pageSize: 0 }],
     ['an unknown fail mode', { token: 't', faults: { failMode: 'slow' } }],
+    ['a public origin that is not a URL', { token: 't', publicOrigin: '10.0.2.2:8787/x y' }],
   ] as const) {
     it(`refuses ${label}`, () => {
       assert.throws(
