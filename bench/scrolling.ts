@@ -3,7 +3,7 @@
 // forced collection, and the long tasks while scrolling.
 import type { Browser } from 'playwright-core';
 
-import type { RunningCatalogue } from '../catalogue-server/src/index';
+import type { LoggedRequest, RunningCatalogue } from '../catalogue-server/src/index';
 import { FORGET_LONG_TASKS, hasText, probeScript, readScrollFigures } from './probes';
 import type { ScrollFigures } from './probes';
 import { CARD_SELECTOR, heapAfterGc, log, newCdp, PAGE_SIZE, phoneContext, sleep } from './support';
@@ -32,8 +32,8 @@ export interface ScrollRun {
   errors: string[];
 }
 
-export function pageNumbers(catalogue: RunningCatalogue): number[] {
-  return catalogue.requests
+export function pageNumbers(requests: readonly LoggedRequest[]): number[] {
+  return requests
     .filter((request) => request.method === 'GET')
     .map((request) => /^\/books\/v2\/\/page\/([0-9]+)$/.exec(request.path)?.[1])
     .filter((page): page is string => page !== undefined)
@@ -70,7 +70,7 @@ export async function scrollPages(
     let lastLogged = 0;
     let cardsAtHalf = -1;
     for (;;) {
-      const requested = pageNumbers(catalogue);
+      const requested = pageNumbers(catalogue.requests);
       const highest = Math.max(0, ...requested);
       if (cardsAtHalf < 0 && highest >= pages / 2) {
         cardsAtHalf = (await page.evaluate(countCards)) as number;
@@ -90,7 +90,7 @@ export async function scrollPages(
     await sleep(2_000);
     const figures = (await page.evaluate(readScrollFigures(CARD_SELECTOR))) as ScrollFigures;
     const heapAfterLastPage = await heapAfterGc(cdp);
-    const pageRequests = pageNumbers(catalogue);
+    const pageRequests = pageNumbers(catalogue.requests);
     const booksLoaded = new Set(pageRequests).size * PAGE_SIZE;
     const longTasksAfterAPage = figures.longTasks.filter((task) =>
       figures.pageArrivals.some(

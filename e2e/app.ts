@@ -6,9 +6,17 @@ import type { Locator, Page } from 'playwright-core';
 
 import type { BookJson } from './harness';
 
-/** A text on screen now: the native stack keeps covered screens in the page, hidden. */
+/**
+ * A text on screen now. The native stack keeps covered screens in the page, hidden; the closed
+ * drawer is in the page too, only moved off screen, so its entries are found by role instead.
+ */
 export function shown(page: Page, text: string): Locator {
   return page.getByText(text, { exact: true }).filter({ visible: true });
+}
+
+/** The app bar's title of the screen on top. */
+export function screenTitle(page: Page, title: string): Locator {
+  return page.getByRole('heading', { name: title, exact: true }).filter({ visible: true }).last();
 }
 
 export function progress(page: Page): Locator {
@@ -22,12 +30,12 @@ export function cards(page: Page): Locator {
 
 export async function openApp(page: Page, origin: string): Promise<void> {
   await page.goto(origin);
-  await shown(page, 'Recién Agregados').waitFor();
+  await screenTitle(page, 'Recién Agregados').waitFor();
 }
 
 export async function openDrawerEntry(page: Page, label: string): Promise<void> {
   await page.getByLabel('Abrir menú').filter({ visible: true }).click();
-  await shown(page, label).click();
+  await page.getByRole('button', { name: label, exact: true }).filter({ visible: true }).click();
 }
 
 /** The stand-in interstitial a book screen shows; waits for it, closes it, checks it went. */
@@ -46,34 +54,53 @@ export async function isUncovered(locator: Locator): Promise<boolean> {
   });
 }
 
+/** What a card shows of its book: title, author and the genre strip (one pass of it). */
+function showsBook(text: string, book: BookJson): boolean {
+  return (
+    text.includes(book.title) &&
+    text.includes(book.author) &&
+    text.includes(`${book.genres.join(', ')}, `)
+  );
+}
+
 /**
- * Asserts that the cards on screen show `expected` in order: a run of consecutive books of it
- * (a long list renders only a window of its items), each card with its book's title and author.
+ * Asserts that every card on screen shows a book of `expected`, in its order, and answers which
+ * ones (positions in `expected`). A long list mounts only a window of its items, plus its first
+ * few, so the positions need not be consecutive. The first card is matched from `from` on.
  */
 export async function assertCardsShow(
   page: Page,
   expected: readonly BookJson[],
-  from?: number,
-): Promise<string[]> {
+  from = 0,
+): Promise<number[]> {
   const texts = await cards(page).allTextContents();
   assert.ok(texts.length > 0, 'no card on screen');
-  const fits = (start: number) =>
-    texts.every((text, i) => {
-      const book = expected[start + i];
-      return book !== undefined && text.includes(book.title) && text.includes(book.author);
-    });
-  const starts = from === undefined ? expected.map((_, i) => i) : [from];
-  assert.ok(
-    starts.some(fits),
-    `the cards do not show the expected books in order:\n${texts.map((t) => t.slice(0, 60)).join('\n')}`,
-  );
-  return texts;
+  const shownAt: number[] = [];
+  let next = from;
+  for (const text of texts) {
+    while (next < expected.length && !showsBook(text, expected[next]!)) next++;
+    assert.ok(
+      next < expected.length,
+      `a card shows no expected book after the ones before it: ${text.slice(0, 80)}`,
+    );
+    shownAt.push(next++);
+  }
+  return shownAt;
 }
 
-/** Scrolls the list under the middle of the screen towards its end, as a thumb would. */
-export async function scrollDown(page: Page): Promise<void> {
+/** Asserts that the cards on screen are the first books of `expected`, none left out. */
+export async function assertFirstBooks(page: Page, expected: readonly BookJson[]): Promise<void> {
+  const shownAt = await assertCardsShow(page, expected);
+  assert.deepEqual(
+    shownAt,
+    shownAt.map((_, i) => i),
+  );
+}
+
+/** Scrolls the list under the middle of the screen down by `distance`, as a thumb would. */
+export async function scrollDown(page: Page, distance = 6000): Promise<void> {
   await page.mouse.move(195, 600);
-  await page.mouse.wheel(0, 6000);
+  await page.mouse.wheel(0, distance);
 }
 
 /**

@@ -4,6 +4,7 @@
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { accessSync, constants, promises as fs } from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 
@@ -230,13 +231,26 @@ export class Harness {
  * the screens should show. Called before the page opens; the request log is cleared afterwards.
  */
 export async function catalogueResult<T>(catalogue: RunningCatalogue, suffix: string): Promise<T> {
-  const response = await fetch(catalogue.rootUrl + suffix, {
-    headers: { authorization: catalogue.token },
+  const url = new URL(catalogue.rootUrl + suffix);
+  // A connection of its own each time: the service is restarted between roads on the same
+  // port, and a kept-alive connection to the previous one would be found closed.
+  const { type, body } = await new Promise<{ type: string; body: Buffer }>((resolve, reject) => {
+    const request = http.get(
+      url,
+      { agent: false, headers: { authorization: catalogue.token } },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('error', reject);
+        response.on('end', () =>
+          resolve({ type: response.headers['content-type'] ?? '', body: Buffer.concat(chunks) }),
+        );
+      },
+    );
+    request.on('error', reject);
   });
-  const bytes = Buffer.from(await response.arrayBuffer());
-  const latin1 = /iso-8859-1/i.test(response.headers.get('content-type') ?? '');
-  const body = JSON.parse(bytes.toString(latin1 ? 'latin1' : 'utf8')) as { result: T };
-  return body.result;
+  const latin1 = /iso-8859-1/i.test(type);
+  return (JSON.parse(body.toString(latin1 ? 'latin1' : 'utf8')) as { result: T }).result;
 }
 
 export type { BookJson, RunningCatalogue };
@@ -260,6 +274,10 @@ export async function until<T>(
 /** Saves a phone-sized PNG for the README. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   await fs.mkdir(SCREENSHOTS, { recursive: true });
+  // The pointer leaves the page, so no row or button is caught highlighted under it, and the
+  // toolkit's fades (dialogs, images), which run in script rather than CSS, get time to end.
+  await page.mouse.move(-1, -1);
+  await page.waitForTimeout(500);
   await page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`), animations: 'disabled' });
 }
 

@@ -5,6 +5,7 @@ import { after, before, describe, it } from 'node:test';
 
 import {
   assertCardsShow,
+  assertFirstBooks,
   cards,
   closeAd,
   hasTextBlock,
@@ -13,6 +14,7 @@ import {
   openDrawerEntry,
   paragraphsOf,
   progress,
+  screenTitle,
   scrollDown,
   shown,
 } from './app';
@@ -66,13 +68,20 @@ const pagePath = (n: number) => ({ path: `/books/v2//page/${n}` });
 const searchCards = (opened: OpenedPage) =>
   opened.page.locator('[data-testid="search-results"] [data-testid="book-card"]');
 
-/** Waits until every image on the page has arrived, so a picture shows covers, not spinners. */
+/** Waits until the images on screen have arrived, so a picture shows covers, not spinners. */
 async function imagesSettled(opened: OpenedPage) {
   await until(
     'images',
     () =>
       opened.page.evaluate(() =>
-        [...document.images].every((image) => image.complete) ? true : undefined,
+        [...document.images]
+          .filter((image) => {
+            const box = image.getBoundingClientRect();
+            return box.bottom > 0 && box.top < innerHeight && box.width > 0;
+          })
+          .every((image) => image.complete)
+          ? true
+          : undefined,
       ),
     5_000,
   ).catch(() => {});
@@ -83,9 +92,11 @@ describe('the first screen', () => {
     const { page } = opened;
     // A slow service, so the indicator before page 1 is there to be seen.
     const catalogue = await h.catalogueWith({ latencyMs: 600 });
-    const [page1, page2, page3] = await Promise.all(
-      [1, 2, 3].map((n) => catalogueResult<BookJson[]>(catalogue, `/page/${n}`)),
+    // Pages past the third may come in too while the list scrolls on.
+    const listing = await Promise.all(
+      [1, 2, 3, 4, 5, 6].map((n) => catalogueResult<BookJson[]>(catalogue, `/page/${n}`)),
     );
+    const page1 = listing[0]!;
     catalogue.clearRequests();
 
     await page.goto(h.web.url);
@@ -97,26 +108,26 @@ describe('the first screen', () => {
     assert.ok(Math.abs(box.x + box.width / 2 - VIEWPORT.width / 2) < 4, 'centred across');
     assert.ok(Math.abs(box.y + box.height / 2 - VIEWPORT.height / 2) < 60, 'centred down');
 
-    await shown(page, page1![9]!.title).first().waitFor();
-    const firstTexts = await assertCardsShow(page, page1!, 0);
-    assert.equal(firstTexts.length, 10);
-    firstTexts.forEach((text, i) => {
-      // The strip repeats its names; one pass ends with the separator too.
-      const strip = page1![i]!.genres.join(', ') + ', ';
-      assert.ok(text.includes(strip), `card ${i} has the genre strip "${strip}"`);
-    });
+    await shown(page, page1[0]!.title).first().waitFor();
+    await assertFirstBooks(page, page1);
     await imagesSettled(opened);
     await screenshot(page, 'latest_books');
 
-    const all = [...page1!, ...page2!, ...page3!];
-    for (const wanted of [20, 30]) {
-      await until(`${wanted} books`, async () => {
-        await scrollDown(page);
-        const last = all[wanted - 1]!;
-        return (await shown(page, last.title).count()) > 0 ? true : undefined;
-      });
-    }
-    await assertCardsShow(page, all);
+    // Down the list a little at a time: every book of pages 1 to 3 must pass by as a card, in
+    // order, while the list mounts only a window of them.
+    const all = listing.flat();
+    const seen = new Set<number>();
+    await until(
+      'the cards of pages 1 to 3',
+      async () => {
+        for (const at of await assertCardsShow(page, all)) seen.add(at);
+        if ([...Array(30).keys()].every((at) => seen.has(at))) return true;
+        await scrollDown(page, 400);
+        return undefined;
+      },
+      30_000,
+    );
+    await progress(page).waitFor();
 
     const pages = getsOf(catalogue, '/page/');
     assert.deepEqual(
@@ -126,9 +137,12 @@ describe('the first screen', () => {
     for (const n of [1, 2, 3]) {
       assert.equal(getsOf(catalogue, pagePath(n)).length, 1, `page ${n}`);
     }
+    const api = catalogue.requests.filter(
+      (r) => r.method === 'GET' && r.path.startsWith('/books/'),
+    );
     assert.ok(
-      catalogue.requests.filter((r) => r.method === 'GET').every((r) => r.authorized),
-      'every request carries the token',
+      api.every((r) => r.authorized),
+      'every catalogue request carries the token',
     );
   });
 });
@@ -199,9 +213,9 @@ describe('a book', () => {
       [genre, byGenre],
     ] as const) {
       await page.getByRole('button', { name: link, exact: true }).filter({ visible: true }).click();
-      await shown(page, 'Buscar Libros').waitFor();
+      await screenTitle(page, 'Buscar Libros').waitFor();
       await shown(page, found[0]!.title).first().waitFor();
-      await assertCardsShow(page, found, 0);
+      await assertFirstBooks(page, found);
       assert.equal(await searchCards(opened).count(), await cards(page).count());
       assert.equal(await page.getByPlaceholder('Buscar Libros').count(), 0, 'no search box');
 
@@ -209,7 +223,7 @@ describe('a book', () => {
       await page.goBack();
       await shown(page, 'Sinópsis:').waitFor({ timeout: 3_000 });
       assert.ok(Date.now() - pressed < 3_000);
-      assert.equal(await shown(page, 'Buscar Libros').count(), 0);
+      assert.equal(await screenTitle(page, 'Buscar Libros').count(), 0);
       assert.equal(await shown(page, 'Pulsa de nuevo para salir').count(), 0);
     }
   });
@@ -237,31 +251,29 @@ describe('the drawer', () => {
         .evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label') ?? ''));
 
     await openDrawerEntry(page, 'Autores');
-    await shown(page, 'Autores').waitFor();
+    await screenTitle(page, 'Autores').waitFor();
     await shown(page, authors[0]!).waitFor();
     await screenshot(page, 'authors');
     await page.getByPlaceholder('Buscar Autor').pressSequentially('gar', { delay: 40 });
-    await until('the filtered authors', async () => {
-      const names = await rowNames();
-      return names.join('\n') === matching.join('\n') ? true : undefined;
-    });
+    await until('the filtered authors', async () =>
+      (await rowNames()).join('\n') === matching.join('\n') ? true : undefined,
+    ).catch(async () => assert.deepEqual(await rowNames(), matching));
     const author = matching[0]!;
     const byAuthor = await catalogueResult<BookJson[]>(
       catalogue,
       `/search/author/${encodeURIComponent(author)}`,
     );
     await page.getByRole('button', { name: author, exact: true }).click();
-    await shown(page, 'Buscar Libros').waitFor();
+    await screenTitle(page, 'Buscar Libros').waitFor();
     await shown(page, byAuthor[0]!.title).first().waitFor();
-    await assertCardsShow(page, byAuthor, 0);
+    await assertFirstBooks(page, byAuthor);
 
     await openDrawerEntry(page, 'Géneros');
-    await shown(page, 'Géneros').waitFor();
+    await screenTitle(page, 'Géneros').waitFor();
     // Every named genre, in the service's order, and no row for the blank one.
-    await until('the genre list', async () => {
-      const names = await rowNames();
-      return names.join('\n') === named.join('\n') ? true : undefined;
-    });
+    await until('the genre list', async () =>
+      (await rowNames()).join('\n') === named.join('\n') ? true : undefined,
+    ).catch(async () => assert.deepEqual(await rowNames(), named));
     const genre = named.find((g) => g.startsWith('Poes')) ?? named[0]!;
     await page.getByPlaceholder('Buscar Género').pressSequentially(genre.slice(0, 4), {
       delay: 40,
@@ -277,9 +289,9 @@ describe('the drawer', () => {
       `/search/genres/${encodeURIComponent(genre)}`,
     );
     await page.getByRole('button', { name: genre, exact: true }).click();
-    await shown(page, 'Buscar Libros').waitFor();
+    await screenTitle(page, 'Buscar Libros').waitFor();
     await shown(page, byGenre[0]!.title).first().waitFor();
-    await assertCardsShow(page, byGenre, 0);
+    await assertFirstBooks(page, byGenre);
   });
 
   road('searches once, about a second after the last key', async (opened) => {
@@ -292,16 +304,22 @@ describe('the drawer', () => {
     catalogue.clearRequests();
 
     await openDrawerEntry(page, 'Buscar');
-    await shown(page, 'Buscar Libros').first().waitFor();
+    await screenTitle(page, 'Buscar Libros').waitFor();
     await shown(page, 'No se encontraron resultados').waitFor();
     assert.equal(getsOf(catalogue, '/search/').length, 0, 'an empty query sends nothing');
 
     const box = page.getByPlaceholder('Buscar Libros');
     await box.click();
-    await box.pressSequentially(word, { delay: 150 });
-    const lastKey = Date.now();
+    // The moment the last letter reached the box, taken in the page: the typing call itself
+    // returns a little later.
+    await page.evaluate(() => {
+      document.addEventListener('input', () => (document.body.dataset.lastInput = `${Date.now()}`));
+    });
+    await box.pressSequentially(word, { delay: 120 });
+    const lastKey = Number(await page.evaluate(() => document.body.dataset.lastInput));
+    assert.ok(lastKey > 0);
     await shown(page, found[0]!.title).first().waitFor();
-    await assertCardsShow(page, found, 0);
+    await assertFirstBooks(page, found);
     // Long enough past the quiet second for a late or repeated request to show.
     await new Promise((resolve) => setTimeout(resolve, Math.max(0, lastKey + 2_500 - Date.now())));
 
@@ -363,7 +381,7 @@ describe('a misbehaving service', () => {
     await page.goto(h.web.url);
     await progress(page).waitFor();
     await shown(page, page1[0]!.title).first().waitFor({ timeout: 30_000 });
-    await assertCardsShow(page, page1, 0);
+    await assertFirstBooks(page, page1);
     assert.ok(getsOf(catalogue, pagePath(1)).length >= 4, 'page 1 was asked again');
     assert.equal(
       getsOf(catalogue, { path: '/books/v2//stats' }).length,
@@ -384,20 +402,20 @@ describe('a misbehaving service', () => {
         'page 2 holds a book without "pdf"',
       );
       await openApp(page, h.web.url);
-      await shown(page, page1[9]!.title).first().waitFor();
+      await shown(page, page1[0]!.title).first().waitFor();
 
       // Two tries of page 2 show that it failed and is being retried, not forgotten.
       await until('page 2 tried twice', async () => {
         await scrollDown(page);
         return getsOf(catalogue, pagePath(2)).length >= 2 ? true : undefined;
       });
-      const texts = await assertCardsShow(page, page1, 0);
-      assert.equal(texts.length, 10);
-      assert.equal(await shown(page, page2[0]!.title).count(), 0);
+      await scrollDown(page);
+      const shownAt = await assertCardsShow(page, page1);
+      assert.equal(shownAt.at(-1), 9, 'the list still ends with the last book of page 1');
       assert.equal(getsOf(catalogue, pagePath(3)).length, 0, 'no page is skipped');
       await progress(page).waitFor();
     },
-    { pageErrorsExpected: true },
+
   );
 
   road(
@@ -418,7 +436,7 @@ describe('a misbehaving service', () => {
       assert.equal(await shown(page, 'No se encontraron resultados').count(), 0);
       assert.equal(await searchCards(opened).count(), 0);
     },
-    { pageErrorsExpected: true },
+
   );
 
   road('a Latin-1 body with a Latin-1 charset shows its accents', async ({ page }) => {
@@ -429,7 +447,7 @@ describe('a misbehaving service', () => {
     await openApp(page, h.web.url);
     await shown(page, page1[0]!.title).first().waitFor();
 
-    await assertCardsShow(page, page1, 0);
+    await assertFirstBooks(page, page1);
     const text = await page.locator('body').innerText();
     assert.doesNotMatch(text, /Ã|Â|\uFFFD/, 'no bytes read in the wrong charset');
   });

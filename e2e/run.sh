@@ -6,4 +6,4 @@ cd "$(dirname "$0")/.."
 export EXPO_OFFLINE=1
 # A build reused from an earlier run may point at a port that is no longer free.
 unset E2E_REUSE_BUILD
-exec npx tsx --test --test-reporter=spec e2e/*.test.ts
+exec npx tsx --test e2e/*.test.ts

@@ -3,7 +3,7 @@ import { loadAsync } from 'expo-font';
 
 import { AppTheme } from '@/app_theme';
 import { Startup } from '@/main';
-import type { AdsSdk } from '@/platform/ads_sdk_contract';
+import { FakeAdsSdk, READY_STATUS } from '../test/fake_ads_sdk';
 import { fakeServices } from '../test/fake_services';
 import { bookObject } from '../test/fixtures';
 import { json, startLocalServer } from '../test/local_server';
@@ -46,14 +46,9 @@ async function startApp() {
   fontLoad.mockImplementation((map) =>
     typeof map === 'object' && 'RFDewi' in map ? font.promise : Promise.resolve(),
   );
-  const initialize = jest.fn(() => ads.promise.then(() => ({ adapters: [] })));
-  const adsSdk: AdsSdk = {
-    initialize,
-    loadInterstitial: () => {},
-    setFullScreenCallbacks: () => {},
-    show: async () => {},
-    dispose: () => {},
-  };
+  const adsSdk = new FakeAdsSdk();
+  const initialize = jest.fn(() => ads.promise.then(() => READY_STATUS));
+  adsSdk.initializeAnswer = initialize;
   await render(<Startup services={fakeServices(server.baseUrl, { adsSdk })} />);
   return { ads, font, initialize };
 }

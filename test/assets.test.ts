@@ -113,12 +113,12 @@ function jpegSize(file: Buffer): { width: number; height: number } {
   throw new Error('no start-of-frame segment');
 }
 
-it('the cover placeholder is a small looping animation in the cover box proportion', () => {
+it('the cover placeholder is a small looping animation the size of the cover box', () => {
   const file = readFileSync(path.join(IMAGES, 'loading.gif'));
   const gif = decodeGif(file);
   expect(file.length).toBeLessThan(20_000);
   expect(gif.loops).toBe(0);
-  expect(gif.width / gif.height).toBeCloseTo(150 / 240);
+  expect([gif.width, gif.height]).toEqual([150, 240]);
   expect(gif.frames.length).toBeGreaterThan(1);
   const [first, ...rest] = gif.frames.map((frame) => Buffer.from(frame).toString('base64'));
   expect(rest.every((frame) => frame !== first)).toBe(true);

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, List } from 'react-native-paper';
 
@@ -84,7 +84,10 @@ function FilteredNames({
   onPick: (name: string) => void;
 }) {
   const [query, setQuery] = useState('');
-  const filtered = useMemo(() => names.filter(query), [names, query]);
+  // The box shows each key at once; the list follows in a render React may interrupt, so a long
+  // list never holds up typing.
+  const shownQuery = useDeferredValue(query);
+  const filtered = useMemo(() => names.filter(shownQuery), [names, shownQuery]);
   const renderRow = useCallback(
     ({ item }: { item: NameEntry }) => <NameRow name={item.name} onPick={onPick} />,
     [onPick],

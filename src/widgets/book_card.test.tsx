@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 
 import { BookModel } from '@/models/book_model';
-import { BookGenres, tickerPassMs, tickerText } from '@/widgets/book_card';
+import { BookGenres, tickerCopies, tickerPassMs, tickerText } from '@/widgets/book_card';
 import { bookObject } from '../../test/fixtures';
 import { json, startLocalServer } from '../../test/local_server';
 import type { LocalServer } from '../../test/local_server';
@@ -23,6 +23,15 @@ describe('genre ticker', () => {
     [99.99, 1999],
   ])('moves a text %p wide in %p ms per pass', (width, ms) => {
     expect(tickerPassMs(width)).toBe(ms);
+  });
+
+  it.each([
+    [330, 200, 3],
+    [330, 330, 2],
+    [330, 7.5, 45],
+    [330, 0, 2],
+  ])('fills a strip %p wide with a text %p wide by %p copies', (strip, text, copies) => {
+    expect(tickerCopies(strip, text)).toBe(copies);
   });
 
   it('starts a native-driven endless pass once laid out, and stops it when unmounted', async () => {

@@ -2,16 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import { memo, useEffect, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  useAnimatedValue,
-  View,
-} from 'react-native';
+import { Animated, Easing, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -37,6 +28,15 @@ export function tickerPassMs(textWidth: number): number {
   return Math.floor((textWidth / TICKER_SPEED) * 1000);
 }
 
+/**
+ * How many copies side by side keep the strip filled while the row moves by one text width: one
+ * more than it takes to cover the strip, and at least two.
+ */
+export function tickerCopies(stripWidth: number, textWidth: number): number {
+  if (textWidth <= 0) return 2;
+  return Math.max(2, Math.ceil(stripWidth / textWidth) + 1);
+}
+
 // Browsers have no native animation driver; asking for it there only logs a warning.
 const USE_NATIVE_DRIVER = Platform.OS !== 'web';
 
@@ -44,13 +44,15 @@ const USE_NATIVE_DRIVER = Platform.OS !== 'web';
 export function BookGenres({ genres }: { genres: readonly string[] }) {
   const text = tickerText(genres);
   const [textWidth, setTextWidth] = useState(0);
-  const offset = useAnimatedValue(0);
+  const [stripWidth, setStripWidth] = useState(0);
+  // Made once per strip (react-native-web has no useAnimatedValue).
+  const [offset] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     if (textWidth <= 0) return;
     offset.setValue(0);
     // Runs on the UI thread once started; the loop restarts from 0, which looks identical to
-    // where the pass ended because the second copy has taken the first one's place.
+    // where the pass ended because the next copy has taken the first one's place.
     const loop = Animated.loop(
       Animated.timing(offset, {
         toValue: -textWidth,
@@ -65,32 +67,38 @@ export function BookGenres({ genres }: { genres: readonly string[] }) {
   }, [offset, textWidth]);
 
   // The width is only known after the first layout, so the ticker starts after its first frame.
-  const measure = (event: LayoutChangeEvent) => setTextWidth(event.nativeEvent.layout.width);
+  const measureText = (event: LayoutChangeEvent) => setTextWidth(event.nativeEvent.layout.width);
+  const measureStrip = (event: LayoutChangeEvent) => setStripWidth(event.nativeEvent.layout.width);
+  const repeats = tickerCopies(stripWidth, textWidth) - 1;
 
   return (
     <View style={styles.strip}>
       {/* A horizontal scroll view lays its content out at full width, however long the text;
-          scrolling is off because only the animation moves it. */}
+          scrolling is off because only the animation moves it. The text has no line limit: on
+          the web a single-line text drops its trailing space, which is the gap between repeats. */}
       <ScrollView
         horizontal
         scrollEnabled={false}
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.tickerContent}
+        onLayout={measureStrip}
         accessible={false}
       >
         <Animated.View style={[styles.tickerRow, { transform: [{ translateX: offset }] }]}>
-          <Text testID="book-genres" numberOfLines={1} style={styles.tickerText} onLayout={measure}>
+          <Text testID="book-genres" style={styles.tickerText} onLayout={measureText}>
             {text}
           </Text>
-          {/* The repeat that slides in behind the first copy; read aloud once only. */}
-          <Text
-            numberOfLines={1}
-            style={styles.tickerText}
-            accessibilityElementsHidden
-            importantForAccessibility="no-hide-descendants"
-          >
-            {text}
-          </Text>
+          {/* The repeats that slide in behind the first copy; read aloud once only. */}
+          {Array.from({ length: repeats }, (_, index) => (
+            <Text
+              key={index}
+              style={styles.tickerText}
+              accessibilityElementsHidden
+              importantForAccessibility="no-hide-descendants"
+            >
+              {text}
+            </Text>
+          ))}
         </Animated.View>
       </ScrollView>
     </View>
