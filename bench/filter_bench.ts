@@ -8,7 +8,18 @@ import { FoldedNames } from '@/models/text_fold';
 const NAME_COUNT = 20_000;
 const ROUNDS = 30;
 
-const GIVEN = ['José', 'María', 'Ángel', 'Inés', 'Raúl', 'Begoña', 'Íñigo', 'Zoé', 'Jesús', 'Lucía'];
+const GIVEN = [
+  'José',
+  'María',
+  'Ángel',
+  'Inés',
+  'Raúl',
+  'Begoña',
+  'Íñigo',
+  'Zoé',
+  'Jesús',
+  'Lucía',
+];
 const MIDDLE = ['de la', 'del', 'y', '', '', ''];
 const FAMILY = ['García', 'Márquez', 'Núñez', 'Peña', 'Gómez', 'Ibáñez', 'Muñoz', 'Sáenz', 'Poe'];
 
@@ -62,9 +73,13 @@ timings.sort((a, b) => a - b);
 const format = (ms: number) => `${ms.toFixed(3)} ms`;
 console.log(`names: ${NAME_COUNT}`);
 console.log(`fold once on load: ${format(foldMs)}`);
-console.log(`keystrokes timed: ${timings.length} (${keystrokes.length} per round, ${ROUNDS} rounds)`);
+console.log(
+  `keystrokes timed: ${timings.length} (${keystrokes.length} per round, ${ROUNDS} rounds)`,
+);
 console.log(`per keystroke: median ${format(percentile(timings, 0.5))}`);
 console.log(`per keystroke: p95 ${format(percentile(timings, 0.95))}`);
 console.log(`per keystroke: max ${format(timings[timings.length - 1] ?? NaN)}`);
-console.log(`names kept "a": ${list.filter('a').length}, "garcia": ${list.filter('garcia').length}`);
+console.log(
+  `names kept "a": ${list.filter('a').length}, "garcia": ${list.filter('garcia').length}`,
+);
 console.log(`(checksum ${kept})`);

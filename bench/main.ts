@@ -152,6 +152,7 @@ function figuresTable(
     ['   JS heap after page 1', mb(scrollApp.heapAfterFirstPage.usedBytes), mb(scrollBase.heapAfterFirstPage.usedBytes), '', ''],
     [`   JS heap after page ${SCROLL_PAGES}`, mb(scrollApp.heapAfterLastPage.usedBytes), mb(scrollBase.heapAfterLastPage.usedBytes), '', ''],
     ['   heap growth per 1,000 books', mb(scrollApp.heapPerThousandBooks), mb(scrollBase.heapPerThousandBooks), '< 5 MB', verdict(heapMet)],
+    ['   of it in the second half, per 1,000 books', mb(scrollApp.heapPerThousandBooksLaterHalf), mb(scrollBase.heapPerThousandBooksLaterHalf), '', ''],
     ['   long tasks > 50 ms while scrolling', longTaskCell(scrollApp), longTaskCell(scrollBase), '', ''],
     [`   of them starting ≤ ${APPEND_WINDOW_MS} ms after a page arrived`, String(scrollApp.longTasksAfterAPage), String(scrollBase.longTasksAfterAPage), '0', verdict(scrollApp.longTasksAfterAPage === 0)],
     ['   time to scroll', `${scrollApp.scrollSeconds.toFixed(1)} s`, `${scrollBase.scrollSeconds.toFixed(1)} s`, '', ''],

@@ -23,9 +23,16 @@ export interface ScrollRun {
   cardsAtHalf: number;
   cardsAtEnd: number;
   heapAfterFirstPage: HeapFigure;
+  heapAtHalf: HeapFigure;
   heapAfterLastPage: HeapFigure;
   /** Heap growth from the first page to the last, per 1,000 books added. */
   heapPerThousandBooks: number;
+  /**
+   * The same over the second half only. The first figure includes the list filling its window
+   * (a handful of cards at first, a few screens' worth once scrolling); this one is what each
+   * further book costs.
+   */
+  heapPerThousandBooksLaterHalf: number;
   longTasks: ScrollFigures['longTasks'];
   longTasksAfterAPage: number;
   scrollSeconds: number;
@@ -69,11 +76,15 @@ export async function scrollPages(
     const deadline = started + 300_000;
     let lastLogged = 0;
     let cardsAtHalf = -1;
+    let heapAtHalf: HeapFigure | undefined;
+    let pagesAtHalf = 0;
     for (;;) {
       const requested = pageNumbers(catalogue.requests);
       const highest = Math.max(0, ...requested);
       if (cardsAtHalf < 0 && highest >= pages / 2) {
         cardsAtHalf = (await page.evaluate(countCards)) as number;
+        heapAtHalf = await heapAfterGc(cdp);
+        pagesAtHalf = new Set(requested).size;
       }
       if (highest >= pages) break;
       if (Date.now() > deadline) throw new Error(`only ${highest} pages after 5 minutes`);
@@ -103,10 +114,15 @@ export async function scrollPages(
       cardsAtHalf,
       cardsAtEnd: figures.cards,
       heapAfterFirstPage,
+      heapAtHalf: heapAtHalf ?? heapAfterFirstPage,
       heapAfterLastPage,
       heapPerThousandBooks:
         ((heapAfterLastPage.usedBytes - heapAfterFirstPage.usedBytes) /
           (booksLoaded - PAGE_SIZE)) *
+        1000,
+      heapPerThousandBooksLaterHalf:
+        ((heapAfterLastPage.usedBytes - (heapAtHalf ?? heapAfterFirstPage).usedBytes) /
+          (booksLoaded - pagesAtHalf * PAGE_SIZE)) *
         1000,
       longTasks: figures.longTasks,
       longTasksAfterAPage,

@@ -230,10 +230,9 @@ async function main(): Promise<void> {
     0,
     ...logs.filter((l) => l !== recovery).flatMap((l) => pageNumbers(l.requests)),
   );
-  const outageGaps = (outage ? apiRequests(outage.requests) : [])
-    .map((r, i, all) => (i === 0 ? 0 : r.time - (all[i - 1]?.time ?? r.time)) / 1000)
-    .slice(1)
-    .map((gap) => gap.toFixed(1));
+  const outageRequests = (outage ? apiRequests(outage.requests) : []).map(
+    (r) => `${((r.time - (outage?.startedAt ?? r.time)) / 1000).toFixed(1)} s ${r.path.replace('/books/v2/', '')}`,
+  );
 
   const report = [
     '# Tomarel fault soak',
@@ -242,7 +241,7 @@ async function main(): Promise<void> {
     '',
     markdownTable(['phase', 'length', 'service faults', 'API requests', 'per minute', 'page requests per minute'], rows),
     '',
-    `- Pauses between requests in the outage (s): ${outageGaps.join(', ') || 'none'}.`,
+    `- Requests in the outage, by time since it began: ${outageRequests.join(', ') || 'none'}.`,
     `- Recovery: first page request ${firstAnswered && recovery ? `${((firstAnswered.time - recovery.startedAt) / 1000).toFixed(1)} s` : 'never'} after the service came back; pages requested in recovery: ${recoveryPages.join(', ') || 'none'} (highest before the outage ended: ${highestBefore}).`,
     `- JS heap after a forced collection: ${mb(heapStart.usedBytes)} at start, ${mb(heapEnd.usedBytes)} at the end; DOM nodes ${heapStart.domNodes} → ${heapEnd.domNodes}.`,
     `- What the soak did: ${groupErrors(actions).join('; ') || 'nothing but scrolling'}.`,

@@ -31,17 +31,16 @@ after(async () => {
   await h?.close();
 });
 
-/** One road in a fresh browser context; the page's state is kept as a picture if it fails. */
-function road(
-  name: string,
-  body: (opened: OpenedPage) => Promise<void>,
-  options: { pageErrorsExpected?: boolean } = {},
-) {
+/**
+ * One road in a fresh browser context. Whatever the service does, the page must not throw; if the
+ * road fails, the page's state is kept as a picture.
+ */
+function road(name: string, body: (opened: OpenedPage) => Promise<void>) {
   it(name, { timeout: 90_000 }, async () => {
     const opened = await h.newPage();
     try {
       await body(opened);
-      if (!options.pageErrorsExpected) assert.deepEqual(opened.errors, [], 'errors in the page');
+      assert.deepEqual(opened.errors, [], 'errors in the page');
     } catch (error) {
       await failureShot(opened.page, name);
       if (error instanceof Error && opened.errors.length > 0) {
@@ -391,53 +390,45 @@ describe('a misbehaving service', () => {
     assert.equal(documentLoads, 1);
   });
 
-  road(
-    'a malformed book on page 2 leaves page 1 as it was',
-    async ({ page }) => {
-      const catalogue = await h.catalogueWith({ malformedPage: 2 });
-      const page1 = await catalogueResult<BookJson[]>(catalogue, '/page/1');
-      const page2 = await catalogueResult<BookJson[]>(catalogue, '/page/2');
-      assert.ok(
-        page2.some((b) => b.pdf === undefined),
-        'page 2 holds a book without "pdf"',
-      );
-      await openApp(page, h.web.url);
-      await shown(page, page1[0]!.title).first().waitFor();
+  road('a malformed book on page 2 leaves page 1 as it was', async ({ page }) => {
+    const catalogue = await h.catalogueWith({ malformedPage: 2 });
+    const page1 = await catalogueResult<BookJson[]>(catalogue, '/page/1');
+    const page2 = await catalogueResult<BookJson[]>(catalogue, '/page/2');
+    assert.ok(
+      page2.some((b) => b.pdf === undefined),
+      'page 2 holds a book without "pdf"',
+    );
+    await openApp(page, h.web.url);
+    await shown(page, page1[0]!.title).first().waitFor();
 
-      // Two tries of page 2 show that it failed and is being retried, not forgotten.
-      await until('page 2 tried twice', async () => {
-        await scrollDown(page);
-        return getsOf(catalogue, pagePath(2)).length >= 2 ? true : undefined;
-      });
+    // Two tries of page 2 show that it failed and is being retried, not forgotten.
+    await until('page 2 tried twice', async () => {
       await scrollDown(page);
-      const shownAt = await assertCardsShow(page, page1);
-      assert.equal(shownAt.at(-1), 9, 'the list still ends with the last book of page 1');
-      assert.equal(getsOf(catalogue, pagePath(3)).length, 0, 'no page is skipped');
-      await progress(page).waitFor();
-    },
+      return getsOf(catalogue, pagePath(2)).length >= 2 ? true : undefined;
+    });
+    await scrollDown(page);
+    const shownAt = await assertCardsShow(page, page1);
+    assert.equal(shownAt.at(-1), 9, 'the list still ends with the last book of page 1');
+    assert.equal(getsOf(catalogue, pagePath(3)).length, 0, 'no page is skipped');
+    await progress(page).waitFor();
+  });
 
-  );
+  road('a failed search keeps the indicator', async (opened) => {
+    const { page } = opened;
+    const catalogue = await h.catalogueWith({ failSearch: true });
+    await openApp(page, h.web.url);
+    await openDrawerEntry(page, 'Buscar');
+    await shown(page, 'No se encontraron resultados').waitFor();
 
-  road(
-    'a failed search keeps the indicator',
-    async (opened) => {
-      const { page } = opened;
-      const catalogue = await h.catalogueWith({ failSearch: true });
-      await openApp(page, h.web.url);
-      await openDrawerEntry(page, 'Buscar');
-      await shown(page, 'No se encontraron resultados').waitFor();
-
-      await page.getByPlaceholder('Buscar Libros').pressSequentially('dunas', { delay: 50 });
-      const asked = await until('the search request', () => getsOf(catalogue, '/search/')[0]);
-      await new Promise((resolve) =>
-        setTimeout(resolve, Math.max(0, asked.time + 1_500 - Date.now())),
-      );
-      await progress(page).waitFor();
-      assert.equal(await shown(page, 'No se encontraron resultados').count(), 0);
-      assert.equal(await searchCards(opened).count(), 0);
-    },
-
-  );
+    await page.getByPlaceholder('Buscar Libros').pressSequentially('dunas', { delay: 50 });
+    const asked = await until('the search request', () => getsOf(catalogue, '/search/')[0]);
+    await new Promise((resolve) =>
+      setTimeout(resolve, Math.max(0, asked.time + 1_500 - Date.now())),
+    );
+    await progress(page).waitFor();
+    assert.equal(await shown(page, 'No se encontraron resultados').count(), 0);
+    assert.equal(await searchCards(opened).count(), 0);
+  });
 
   road('a Latin-1 body with a Latin-1 charset shows its accents', async ({ page }) => {
     const catalogue = await h.catalogueWith({ charset: 'latin1' });

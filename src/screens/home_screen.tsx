@@ -111,6 +111,9 @@ const styles = StyleSheet.create({
     fontSize: 20,
     borderWidth: 0,
     padding: 0,
+    // The white pill is the field's frame; the browser's focus rectangle would draw a second one
+    // inside it (the caret still shows focus).
+    outlineWidth: 0,
   },
   skip: { alignSelf: 'center', marginTop: 90, minWidth: 150 },
   skipContent: { minHeight: 40 },

@@ -40,7 +40,7 @@ export function tickerCopies(stripWidth: number, textWidth: number): number {
 // Browsers have no native animation driver; asking for it there only logs a warning.
 const USE_NATIVE_DRIVER = Platform.OS !== 'web';
 
-/** The book's genres moving right to left without end, two copies back to back. */
+/** The book's genres moving right to left without end, repeated back to back. */
 export function BookGenres({ genres }: { genres: readonly string[] }) {
   const text = tickerText(genres);
   const [textWidth, setTextWidth] = useState(0);
