@@ -32,6 +32,9 @@ export async function measureBundles(): Promise<BundleFigures> {
     sizeOf(await bundleFiles(path.join(OUT, dir), platform));
   return {
     web: { app: await size('web', 'web'), empty: await size('empty-web', 'web') },
-    android: { app: await size('android', 'android'), empty: await size('empty-android', 'android') },
+    android: {
+      app: await size('android', 'android'),
+      empty: await size('empty-android', 'android'),
+    },
   };
 }

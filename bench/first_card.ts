@@ -69,7 +69,9 @@ export async function measureFirstCard(
     for (const target of order) {
       const timing = await coldLoad(browser, urls[target], firstTitle, errors[target]);
       results[target].push(timing);
-      log(`first title, ${target} load ${i + 1}: ${Math.round(timing.painted ?? timing.frame ?? NaN)} ms`);
+      log(
+        `first title, ${target} load ${i + 1}: ${Math.round(timing.painted ?? timing.frame ?? NaN)} ms`,
+      );
     }
   }
   return {

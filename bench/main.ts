@@ -22,6 +22,7 @@ import {
   log,
   machine,
   mb,
+  median,
   ms,
   OUT,
   ROOT,
@@ -79,16 +80,22 @@ async function browserFigures(address: CatalogueAddress): Promise<BrowserFigures
   const browser = await launchBrowser();
   try {
     const [first] = await catalogueResult<BookJson[]>(address, '/page/1');
-    const [firstOfLast] = await catalogueResult<BookJson[]>(address, `/page/${SCROLL_PAGES}`);
-    if (!first || !firstOfLast) throw new Error(`the catalogue has fewer than ${SCROLL_PAGES} pages`);
+    const [onLastPage] = await catalogueResult<BookJson[]>(address, `/page/${SCROLL_PAGES + 1}`);
+    // One page more than the run loads, so the last page it loads is a full one.
+    if (!first || !onLastPage) throw new Error(`the catalogue has ${SCROLL_PAGES} pages or fewer`);
     const urls = { app: `${app.url}/`, baseline: `${baseline.url}/` };
     log(`first title: ${FIRST_CARD_LOADS} cold loads each of ${urls.app} and ${urls.baseline}`);
     const firstCard = await measureFirstCard(browser, urls, first.title, FIRST_CARD_LOADS);
-    const titles = { first: first.title, firstOfLastPage: firstOfLast.title };
     log(`scrolling the app to page ${SCROLL_PAGES}`);
-    const appScroll = await scrollPages(browser, urls.app, catalogue, titles, SCROLL_PAGES);
+    const appScroll = await scrollPages(browser, urls.app, catalogue, first.title, SCROLL_PAGES);
     log(`scrolling the baseline page to page ${SCROLL_PAGES}`);
-    const baselineScroll = await scrollPages(browser, urls.baseline, catalogue, titles, SCROLL_PAGES);
+    const baselineScroll = await scrollPages(
+      browser,
+      urls.baseline,
+      catalogue,
+      first.title,
+      SCROLL_PAGES,
+    );
     return {
       firstCard,
       scroll: { app: appScroll, baseline: baselineScroll },
@@ -122,9 +129,12 @@ function figuresTable(
   const ratio = app.medianMs / baseline.medianMs;
   const scrollApp = browser.scroll.app;
   const scrollBase = browser.scroll.baseline;
-  const bounded = scrollApp.cardsAtEnd <= scrollApp.cardsAtHalf + 10 && scrollApp.cardsAtEnd < scrollApp.booksLoaded;
+  const bounded =
+    scrollApp.cardsAtEnd <= scrollApp.cardsAtHalf + 10 &&
+    scrollApp.cardsAtEnd < scrollApp.booksLoaded;
   const heapMet = scrollApp.heapPerThousandBooks < HEAP_GOAL_PER_THOUSAND;
-  const size = (value: { raw: number; gzip: number }) => `${kb(value.raw)} (${kb(value.gzip)} gzip)`;
+  const size = (value: { raw: number; gzip: number }) =>
+    `${kb(value.raw)} (${kb(value.gzip)} gzip)`;
   const serviceCase = (label: string) => service.cases.find((c) => c.label === label);
   const slowest = [...service.cases].sort((a, b) => b.p99 - a.p99)[0];
   const latency = (c: { p50: number; p99: number } | undefined) =>
@@ -138,9 +148,27 @@ function figuresTable(
       `≤ ${FIRST_CARD_GOAL}× baseline: ${ratio.toFixed(2)}×`,
       verdict(ratio <= FIRST_CARD_GOAL),
     ],
-    ['   page-1 request sent (median)', ms(app.medianPageRequestedMs), ms(baseline.medianPageRequestedMs), '', ''],
-    ['   page-1 answer in (median)', ms(app.medianPageArrivedMs), ms(baseline.medianPageArrivedMs), '', ''],
-    [`2. Page requests, scrolling to page ${SCROLL_PAGES}`, pagesCell(scrollApp), pagesCell(scrollBase), `exactly ${SCROLL_PAGES}`, verdict(exactPages(scrollApp.pageRequests, SCROLL_PAGES))],
+    [
+      '   page-1 request sent (median)',
+      ms(app.medianPageRequestedMs),
+      ms(baseline.medianPageRequestedMs),
+      '',
+      '',
+    ],
+    [
+      '   page-1 answer in (median)',
+      ms(app.medianPageArrivedMs),
+      ms(baseline.medianPageArrivedMs),
+      '',
+      '',
+    ],
+    [
+      `2. Page requests, scrolling to page ${SCROLL_PAGES}`,
+      pagesCell(scrollApp),
+      pagesCell(scrollBase),
+      `exactly ${SCROLL_PAGES}`,
+      verdict(exactPages(scrollApp.pageRequests, SCROLL_PAGES)),
+    ],
     [
       '   cards mounted at half way / at the end',
       `${scrollApp.cardsAtHalf} / ${scrollApp.cardsAtEnd} of ${scrollApp.booksLoaded}`,
@@ -148,19 +176,85 @@ function figuresTable(
       'bounded',
       verdict(bounded),
     ],
-    ['   DOM nodes after page 1 / at the end', `${scrollApp.heapAfterFirstPage.domNodes} / ${scrollApp.heapAfterLastPage.domNodes}`, `${scrollBase.heapAfterFirstPage.domNodes} / ${scrollBase.heapAfterLastPage.domNodes}`, '', ''],
-    ['   JS heap after page 1', mb(scrollApp.heapAfterFirstPage.usedBytes), mb(scrollBase.heapAfterFirstPage.usedBytes), '', ''],
-    [`   JS heap after page ${SCROLL_PAGES}`, mb(scrollApp.heapAfterLastPage.usedBytes), mb(scrollBase.heapAfterLastPage.usedBytes), '', ''],
-    ['   heap growth per 1,000 books', mb(scrollApp.heapPerThousandBooks), mb(scrollBase.heapPerThousandBooks), '< 5 MB', verdict(heapMet)],
-    ['   of it in the second half, per 1,000 books', mb(scrollApp.heapPerThousandBooksLaterHalf), mb(scrollBase.heapPerThousandBooksLaterHalf), '', ''],
-    ['   long tasks > 50 ms while scrolling', longTaskCell(scrollApp), longTaskCell(scrollBase), '', ''],
-    [`   of them starting ≤ ${APPEND_WINDOW_MS} ms after a page arrived`, String(scrollApp.longTasksAfterAPage), String(scrollBase.longTasksAfterAPage), '0', verdict(scrollApp.longTasksAfterAPage === 0)],
-    ['   time to scroll', `${scrollApp.scrollSeconds.toFixed(1)} s`, `${scrollBase.scrollSeconds.toFixed(1)} s`, '', ''],
+    [
+      '   DOM nodes after page 1 / at the end',
+      `${scrollApp.heapAfterFirstPage.domNodes} / ${scrollApp.heapAfterLastPage.domNodes}`,
+      `${scrollBase.heapAfterFirstPage.domNodes} / ${scrollBase.heapAfterLastPage.domNodes}`,
+      '',
+      '',
+    ],
+    [
+      '   JS heap after page 1',
+      mb(scrollApp.heapAfterFirstPage.usedBytes),
+      mb(scrollBase.heapAfterFirstPage.usedBytes),
+      '',
+      '',
+    ],
+    [
+      `   JS heap after page ${SCROLL_PAGES}`,
+      mb(scrollApp.heapAfterLastPage.usedBytes),
+      mb(scrollBase.heapAfterLastPage.usedBytes),
+      '',
+      '',
+    ],
+    [
+      '   heap growth per 1,000 books',
+      mb(scrollApp.heapPerThousandBooks),
+      mb(scrollBase.heapPerThousandBooks),
+      '< 5 MB',
+      verdict(heapMet),
+    ],
+    [
+      '   of it in the second half, per 1,000 books',
+      mb(scrollApp.heapPerThousandBooksLaterHalf),
+      mb(scrollBase.heapPerThousandBooksLaterHalf),
+      '',
+      '',
+    ],
+    [
+      '   long tasks > 50 ms while scrolling',
+      longTaskCell(scrollApp),
+      longTaskCell(scrollBase),
+      '',
+      '',
+    ],
+    [
+      `   of them starting ≤ ${APPEND_WINDOW_MS} ms after a page arrived`,
+      String(scrollApp.longTasksAfterAPage),
+      String(scrollBase.longTasksAfterAPage),
+      '0',
+      verdict(scrollApp.longTasksAfterAPage === 0),
+    ],
+    [
+      '   time to scroll',
+      `${scrollApp.scrollSeconds.toFixed(1)} s`,
+      `${scrollBase.scrollSeconds.toFixed(1)} s`,
+      '',
+      '',
+    ],
     ['3. Web JS bundle', size(bundles.web.app), size(bundles.web.empty), '', ''],
-    ['   Android bundle (Hermes bytecode)', size(bundles.android.app), size(bundles.android.empty), '', ''],
-    ['4. Service at 100,000 books, page 1 p50 / p99', latency(serviceCase('page, first')), floorCell, '', ''],
+    [
+      '   Android bundle (Hermes bytecode)',
+      size(bundles.android.app),
+      size(bundles.android.empty),
+      '',
+      '',
+    ],
+    [
+      '4. Service at 100,000 books, page 1 p50 / p99',
+      latency(serviceCase('page, first')),
+      floorCell,
+      '',
+      '',
+    ],
     ['   last page p50 / p99', latency(serviceCase('page, last')), floorCell, '', ''],
-    ['   free text "de" p50 / p99', latency(serviceCase('free text, common word')), floorCell, '', ''],
+    [
+      '   free text "de" p50 / p99',
+      latency(serviceCase('free text, common word')),
+      floorCell,
+      '',
+      '',
+    ],
     [`   slowest case (${slowest?.label ?? 'n/a'}) p50 / p99`, latency(slowest), floorCell, '', ''],
   ];
   return markdownTable(['Figure', 'Tomarel', 'Baseline', 'Goal', ''], rows);
@@ -168,15 +262,16 @@ function figuresTable(
 
 function details(browser: BrowserFigures): string {
   const loads = (figures: FirstCardFigures) =>
-    figures.loads
-      .map((load) => Math.round(load.painted ?? load.frame ?? NaN))
-      .join(', ');
-  const errors = [
-    ...browser.firstCard.app.errors,
-    ...browser.scroll.app.errors,
-  ];
+    figures.loads.map((load) => Math.round(load.painted ?? load.frame ?? NaN)).join(', ');
+  const errors = [...browser.firstCard.app.errors, ...browser.scroll.app.errors];
+  const steps = (figures: FirstCardFigures) => {
+    const at = (pick: (load: FirstCardFigures['loads'][number]) => number | null) =>
+      ms(median(figures.loads.map((load) => pick(load) ?? NaN)));
+    return `in the document ${at((l) => l.inserted)}, next frame ${at((l) => l.frame)}, painted ${at((l) => l.painted)}`;
+  };
   return [
     `- First title painted, every load (ms): app ${loads(browser.firstCard.app)}; baseline ${loads(browser.firstCard.baseline)}.`,
+    `- Medians: app ${steps(browser.firstCard.app)}; baseline ${steps(browser.firstCard.baseline)}.`,
     `- Loads without a paint entry (frame time used): app ${browser.firstCard.app.frameFallbacks}, baseline ${browser.firstCard.baseline.frameFallbacks}.`,
     `- Page errors in the app during the browser runs: ${errors.length === 0 ? 'none' : errors.join(' | ')}.`,
   ].join('\n');

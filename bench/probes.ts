@@ -102,11 +102,9 @@ export function readScrollFigures(cardSelector: string): string {
 }))()`;
 }
 
-export function hasText(text: string): string {
-  return `(() => {
-  const wanted = ${JSON.stringify(text)};
-  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-  for (let node = walker.nextNode(); node; node = walker.nextNode()) if (node.data === wanted) return true;
-  return false;
-})()`;
+/** Whether the answer to the request for page `page` has arrived in full. */
+export function pageArrived(page: number): string {
+  return `performance
+  .getEntriesByType('resource')
+  .some((e) => e.name.endsWith('/page/${page}') && e.responseEnd > 0)`;
 }

@@ -4,7 +4,7 @@
 import type { Browser } from 'playwright-core';
 
 import type { LoggedRequest, RunningCatalogue } from '../catalogue-server/src/index';
-import { FORGET_LONG_TASKS, hasText, probeScript, readScrollFigures } from './probes';
+import { FORGET_LONG_TASKS, pageArrived, probeScript, readScrollFigures } from './probes';
 import type { ScrollFigures } from './probes';
 import { CARD_SELECTOR, heapAfterGc, log, newCdp, PAGE_SIZE, phoneContext, sleep } from './support';
 import type { HeapFigure } from './support';
@@ -51,13 +51,13 @@ export async function scrollPages(
   browser: Browser,
   url: string,
   catalogue: RunningCatalogue,
-  titles: { first: string; firstOfLastPage: string },
+  firstTitle: string,
   pages: number,
 ): Promise<ScrollRun> {
   const context = await phoneContext(browser);
   const errors: string[] = [];
   try {
-    await context.addInitScript({ content: probeScript(titles.first) });
+    await context.addInitScript({ content: probeScript(firstTitle) });
     const page = await context.newPage();
     page.on('pageerror', (error) => errors.push(error.message));
     const cdp = await newCdp(page);
@@ -78,12 +78,16 @@ export async function scrollPages(
     let cardsAtHalf = -1;
     let heapAtHalf: HeapFigure | undefined;
     let pagesAtHalf = 0;
+    let ourWork = { from: 0, to: 0 };
     for (;;) {
       const requested = pageNumbers(catalogue.requests);
       const highest = Math.max(0, ...requested);
       if (cardsAtHalf < 0 && highest >= pages / 2) {
         cardsAtHalf = (await page.evaluate(countCards)) as number;
+        // The forced collection is ours, not the app's: its tasks are left out below.
+        const before = (await page.evaluate('performance.now()')) as number;
         heapAtHalf = await heapAfterGc(cdp);
+        ourWork = { from: before, to: (await page.evaluate('performance.now()')) as number };
         pagesAtHalf = new Set(requested).size;
       }
       if (highest >= pages) break;
@@ -95,7 +99,7 @@ export async function scrollPages(
       await page.mouse.wheel(0, WHEEL_STEP_PX);
       await sleep(WHEEL_PAUSE_MS);
     }
-    await page.waitForFunction(hasText(titles.firstOfLastPage), null, { timeout: 60_000 });
+    await page.waitForFunction(pageArrived(pages), null, { timeout: 60_000 });
     const scrollSeconds = (Date.now() - started) / 1000;
     // Quiet time: a request sent after the last page would show up here.
     await sleep(2_000);
@@ -103,7 +107,10 @@ export async function scrollPages(
     const heapAfterLastPage = await heapAfterGc(cdp);
     const pageRequests = pageNumbers(catalogue.requests);
     const booksLoaded = new Set(pageRequests).size * PAGE_SIZE;
-    const longTasksAfterAPage = figures.longTasks.filter((task) =>
+    const longTasks = figures.longTasks.filter(
+      (task) => task.start + task.duration < ourWork.from || task.start > ourWork.to,
+    );
+    const longTasksAfterAPage = longTasks.filter((task) =>
       figures.pageArrivals.some(
         (arrival) => task.start >= arrival && task.start <= arrival + APPEND_WINDOW_MS,
       ),
@@ -117,14 +124,13 @@ export async function scrollPages(
       heapAtHalf: heapAtHalf ?? heapAfterFirstPage,
       heapAfterLastPage,
       heapPerThousandBooks:
-        ((heapAfterLastPage.usedBytes - heapAfterFirstPage.usedBytes) /
-          (booksLoaded - PAGE_SIZE)) *
+        ((heapAfterLastPage.usedBytes - heapAfterFirstPage.usedBytes) / (booksLoaded - PAGE_SIZE)) *
         1000,
       heapPerThousandBooksLaterHalf:
         ((heapAfterLastPage.usedBytes - (heapAtHalf ?? heapAfterFirstPage).usedBytes) /
           (booksLoaded - pagesAtHalf * PAGE_SIZE)) *
         1000,
-      longTasks: figures.longTasks,
+      longTasks,
       longTasksAfterAPage,
       scrollSeconds,
       errors,

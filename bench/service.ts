@@ -41,7 +41,8 @@ export async function catalogueBenchmark(): Promise<ServiceFigures> {
       bytes: Number(bytes),
     });
   }
-  if (cases.length === 0) throw new Error(`no figures in the service benchmark's output:\n${printed}`);
+  if (cases.length === 0)
+    throw new Error(`no figures in the service benchmark's output:\n${printed}`);
   return { printed: printed.trimEnd(), cases };
 }
 
@@ -79,7 +80,8 @@ export async function httpFloor(bodyBytes: number, requests = 400, warmUp = 40):
       times.push(performance.now() - begin);
     }
     times.sort((a, b) => a - b);
-    const at = (share: number) => times[Math.min(times.length - 1, Math.ceil(share * times.length) - 1)] ?? NaN;
+    const at = (share: number) =>
+      times[Math.min(times.length - 1, Math.ceil(share * times.length) - 1)] ?? NaN;
     return { p50: at(0.5), p99: at(0.99), max: times[times.length - 1] ?? NaN };
   } finally {
     server.closeAllConnections();

@@ -167,7 +167,8 @@ async function main(): Promise<void> {
   page.on('console', (message) => {
     if (message.type() !== 'error') return;
     // The browser's own line for each failed request: the faults we injected, not the app's.
-    if (/^Failed to load resource|net::ERR_/.test(message.text())) networkErrors.push(message.text());
+    if (/^Failed to load resource|net::ERR_/.test(message.text()))
+      networkErrors.push(message.text());
     else consoleErrors.push(message.text());
   });
   const cdp = await newCdp(page);
@@ -224,14 +225,17 @@ async function main(): Promise<void> {
   });
   const recovery = logs.find((l) => l.phase.name === 'recovery');
   const outage = logs.find((l) => l.phase.name === 'outage');
-  const firstAnswered = recovery?.requests.find((r) => /\/page\/\d+$/.test(r.path) && r.method === 'GET');
+  const firstAnswered = recovery?.requests.find(
+    (r) => /\/page\/\d+$/.test(r.path) && r.method === 'GET',
+  );
   const recoveryPages = pageNumbers(recovery?.requests ?? []);
   const highestBefore = Math.max(
     0,
     ...logs.filter((l) => l !== recovery).flatMap((l) => pageNumbers(l.requests)),
   );
   const outageRequests = (outage ? apiRequests(outage.requests) : []).map(
-    (r) => `${((r.time - (outage?.startedAt ?? r.time)) / 1000).toFixed(1)} s ${r.path.replace('/books/v2/', '')}`,
+    (r) =>
+      `${((r.time - (outage?.startedAt ?? r.time)) / 1000).toFixed(1)} s ${r.path.replace('/books/v2/', '')}`,
   );
 
   const report = [
@@ -239,7 +243,17 @@ async function main(): Promise<void> {
     '',
     `Run ${new Date().toISOString()} on ${machine()}; Chromium ${browserVersion}, headless, 390×844.`,
     '',
-    markdownTable(['phase', 'length', 'service faults', 'API requests', 'per minute', 'page requests per minute'], rows),
+    markdownTable(
+      [
+        'phase',
+        'length',
+        'service faults',
+        'API requests',
+        'per minute',
+        'page requests per minute',
+      ],
+      rows,
+    ),
     '',
     `- Requests in the outage, by time since it began: ${outageRequests.join(', ') || 'none'}.`,
     `- Recovery: first page request ${firstAnswered && recovery ? `${((firstAnswered.time - recovery.startedAt) / 1000).toFixed(1)} s` : 'never'} after the service came back; pages requested in recovery: ${recoveryPages.join(', ') || 'none'} (highest before the outage ended: ${highestBefore}).`,

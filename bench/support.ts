@@ -60,7 +60,10 @@ export function run(
       child.once('exit', (code) => {
         void file.close();
         if (code === 0) resolve();
-        else reject(new Error(`${command} ${args.join(' ')} exited with ${code}; see ${options.logFile}`));
+        else
+          reject(
+            new Error(`${command} ${args.join(' ')} exited with ${code}; see ${options.logFile}`),
+          );
       });
     }, reject);
   });
@@ -176,7 +179,9 @@ export async function catalogueResult<T>(address: CatalogueAddress, suffix: stri
   });
   const body = (await response.json()) as { result?: T };
   if (response.status !== 200 || body.result === undefined) {
-    throw new Error(`the catalogue answered ${suffix} with ${response.status}: ${JSON.stringify(body)}`);
+    throw new Error(
+      `the catalogue answered ${suffix} with ${response.status}: ${JSON.stringify(body)}`,
+    );
   }
   return body.result;
 }

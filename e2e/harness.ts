@@ -21,6 +21,7 @@ export const ARTIFACTS = path.join(ROOT, 'e2e', '.artifacts');
 export const SCREENSHOTS = path.join(ROOT, 'docs', 'screenshots');
 const WEB_DIR = path.join(ARTIFACTS, 'web');
 const BUILD_INFO = path.join(ARTIFACTS, 'build.json');
+const FAILURES = path.join(ARTIFACTS, 'failures');
 
 export const VIEWPORT = { width: 390, height: 844 };
 /** The stand-in interstitial's load time baked into the build: short, but still a real wait. */
@@ -157,6 +158,8 @@ export class Harness {
   ) {}
 
   static async start(): Promise<Harness> {
+    // Pictures of failed roads belong to the run that failed.
+    await fs.rm(FAILURES, { recursive: true, force: true });
     const build = await webBuild();
     const web = await serveStatic(build.dir, 0);
     try {
@@ -283,9 +286,8 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 
 /** Kept for a failed road, next to the build, so the failure can be looked at. */
 export async function failureShot(page: Page, name: string): Promise<void> {
-  const dir = path.join(ARTIFACTS, 'failures');
-  await fs.mkdir(dir, { recursive: true });
+  await fs.mkdir(FAILURES, { recursive: true });
   await page
-    .screenshot({ path: path.join(dir, `${name.replace(/[^a-z0-9]+/gi, '_')}.png`) })
+    .screenshot({ path: path.join(FAILURES, `${name.replace(/[^a-z0-9]+/gi, '_')}.png`) })
     .catch(() => {});
 }

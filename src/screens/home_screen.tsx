@@ -113,6 +113,7 @@ const styles = StyleSheet.create({
     padding: 0,
     // The white pill is the field's frame; the browser's focus rectangle would draw a second one
     // inside it (the caret still shows focus).
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
   skip: { alignSelf: 'center', marginTop: 90, minWidth: 150 },
