@@ -3,6 +3,8 @@ import type { ExpoConfig } from 'expo/config';
 // The ads SDK's application id is a deployment setting like the ad unit id. Without one, builds
 // use the SDK's published sample application id, which only ever serves test ads.
 const SAMPLE_ADS_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
+// The app ships on Android only; the plugin still wants an iOS id, so it gets the sample one.
+const SAMPLE_ADS_IOS_APP_ID = 'ca-app-pub-3940256099942544~1458002511';
 
 const config: ExpoConfig = {
   name: 'Tomarel',
@@ -35,7 +37,10 @@ const config: ExpoConfig = {
     ],
     [
       'react-native-google-mobile-ads',
-      { androidAppId: process.env.ADS_ANDROID_APP_ID || SAMPLE_ADS_APP_ID },
+      {
+        androidAppId: process.env.ADS_ANDROID_APP_ID || SAMPLE_ADS_APP_ID,
+        iosAppId: SAMPLE_ADS_IOS_APP_ID,
+      },
     ],
   ],
 };

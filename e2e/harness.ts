@@ -18,7 +18,12 @@ import type { StaticServer } from '../scripts/serve_static';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const ARTIFACTS = path.join(ROOT, 'e2e', '.artifacts');
-export const SCREENSHOTS = path.join(ROOT, 'docs', 'screenshots');
+// The README's pictures are rewritten only on request (E2E_UPDATE_SCREENSHOTS=1), so an
+// ordinary run leaves the committed files alone; otherwise they go next to the build.
+export const SCREENSHOTS =
+  process.env.E2E_UPDATE_SCREENSHOTS === '1'
+    ? path.join(ROOT, 'docs', 'screenshots')
+    : path.join(ROOT, 'e2e', '.artifacts', 'screenshots');
 const WEB_DIR = path.join(ARTIFACTS, 'web');
 const BUILD_INFO = path.join(ARTIFACTS, 'build.json');
 const FAILURES = path.join(ARTIFACTS, 'failures');

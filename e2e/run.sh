@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # The browser roads: exports the web build once (pointed at a catalogue port chosen for this
-# run), then drives Debian's Chromium through every road. Screenshots go to docs/screenshots/.
+# run), then drives Chromium through every road. E2E_UPDATE_SCREENSHOTS=1 rewrites the README pictures.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 export EXPO_OFFLINE=1

@@ -1,19 +1,19 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
-import { memo, useEffect, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { memo, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { colors } from '@/app_theme';
 import type { BookModel } from '@/models/book_model';
 import type { RootStackParamList } from '@/routes';
+import { TickerMotion } from '@/widgets/ticker_motion';
 
 const LOADING_PLACEHOLDER: number = require('../../assets/images/loading.gif');
 
-/** How fast the genre strip moves, in logical pixels per second. */
-export const TICKER_SPEED = 50;
+export { TICKER_SPEED, tickerPassMs } from '@/widgets/ticker_pass';
 
 /**
  * The strip's text. The trailing separator makes the seam between two repeats look like any other
@@ -21,11 +21,6 @@ export const TICKER_SPEED = 50;
  */
 export function tickerText(genres: readonly string[]): string {
   return `${genres.join(', ')}, `;
-}
-
-/** One pass moves the text by its own laid-out width, in whole milliseconds. */
-export function tickerPassMs(textWidth: number): number {
-  return Math.floor((textWidth / TICKER_SPEED) * 1000);
 }
 
 /**
@@ -37,39 +32,15 @@ export function tickerCopies(stripWidth: number, textWidth: number): number {
   return Math.max(2, Math.ceil(stripWidth / textWidth) + 1);
 }
 
-// Browsers have no native animation driver; asking for it there only logs a warning.
-const USE_NATIVE_DRIVER = Platform.OS !== 'web';
-
 /** The book's genres moving right to left without end, repeated back to back. */
 export function BookGenres({ genres }: { genres: readonly string[] }) {
   const text = tickerText(genres);
   const [textWidth, setTextWidth] = useState(0);
   const [stripWidth, setStripWidth] = useState(0);
-  // Made once per strip (react-native-web has no useAnimatedValue).
-  const [offset] = useState(() => new Animated.Value(0));
-
-  useEffect(() => {
-    if (textWidth <= 0) return;
-    offset.setValue(0);
-    // Runs on the UI thread once started; the loop restarts from 0, which looks identical to
-    // where the pass ended because the next copy has taken the first one's place.
-    const loop = Animated.loop(
-      Animated.timing(offset, {
-        toValue: -textWidth,
-        duration: tickerPassMs(textWidth),
-        easing: Easing.linear,
-        useNativeDriver: USE_NATIVE_DRIVER,
-      }),
-    );
-    loop.start();
-    // A card leaving the list (unmounted or recycled with other genres) stops its animation.
-    return () => loop.stop();
-  }, [offset, textWidth]);
 
   // The width is only known after the first layout, so the ticker starts after its first frame.
   const measureText = (event: LayoutChangeEvent) => setTextWidth(event.nativeEvent.layout.width);
   const measureStrip = (event: LayoutChangeEvent) => setStripWidth(event.nativeEvent.layout.width);
-  const repeats = tickerCopies(stripWidth, textWidth) - 1;
 
   return (
     <View style={styles.strip}>
@@ -84,22 +55,28 @@ export function BookGenres({ genres }: { genres: readonly string[] }) {
         onLayout={measureStrip}
         accessible={false}
       >
-        <Animated.View style={[styles.tickerRow, { transform: [{ translateX: offset }] }]}>
-          <Text testID="book-genres" style={styles.tickerText} onLayout={measureText}>
-            {text}
-          </Text>
-          {/* The repeats that slide in behind the first copy; read aloud once only. */}
-          {Array.from({ length: repeats }, (_, index) => (
-            <Text
-              key={index}
-              style={styles.tickerText}
-              accessibilityElementsHidden
-              importantForAccessibility="no-hide-descendants"
-            >
-              {text}
-            </Text>
-          ))}
-        </Animated.View>
+        <TickerMotion
+          style={styles.tickerRow}
+          copyWidth={textWidth}
+          copies={tickerCopies(stripWidth, textWidth)}
+          renderCopy={(index) =>
+            index === 0 ? (
+              <Text key={0} testID="book-genres" style={styles.tickerText} onLayout={measureText}>
+                {text}
+              </Text>
+            ) : (
+              // The repeats that slide in behind the first copy; read aloud once only.
+              <Text
+                key={index}
+                style={styles.tickerText}
+                accessibilityElementsHidden
+                importantForAccessibility="no-hide-descendants"
+              >
+                {text}
+              </Text>
+            )
+          }
+        />
       </ScrollView>
     </View>
   );
