@@ -2,8 +2,9 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 
 import type { Orientation } from '@/platform/contracts';
 
-// Browsers refuse orientation locks outside full screen; the app config already declares
-// portrait for installed builds, so a refusal here changes nothing and is ignored.
+// One adapter serves both builds: expo-screen-orientation has a native and a web side of its own.
+// Browsers refuse orientation locks outside full screen, and the app config already declares
+// portrait for installed builds, so a refusal changes nothing and is ignored.
 export const orientation = {
   async lockPortrait() {
     try {
