@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import { MD3LightTheme, configureFonts } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
 
@@ -17,9 +18,13 @@ export const colors = {
 
 export const FONT_FAMILY = 'RFDewi';
 
+// Browsers take a list: should the app font not load, text falls back to a sans-serif face
+// rather than the browser's default serif. Native builds need the registered name alone.
+export const THEME_FONT_FAMILY = Platform.OS === 'web' ? `${FONT_FAMILY}, sans-serif` : FONT_FAMILY;
+
 const theme: MD3Theme = {
   ...MD3LightTheme,
-  fonts: configureFonts({ config: { fontFamily: FONT_FAMILY } }),
+  fonts: configureFonts({ config: { fontFamily: THEME_FONT_FAMILY } }),
   colors: {
     ...MD3LightTheme.colors,
     primary: colors.brandBlue,

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-n
 import type { TextStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { FONT_FAMILY, colors } from '@/app_theme';
+import { THEME_FONT_FAMILY, colors } from '@/app_theme';
 import type { ScreenProps } from '@/routes';
 import { MainBackground } from '@/widgets/main_background';
 
@@ -83,12 +83,12 @@ const styles = StyleSheet.create({
   panel: { backgroundColor: colors.white, borderRadius: 25, padding: 25 },
   title: {
     ...bold,
-    fontFamily: FONT_FAMILY,
+    fontFamily: THEME_FONT_FAMILY,
     fontSize: 30,
     textAlign: 'center',
     marginVertical: 25,
   },
-  body: { fontFamily: FONT_FAMILY, fontSize: 18 },
+  body: { fontFamily: THEME_FONT_FAMILY, fontSize: 18 },
   justified: { textAlign: 'justify' },
   step: { ...bold, textAlign: 'left' },
   closing: { ...bold, textAlign: 'center' },

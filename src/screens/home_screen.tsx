@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { AppTheme, FONT_FAMILY, colors } from '@/app_theme';
+import { AppTheme, THEME_FONT_FAMILY, colors } from '@/app_theme';
 import type { ScreenProps } from '@/routes';
 import { MainBackground } from '@/widgets/main_background';
 
@@ -90,7 +90,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   invitation: {
     color: colors.white,
-    fontFamily: FONT_FAMILY,
+    fontFamily: THEME_FONT_FAMILY,
     fontSize: 45,
     fontWeight: 'bold',
     lineHeight: 45 * 1.4,
@@ -107,7 +107,7 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
-    fontFamily: FONT_FAMILY,
+    fontFamily: THEME_FONT_FAMILY,
     fontSize: 20,
     borderWidth: 0,
     padding: 0,
