@@ -5,9 +5,7 @@ import { AppTheme } from '@/app_theme';
 import { Startup } from '@/main';
 import { FakeAdsSdk, READY_STATUS } from '../test/fake_ads_sdk';
 import { fakeServices } from '../test/fake_services';
-import { bookObject } from '../test/fixtures';
-import { json, startLocalServer } from '../test/local_server';
-import type { LocalServer } from '../test/local_server';
+import { serveOneBook } from '../test/local_server';
 
 // expo-font's loader is the one thing faked here: the test decides when the font "arrives".
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), loadAsync: jest.fn() }));
@@ -29,15 +27,7 @@ function deferred(): Deferred {
   return { promise, resolve, reject };
 }
 
-let server: LocalServer;
-beforeAll(async () => {
-  server = await startLocalServer((path) =>
-    path.endsWith('/stats')
-      ? json({ result: { books: 1, authors: 1, genres: 1 } })
-      : json({ result: [bookObject()] }),
-  );
-});
-afterAll(() => server.close());
+const server = serveOneBook();
 
 /** Starts the app with the ads SDK and the app's font each held until the test lets them go. */
 async function startApp() {
@@ -49,7 +39,7 @@ async function startApp() {
   const adsSdk = new FakeAdsSdk();
   const initialize = jest.fn(() => ads.promise.then(() => READY_STATUS));
   adsSdk.initializeAnswer = initialize;
-  await render(<Startup services={fakeServices(server.baseUrl, { adsSdk })} />);
+  await render(<Startup services={fakeServices(server().baseUrl, { adsSdk })} />);
   return { ads, font, initialize };
 }
 

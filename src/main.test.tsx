@@ -4,21 +4,12 @@ import { MyApp } from '@/main';
 import { FakeAdsSdk } from '../test/fake_ads_sdk';
 import { fakeServices } from '../test/fake_services';
 import { bookObject } from '../test/fixtures';
-import { json, startLocalServer } from '../test/local_server';
-import type { LocalServer } from '../test/local_server';
+import { serveOneBook } from '../test/local_server';
 
-let server: LocalServer;
-beforeAll(async () => {
-  server = await startLocalServer((path) =>
-    path.endsWith('/stats')
-      ? json({ result: { books: 1, authors: 1, genres: 1 } })
-      : json({ result: [bookObject()] }),
-  );
-});
-afterAll(() => server.close());
+const server = serveOneBook();
 
 it('starts on the latest books and makes the store on that first ask', async () => {
-  await render(<MyApp services={fakeServices(server.baseUrl, { adsSdk: new FakeAdsSdk() })} />);
+  await render(<MyApp services={fakeServices(server().baseUrl, { adsSdk: new FakeAdsSdk() })} />);
   expect(await screen.findByTestId('latest_books_screen')).toBeTruthy();
   // The store's first requests must have come back before the test environment goes away.
   expect(await screen.findByText(bookObject().title as string)).toBeTruthy();

@@ -3,19 +3,9 @@ import { render, screen } from '@testing-library/react-native';
 import { Startup } from '@/main';
 import { FakeAdsSdk } from '../test/fake_ads_sdk';
 import { fakeServices } from '../test/fake_services';
-import { bookObject } from '../test/fixtures';
-import { json, startLocalServer } from '../test/local_server';
-import type { LocalServer } from '../test/local_server';
+import { serveOneBook } from '../test/local_server';
 
-let server: LocalServer;
-beforeAll(async () => {
-  server = await startLocalServer((path) =>
-    path.endsWith('/stats')
-      ? json({ result: { books: 1, authors: 1, genres: 1 } })
-      : json({ result: [bookObject()] }),
-  );
-});
-afterAll(() => server.close());
+const server = serveOneBook();
 
 let warn: jest.SpyInstance;
 beforeEach(() => {
@@ -29,7 +19,7 @@ it.each([
 ])('shows the app with ads off when the ads SDK %s at start-up', async (_case, answer) => {
   const sdk = new FakeAdsSdk();
   sdk.initializeAnswer = answer;
-  await render(<Startup services={fakeServices(server.baseUrl, { adsSdk: sdk })} />);
+  await render(<Startup services={fakeServices(server().baseUrl, { adsSdk: sdk })} />);
 
   expect(await screen.findByTestId('latest_books_screen')).toBeTruthy();
   // The first screen asks for an ad on arrival; with ads off that reaches no SDK.
@@ -39,7 +29,7 @@ it.each([
 
 it('loads an ad for the first screen once the ads SDK has started', async () => {
   const sdk = new FakeAdsSdk();
-  await render(<Startup services={fakeServices(server.baseUrl, { adsSdk: sdk })} />);
+  await render(<Startup services={fakeServices(server().baseUrl, { adsSdk: sdk })} />);
 
   expect(await screen.findByTestId('latest_books_screen')).toBeTruthy();
   // On arrival and again after each page the store brings in.

@@ -1,6 +1,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { bookObject } from './fixtures';
+
 export interface Answer {
   status?: number;
   headers?: Record<string, string>;
@@ -73,4 +75,26 @@ export const JSON_UTF8 = { 'content-type': 'application/json; charset=utf-8' };
 
 export function json(value: unknown, headers: Record<string, string> = JSON_UTF8): Answer {
   return { headers, body: Buffer.from(JSON.stringify(value), 'utf8') };
+}
+
+/**
+ * Runs a catalogue for the tests of the enclosing file or `describe`: `counts` on "/stats" and the
+ * one `book` on every other request. The server exists once `beforeAll` has run, so call the
+ * returned function inside a test.
+ */
+export function serveOneBook(
+  book: Record<string, unknown> = bookObject(),
+  counts: Record<string, number> = { books: 1, authors: 1, genres: 1 },
+): () => LocalServer {
+  let server: LocalServer | undefined;
+  beforeAll(async () => {
+    server = await startLocalServer((path) =>
+      path.endsWith('/stats') ? json({ result: counts }) : json({ result: [book] }),
+    );
+  });
+  afterAll(() => server?.close());
+  return () => {
+    if (server === undefined) throw new Error('the catalogue starts in beforeAll');
+    return server;
+  };
 }

@@ -14,10 +14,16 @@ import { ChangeNotifier } from '@/providers/change_notifier';
 import { SearchProvier } from '@/providers/search_provider';
 import { SearchProviderScope } from '@/providers/search_provider_scope';
 import type { RootStackParamList, RouteName } from '@/routes';
+import { BookScreen } from '@/screens/book_screen';
+import { ContentTagScreen } from '@/screens/content_tag_screen';
+import { GuideScreen } from '@/screens/guide_screen';
+import { HomeScreen } from '@/screens/home_screen';
 import { LatestBooksScreen } from '@/screens/latest_books_screen';
+import { SearchScreen } from '@/screens/search_screen';
 import { ServicesProvider } from '@/services';
 import type { AppServices } from '@/services';
 
+import { FakeAdsSdk } from './fake_ads_sdk';
 import { FakeBackGesture, fakeServices } from './fake_services';
 
 /** Stands in for the ad holder: counts the loads the screens start. */
@@ -31,9 +37,21 @@ export class FakeAds extends ChangeNotifier {
   async showAd(): Promise<void> {}
 }
 
+type Screens = Partial<Record<RouteName, ComponentType<never>>>;
+
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const ROUTES: readonly RouteName[] = ['home', 'latest_books', 'tags', 'book', 'guide', 'search'];
+/** The app's own screen for each route, as its route table has them. */
+const APP_SCREENS: Record<RouteName, ComponentType<never>> = {
+  home: HomeScreen,
+  latest_books: LatestBooksScreen,
+  tags: ContentTagScreen,
+  book: BookScreen,
+  guide: GuideScreen,
+  search: SearchScreen,
+};
+
+const ROUTES = Object.keys(APP_SCREENS) as RouteName[];
 
 /** Any route not given a screen shows this, so a test sees where navigation went. */
 function StubScreen({ route }: { route: { name: string } }) {
@@ -42,29 +60,34 @@ function StubScreen({ route }: { route: { name: string } }) {
 
 /**
  * Mounts a native stack the way the app does (services, holders made on first ask, theme) with
- * the real first screen, the catalogue store on `baseUrl`, and stubs for the other routes unless
- * `screens` gives them. The navigator's ref lets a test read the stack and its route params.
+ * the catalogue store on `baseUrl`, starting on `route` (the latest books unless told) with its
+ * params. The first route shows its real screen and the others stubs, unless `screens` gives
+ * them. The linking paths of the web build do not apply under Jest, so this is the way in to a
+ * screen that is not the first one. The navigator's ref lets a test read the stack and its route
+ * params.
  */
-export async function openStack(
+export async function openStack<R extends RouteName = 'latest_books'>(
   baseUrl: string,
   options: {
-    screens?: Partial<Record<RouteName, ComponentType<never>>>;
-    backGesture?: FakeBackGesture;
+    route?: R;
+    params?: RootStackParamList[R];
+    screens?: Screens;
+    /** Replaces fake services, a custom `fetch` say; the back gesture is always the fake below. */
+    services?: Partial<Omit<AppServices, 'backGesture'>>;
   } = {},
 ) {
-  const backGesture = options.backGesture ?? new FakeBackGesture();
+  const route: RouteName = options.route ?? 'latest_books';
+  const backGesture = new FakeBackGesture();
   const services: AppServices = fakeServices(baseUrl, {
-    adsSdk: { initialize: async () => null } as unknown as AppServices['adsSdk'],
+    adsSdk: new FakeAdsSdk(),
+    ...options.services,
     backGesture,
   });
   const ads = new FakeAds();
   let store: SearchProvier | undefined;
   let firstStats: SearchProvier['stats'] | undefined;
   const navigation = createNavigationContainerRef<RootStackParamList>();
-  const screens: Partial<Record<RouteName, ComponentType<never>>> = {
-    latest_books: LatestBooksScreen,
-    ...options.screens,
-  };
+  const screens: Screens = { [route]: APP_SCREENS[route], ...options.screens };
 
   const result = await render(
     <ServicesProvider value={services}>
@@ -82,15 +105,13 @@ export async function openStack(
           <SafeAreaProvider>
             <PaperProvider theme={AppTheme.theme}>
               <NavigationContainer ref={navigation}>
-                <Stack.Navigator
-                  initialRouteName="latest_books"
-                  screenOptions={{ headerShown: false }}
-                >
+                <Stack.Navigator initialRouteName={route} screenOptions={{ headerShown: false }}>
                   {ROUTES.map((name) => (
                     <Stack.Screen
                       key={name}
                       name={name}
                       component={(screens[name] ?? StubScreen) as ComponentType}
+                      initialParams={name === route ? options.params : undefined}
                     />
                   ))}
                 </Stack.Navigator>
@@ -113,7 +134,7 @@ export async function openStack(
     backGesture,
     ads,
     store: theStore,
-    /** The routes on the stack, bottom first. */
+    /** The routes on the stack, bottom first, with the exact params each was given. */
     stack: () =>
       (navigation.getRootState()?.routes ?? []).map(({ key, name, params }) => ({
         key,

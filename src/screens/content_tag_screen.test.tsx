@@ -1,10 +1,11 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { SearchScreen } from '@/screens/search_screen';
 import { bookObject } from '../../test/fixtures';
 import { json, startLocalServer } from '../../test/local_server';
 import type { Answer, LocalServer } from '../../test/local_server';
-import { openRoute } from '../../test/screen_harness';
+import { openStack } from '../../test/stack_harness';
 
 const ROOT = '/books/v2/';
 const AUTHORS = ['García Márquez', 'Edgar Allan Poe', 'Borges', 'Núñez'];
@@ -39,8 +40,12 @@ const sent = (suffix: string) => server.seen.filter((r) => r.path === ROOT + suf
 const rowNames = () =>
   screen.queryAllByTestId('tag-row').map((row) => row.props.accessibilityLabel as string);
 
+// A tapped row leads to the real search screen, whose results show which search was sent.
+const openTags = (tag: string) =>
+  openStack(server.baseUrl, { route: 'tags', params: { tag }, screens: { search: SearchScreen } });
+
 async function openList(tag: string) {
-  const opened = await openRoute(server.baseUrl, 'tags', { tag });
+  const opened = await openTags(tag);
   await screen.findAllByTestId('tag-row');
   return opened;
 }
@@ -109,7 +114,7 @@ it.each([
   ['an empty answer', json({ result: [] })],
 ])('keeps the indicator after %s', async (_case, answer) => {
   lists['/authors/'] = answer;
-  await openRoute(server.baseUrl, 'tags', { tag: 'authors' });
+  await openTags('authors');
   await waitFor(() => expect(sent('/authors/')).toBe(1));
   // Give the answer time to arrive and be handled.
   await act(() => new Promise((resolve) => setTimeout(resolve, 200)));

@@ -1,12 +1,13 @@
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, List } from 'react-native-paper';
+import { List } from 'react-native-paper';
 
-import { AppTheme, colors } from '@/app_theme';
+import { colors } from '@/app_theme';
 import { FoldedNames } from '@/models/text_fold';
 import type { NameEntry } from '@/models/text_fold';
 import { useSearchProvider } from '@/providers/search_provider_scope';
 import type { ScreenProps } from '@/routes';
+import { CentredProgress } from '@/widgets/centred_progress';
 import { ListScreenFrame } from '@/widgets/list_screen_frame';
 import { SearchBox } from '@/widgets/search_box';
 
@@ -54,13 +55,7 @@ export function ContentTagScreen({ route, navigation }: ScreenProps<'tags'>) {
     <ListScreenFrame title={isAuthors ? 'Autores' : 'Géneros'} exitGuard>
       <View testID="content_tag_screen" style={styles.body}>
         {names === null || names.entries.length === 0 ? (
-          <View style={styles.centre}>
-            <ActivityIndicator
-              testID="tags-progress"
-              accessibilityLabel="Cargando"
-              color={AppTheme.progressColor}
-            />
-          </View>
+          <CentredProgress testID="tags-progress" accessibilityLabel="Cargando" />
         ) : (
           <FilteredNames
             key={tag}
@@ -143,6 +138,5 @@ const NameRow = memo(function NameRow({
 const styles = StyleSheet.create({
   body: { flex: 1 },
   list: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   name: { fontSize: 18 },
 });

@@ -9,6 +9,7 @@ import { useAdsProvider } from '@/providers/ads_provider';
 import { useSearchProvider } from '@/providers/search_provider_scope';
 import type { ScreenProps } from '@/routes';
 import { BookCard } from '@/widgets/book_card';
+import { CentredProgress } from '@/widgets/centred_progress';
 import { ListScreenFrame } from '@/widgets/list_screen_frame';
 
 /** How close to the end of the list (in logical pixels) the next page is asked for. */
@@ -44,13 +45,7 @@ export function LatestBooksScreen(_props: ScreenProps<'latest_books'>) {
     <ListScreenFrame title="Recién Agregados" exitGuard>
       <View testID="latest_books_screen" style={styles.body}>
         {books.length === 0 ? (
-          <View style={styles.centre}>
-            <ActivityIndicator
-              testID="latest-books-loading"
-              accessibilityLabel="Cargando libros"
-              color={AppTheme.progressColor}
-            />
-          </View>
+          <CentredProgress testID="latest-books-loading" accessibilityLabel="Cargando libros" />
         ) : (
           <FlatList
             testID="latest-books-list"
@@ -95,6 +90,5 @@ function MoreIndicator() {
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   more: { marginVertical: 20 },
 });

@@ -1,13 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { FetchFunction } from '@/catalogue/catalogue_client';
-import { FakeAdsSdk } from '../../test/fake_ads_sdk';
-import { fakeServices } from '../../test/fake_services';
 import { bookObject } from '../../test/fixtures';
 import { json, startLocalServer } from '../../test/local_server';
 import type { Answer, LocalServer } from '../../test/local_server';
 import { realFetch } from '../../test/node_fetch';
-import { openRoute } from '../../test/screen_harness';
+import { openStack } from '../../test/stack_harness';
 
 const ROOT = '/books/v2/';
 
@@ -53,7 +51,7 @@ it.each([
   ['the drawer', { tag: 'general', value: '' }],
   ['a reload without an argument', undefined],
 ])('opened from %s: an empty box, no request, nothing found', async (_from, params) => {
-  await openRoute(server.baseUrl, 'search', params);
+  await openStack(server.baseUrl, { route: 'search', params });
   expect(await screen.findByText('No se encontraron resultados')).toBeTruthy();
   expect(screen.getByLabelText('Buscar Libros')).toBeTruthy();
   expect(screen.getByRole('header', { name: 'Buscar Libros' })).toBeTruthy();
@@ -67,7 +65,7 @@ it.each([
   ['genres', 'Drama', '/search/genres/Drama', 'La casa'],
   ['tags', 'Drama', '/search/genres/Drama', 'La casa'],
 ])('tag "%s" searches %s by its own path, without a box', async (tag, value, path, title) => {
-  await openRoute(server.baseUrl, 'search', { tag, value });
+  await openStack(server.baseUrl, { route: 'search', params: { tag, value } });
   expect(await screen.findByText(title)).toBeTruthy();
   expect(cardCount()).toBe(FOUND[path]?.length);
   expect(searchesSent()).toEqual([path]);
@@ -75,14 +73,14 @@ it.each([
 });
 
 it('restores a query from the address into the box and searches it', async () => {
-  await openRoute(server.baseUrl, 'search', { tag: 'general', value: 'dune' });
+  await openStack(server.baseUrl, { route: 'search', params: { tag: 'general', value: 'dune' } });
   expect(await screen.findByText('El mesías de Dune')).toBeTruthy();
   expect(screen.getByTestId('search-box').props.value).toBe('dune');
   expect(searchesSent()).toEqual(['/search/dune']);
 });
 
 it('keeps the indicator after a failed search', async () => {
-  await openRoute(server.baseUrl, 'search', { tag: 'general', value: 'fallo' });
+  await openStack(server.baseUrl, { route: 'search', params: { tag: 'general', value: 'fallo' } });
   await waitFor(() => expect(searchesSent()).toEqual(['/search/fallo']));
   // Give the failed answer time to arrive and be handled.
   await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
@@ -103,12 +101,8 @@ it('shows the answer to the latest query even when an older one comes back later
     lateAnswerRead();
     return { headers: response.headers, arrayBuffer: async () => body } as Response;
   };
-  const services = fakeServices(server.baseUrl, {
-    adsSdk: new FakeAdsSdk(),
-    fetch,
-  });
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  const { navigation } = await openRoute(server.baseUrl, 'search', undefined, services);
+  const { navigation } = await openStack(server.baseUrl, { route: 'search', services: { fetch } });
   const box = await screen.findByTestId('search-box');
 
   await fireEvent.changeText(box, 'd');

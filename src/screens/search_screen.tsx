@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
-import { AppTheme } from '@/app_theme';
 import type { BookModel } from '@/models/book_model';
 import { useSearchProvider } from '@/providers/search_provider_scope';
 import type { RouteArgs, ScreenProps } from '@/routes';
 import { BookCard } from '@/widgets/book_card';
+import { CentredProgress } from '@/widgets/centred_progress';
 import { ListScreenFrame } from '@/widgets/list_screen_frame';
 import { SearchBox } from '@/widgets/search_box';
 
@@ -72,13 +72,11 @@ export function SearchScreen({ route, navigation }: ScreenProps<'search'>) {
         ) : null}
         <View style={styles.results}>
           {books === null ? (
-            <View style={styles.centre}>
-              <ActivityIndicator
-                testID="search-progress"
-                accessibilityLabel="Buscando"
-                color={AppTheme.progressColor}
-              />
-            </View>
+            <CentredProgress
+              testID="search-progress"
+              accessibilityLabel="Buscando"
+              style={styles.padded}
+            />
           ) : books.length === 0 ? (
             <View style={styles.centre}>
               <Text testID="search-empty" variant="bodyLarge" style={styles.message}>
@@ -113,5 +111,6 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   results: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  padded: { padding: 20 },
   message: { textAlign: 'center' },
 });

@@ -4,8 +4,7 @@ import { Animated } from 'react-native';
 import { BookModel } from '@/models/book_model';
 import { BookGenres, tickerCopies, tickerPassMs, tickerText } from '@/widgets/book_card';
 import { bookObject } from '../../test/fixtures';
-import { json, startLocalServer } from '../../test/local_server';
-import type { LocalServer } from '../../test/local_server';
+import { serveOneBook } from '../../test/local_server';
 import { openStack } from '../../test/stack_harness';
 
 describe('genre ticker', () => {
@@ -58,24 +57,16 @@ describe('genre ticker', () => {
 });
 
 describe('book card', () => {
-  let server: LocalServer;
   const record = bookObject({
     title: 'La casa de los espíritus',
     author: 'Isabel Allende',
     summary: 'Tres generaciones de una familia.',
     genres: ['Drama', 'Saga'],
   });
-  beforeAll(async () => {
-    server = await startLocalServer((path) =>
-      path.endsWith('/stats')
-        ? json({ result: { books: 1, authors: 1, genres: 2 } })
-        : json({ result: [record] }),
-    );
-  });
-  afterAll(() => server.close());
+  const server = serveOneBook(record, { books: 1, authors: 1, genres: 2 });
 
   it('shows the book and opens its screen with that very record', async () => {
-    const app = await openStack(server.baseUrl);
+    const app = await openStack(server().baseUrl);
     await app.settled();
     const book = app.store().books[0]!;
     expect(book).toEqual(BookModel.fromMap(record));

@@ -3,22 +3,12 @@ import { View } from 'react-native';
 
 import { EXIT_WARNING_MS } from '@/widgets/custom_double_tap_to_close';
 import { ListScreenFrame } from '@/widgets/list_screen_frame';
-import { bookObject } from '../../test/fixtures';
-import { json, startLocalServer } from '../../test/local_server';
-import type { LocalServer } from '../../test/local_server';
+import { serveOneBook } from '../../test/local_server';
 import { openStack } from '../../test/stack_harness';
 
 const WARNING = 'Pulsa de nuevo para salir';
 
-let server: LocalServer;
-beforeAll(async () => {
-  server = await startLocalServer((path) =>
-    path.endsWith('/stats')
-      ? json({ result: { books: 1, authors: 1, genres: 1 } })
-      : json({ result: [bookObject()] }),
-  );
-});
-afterAll(() => server.close());
+const server = serveOneBook();
 afterEach(() => jest.useRealTimers());
 
 function UnguardedScreen() {
@@ -33,7 +23,7 @@ type App = Awaited<ReturnType<typeof openStack>>;
 
 async function open(guarded: boolean): Promise<App> {
   const app = await openStack(
-    server.baseUrl,
+    server().baseUrl,
     guarded ? {} : { screens: { latest_books: UnguardedScreen } },
   );
   await app.settled();

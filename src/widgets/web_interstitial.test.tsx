@@ -4,8 +4,7 @@ import { MyApp } from '@/main';
 import type { InterstitialAd } from '@/platform/ads_sdk_contract';
 import { WebAdsSdk } from '@/platform/web_ads_sdk';
 import { fakeServices } from '../../test/fake_services';
-import { bookObject } from '../../test/fixtures';
-import { json, startLocalServer } from '../../test/local_server';
+import { serveOneBook } from '../../test/local_server';
 
 /** A random source that always answers `value`. */
 const draw = (value: number) => (): number => value;
@@ -34,37 +33,30 @@ describe('the web stand-in', () => {
   });
 });
 
+const server = serveOneBook();
+
 it('covers the app with the shown ad until "Cerrar anuncio" closes it, and then fires dismissed', async () => {
-  const server = await startLocalServer((path) =>
-    path.endsWith('/stats')
-      ? json({ result: { books: 1, authors: 1, genres: 1 } })
-      : json({ result: [bookObject()] }),
+  const sdk = new WebAdsSdk({ fillRate: 1, loadDelayMs: 0 });
+  await render(<MyApp services={fakeServices(server().baseUrl, { adsSdk: sdk })} />);
+  await screen.findByTestId('latest_books_screen');
+  expect(screen.queryByTestId('web-interstitial')).toBeNull();
+
+  const ad = await new Promise<InterstitialAd>((loaded, failed) =>
+    sdk.loadInterstitial('unit', { loaded, failed }),
   );
-  try {
-    const sdk = new WebAdsSdk({ fillRate: 1, loadDelayMs: 0 });
-    await render(<MyApp services={fakeServices(server.baseUrl, { adsSdk: sdk })} />);
-    await screen.findByTestId('latest_books_screen');
-    expect(screen.queryByTestId('web-interstitial')).toBeNull();
+  const dismissed = jest.fn();
+  const failedToShow = jest.fn();
+  sdk.setFullScreenCallbacks(ad, { dismissed, failedToShow });
+  await act(() => sdk.show(ad));
 
-    const ad = await new Promise<InterstitialAd>((loaded, failed) =>
-      sdk.loadInterstitial('unit', { loaded, failed }),
-    );
-    const dismissed = jest.fn();
-    const failedToShow = jest.fn();
-    sdk.setFullScreenCallbacks(ad, { dismissed, failedToShow });
-    await act(() => sdk.show(ad));
+  const overlay = screen.getByTestId('web-interstitial');
+  expect(within(overlay).getByText('Anuncio')).toBeTruthy();
+  await fireEvent.press(within(overlay).getByLabelText('Cerrar anuncio'));
+  expect(dismissed).toHaveBeenCalledWith(ad);
+  expect(failedToShow).not.toHaveBeenCalled();
+  expect(screen.queryByTestId('web-interstitial')).toBeNull();
 
-    const overlay = screen.getByTestId('web-interstitial');
-    expect(within(overlay).getByText('Anuncio')).toBeTruthy();
-    await fireEvent.press(within(overlay).getByLabelText('Cerrar anuncio'));
-    expect(dismissed).toHaveBeenCalledWith(ad);
-    expect(failedToShow).not.toHaveBeenCalled();
-    expect(screen.queryByTestId('web-interstitial')).toBeNull();
-
-    // A disposed ad is spent, as with the real SDK.
-    sdk.dispose(ad);
-    await expect(sdk.show(ad)).rejects.toThrow('disposed');
-  } finally {
-    await server.close();
-  }
+  // A disposed ad is spent, as with the real SDK.
+  sdk.dispose(ad);
+  await expect(sdk.show(ad)).rejects.toThrow('disposed');
 });
