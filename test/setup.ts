@@ -2,9 +2,9 @@
 import 'react-native-gesture-handler/jestSetup';
 
 // Safe-area insets come from the native side; the library's mock gives fixed ones.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock(
   'react-native-safe-area-context',
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 
