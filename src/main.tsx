@@ -17,7 +17,8 @@ import { backGesture } from '@/platform/back_gesture';
 import { orientation } from '@/platform/orientation';
 import { urlOpener } from '@/platform/url_opener';
 import { AdsProvider, AdsProviderScope } from '@/providers/ads_provider';
-import { SearchProvier } from '@/providers/search_provider';
+import { SearchProvier, requestFirstAnswers } from '@/providers/search_provider';
+import type { FirstAnswers } from '@/providers/search_provider';
 import { SearchProviderScope } from '@/providers/search_provider_scope';
 import { INITIAL_ROUTE } from '@/routes';
 import type { RootStackParamList } from '@/routes';
@@ -43,10 +44,13 @@ const navigationTheme = {
 export function MyApp({
   services,
   adsEnabled = true,
+  firstAnswers,
 }: {
   services: AppServices;
   /** False for a run whose ads SDK did not start. */
   adsEnabled?: boolean;
+  /** The store's first two requests, when the program entry has already sent them. */
+  firstAnswers?: FirstAnswers;
 }) {
   // Asked on every render of the root, as the system may have dropped an earlier lock.
   useEffect(() => {
@@ -65,6 +69,7 @@ export function MyApp({
             new SearchProvier(
               new CatalogueClient(services.catalogue, services.fetch),
               services.retry,
+              firstAnswers,
             )
           }
         >
@@ -110,7 +115,13 @@ export function createAppServices(): AppServices {
 }
 
 /** Waits for the ads SDK to start and the font to load, side by side, then shows the app. */
-export function Startup({ services }: { services: AppServices }) {
+export function Startup({
+  services,
+  firstAnswers,
+}: {
+  services: AppServices;
+  firstAnswers?: FirstAnswers;
+}) {
   const [adsEnabled, setAdsEnabled] = useState<boolean | null>(null);
   useEffect(() => {
     let active = true;
@@ -124,7 +135,9 @@ export function Startup({ services }: { services: AppServices }) {
       active = false;
     };
   }, [services]);
-  return adsEnabled === null ? null : <MyApp services={services} adsEnabled={adsEnabled} />;
+  return adsEnabled === null ? null : (
+    <MyApp services={services} adsEnabled={adsEnabled} firstAnswers={firstAnswers} />
+  );
 }
 
 /**
@@ -145,7 +158,9 @@ async function startAdsSdk(sdk: AdsSdk): Promise<boolean> {
 
 /** Program entry. */
 export function start(services: AppServices = createAppServices()): void {
-  registerRootComponent(() => <Startup services={services} />);
+  // The catalogue's first answers are on their way while the font and the ads SDK start.
+  const firstAnswers = requestFirstAnswers(new CatalogueClient(services.catalogue, services.fetch));
+  registerRootComponent(() => <Startup services={services} firstAnswers={firstAnswers} />);
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -3,6 +3,7 @@ import type { CatalogueClient, SearchKind } from '@/catalogue/catalogue_client';
 import { CatalogueError } from '@/catalogue/catalogue_error';
 import { BookModel } from '@/models/book_model';
 import { SearchProvier } from '@/providers/search_provider';
+import type { FirstAnswers } from '@/providers/search_provider';
 import { bookObject } from '../../test/fixtures';
 
 interface Pending<T> {
@@ -42,12 +43,13 @@ class ScriptedClient {
   }
 }
 
-function makeStore() {
+function makeStore(firstAnswers?: FirstAnswers) {
   const client = new ScriptedClient();
-  const store = new SearchProvier(client as unknown as CatalogueClient, {
-    initialDelayMs: 500,
-    maxDelayMs: 4000,
-  });
+  const store = new SearchProvier(
+    client as unknown as CatalogueClient,
+    { initialDelayMs: 500, maxDelayMs: 4000 },
+    firstAnswers,
+  );
   const notified = jest.fn();
   store.addListener(notified);
   return { client, store, notified };
@@ -66,6 +68,24 @@ describe('latest books', () => {
     expect(titles(store)).toEqual(['a', 'b']);
     expect(notified).toHaveBeenCalledTimes(1);
     expect(store.isLoading).toBe(false);
+  });
+
+  it('takes answers sent ahead of it as its first two, and retries a failed one itself', async () => {
+    jest.useFakeTimers();
+    const counts = { books: 2, authors: 1, genres: 1 };
+    const { client, store, notified } = makeStore({
+      stats: Promise.resolve(counts),
+      firstPage: Promise.reject(new CatalogueError('/page/1', 'network error')),
+    });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(client.calls).toEqual([]);
+    expect(store.stats).toEqual(counts);
+
+    await jest.advanceTimersByTimeAsync(500);
+    expect(client.calls).toEqual(['page 1']);
+    await client.answer(1, ['p1']);
+    expect(titles(store)).toEqual(['p1']);
+    expect(notified).toHaveBeenCalledTimes(1);
   });
 
   it('drops a lazy load while page 1 is loading, then appends pages in order', async () => {

@@ -13,6 +13,29 @@ export interface RetryPolicy {
 
 export const DEFAULT_RETRY: RetryPolicy = { initialDelayMs: 500, maxDelayMs: 30_000 };
 
+/**
+ * The counts and page 1, already asked for by the program entry before the first screen was
+ * built (see `requestFirstAnswers`). The store takes them as the answers to its first two
+ * requests instead of sending those again.
+ */
+export interface FirstAnswers {
+  readonly stats: Promise<StatsMap>;
+  readonly firstPage: Promise<BookModel[]>;
+}
+
+/**
+ * Sends the store's first two requests, counts first and page 1 second, as early as the program
+ * can: on a cold start the first screen otherwise waits for the whole bundle, the font and the
+ * ads SDK before its list is even asked for.
+ */
+export function requestFirstAnswers(client: CatalogueClient): FirstAnswers {
+  const answers = { stats: client.stats(), firstPage: client.latestPage(1) };
+  // Until the store takes them, a failure is nobody's yet; the store reports or retries it then.
+  answers.stats.catch(() => {});
+  answers.firstPage.catch(() => {});
+  return answers;
+}
+
 const EMPTY_STATS: StatsMap = Object.freeze({ books: 0, authors: 0, genres: 0 });
 
 function searchKindOf(tag: string): SearchKind {
@@ -38,11 +61,20 @@ export class SearchProvier extends ChangeNotifier {
   private readonly retry: RetryPolicy;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private cancelRetryWait: (() => void) | undefined;
+  // Each is taken once, by the first request of its kind.
+  private earlyStats: Promise<StatsMap> | undefined;
+  private earlyFirstPage: Promise<BookModel[]> | undefined;
 
-  constructor(client: CatalogueClient, retry: RetryPolicy = DEFAULT_RETRY) {
+  constructor(
+    client: CatalogueClient,
+    retry: RetryPolicy = DEFAULT_RETRY,
+    firstAnswers?: FirstAnswers,
+  ) {
     super();
     this.client = client;
     this.retry = retry;
+    this.earlyStats = firstAnswers?.stats;
+    this.earlyFirstPage = firstAnswers?.firstPage;
     // Counts first, then page 1; nobody waits for either. A failed count request is left to the
     // platform's report of unhandled rejections: the about dialog keeps showing the last values.
     void this.getStats();
@@ -68,7 +100,9 @@ export class SearchProvier extends ChangeNotifier {
   }
 
   async getStats(): Promise<void> {
-    this.stats = await this.client.stats();
+    const early = this.earlyStats;
+    this.earlyStats = undefined;
+    this.stats = await (early ?? this.client.stats());
   }
 
   async getGenres(): Promise<readonly string[]> {
@@ -106,7 +140,7 @@ export class SearchProvier extends ChangeNotifier {
     try {
       for (;;) {
         try {
-          const loaded = await this.client.latestPage(page);
+          const loaded = await this.requestPage(page);
           if (this.isDisposed) return;
           this.books = lazy ? [...this.books, ...loaded] : loaded;
           onLoaded();
@@ -121,6 +155,12 @@ export class SearchProvier extends ChangeNotifier {
     } finally {
       this.isLoading = false;
     }
+  }
+
+  private requestPage(page: number): Promise<BookModel[]> {
+    const early = page === 1 ? this.earlyFirstPage : undefined;
+    this.earlyFirstPage = undefined;
+    return early ?? this.client.latestPage(page);
   }
 
   /** Waits `ms`; answers false when the store was disposed meanwhile. */
