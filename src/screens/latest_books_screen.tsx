@@ -23,6 +23,18 @@ export function nearEnd({ contentOffset, contentSize, layoutMeasurement }: Nativ
 
 /** The catalogue's latest additions, a page more each time the user nears the end. */
 export function LatestBooksScreen(_props: ScreenProps<'latest_books'>) {
+  return (
+    <ListScreenFrame title="Recién Agregados" exitGuard>
+      <LatestBooksList />
+    </ListScreenFrame>
+  );
+}
+
+/**
+ * The part of the screen that follows the store. It listens on its own, so that a page coming in
+ * re-renders the list alone and not the frame around it (app bar, drawer, exit guard).
+ */
+function LatestBooksList() {
   const store = useSearchProvider();
   const ads = useAdsProvider({ listen: false });
   const { books } = store;
@@ -42,31 +54,29 @@ export function LatestBooksScreen(_props: ScreenProps<'latest_books'>) {
   );
 
   return (
-    <ListScreenFrame title="Recién Agregados" exitGuard>
-      <View testID="latest_books_screen" style={styles.body}>
-        {books.length === 0 ? (
-          <CentredProgress testID="latest-books-loading" accessibilityLabel="Cargando libros" />
-        ) : (
-          <FlatList
-            testID="latest-books-list"
-            data={books}
-            keyExtractor={bookKey}
-            renderItem={renderBook}
-            ListFooterComponent={MoreIndicator}
-            onScroll={onScroll}
-            scrollEventThrottle={16}
-            bounces
-            overScrollMode="always"
-            // A card is about 260 high: a phone screen shows three or four. The window keeps a
-            // couple of screens either side mounted and lets the rest go, however long the list.
-            initialNumToRender={4}
-            maxToRenderPerBatch={4}
-            windowSize={5}
-            removeClippedSubviews
-          />
-        )}
-      </View>
-    </ListScreenFrame>
+    <View testID="latest_books_screen" style={styles.body}>
+      {books.length === 0 ? (
+        <CentredProgress testID="latest-books-loading" accessibilityLabel="Cargando libros" />
+      ) : (
+        <FlatList
+          testID="latest-books-list"
+          data={books}
+          keyExtractor={bookKey}
+          renderItem={renderBook}
+          ListFooterComponent={MoreIndicator}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          bounces
+          overScrollMode="always"
+          // A card is about 260 high: a phone screen shows three or four. The window keeps a
+          // couple of screens either side mounted and lets the rest go, however long the list.
+          initialNumToRender={4}
+          maxToRenderPerBatch={4}
+          windowSize={5}
+          removeClippedSubviews
+        />
+      )}
+    </View>
   );
 }
 
