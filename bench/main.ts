@@ -10,7 +10,7 @@ import { APP_WEB_DIR, buildAll, measureBundles } from './bundles';
 import type { BundleFigures } from './bundles';
 import { measureFirstCard } from './first_card';
 import type { FirstCardFigures } from './first_card';
-import { APPEND_WINDOW_MS, exactPages, scrollPages } from './scrolling';
+import { exactPages, scrollPages } from './scrolling';
 import type { ScrollRun } from './scrolling';
 import { catalogueBenchmark, httpFloor } from './service';
 import type { Latency, ServiceFigures } from './service';
@@ -119,6 +119,10 @@ function longTaskCell(run: ScrollRun): string {
   return `${run.longTasks.length}${run.longTasks.length > 0 ? `, longest ${ms(longest)}` : ''}`;
 }
 
+function appendCell(run: ScrollRun): string {
+  return run.longestAppendMs > 0 ? ms(run.longestAppendMs) : 'none that long';
+}
+
 function figuresTable(
   browser: BrowserFigures,
   bundles: BundleFigures,
@@ -219,11 +223,18 @@ function figuresTable(
       '',
     ],
     [
-      `   of them starting ≤ ${APPEND_WINDOW_MS} ms after a page arrived`,
-      String(scrollApp.longTasksAfterAPage),
-      String(scrollBase.longTasksAfterAPage),
+      '   of them appending a page',
+      String(scrollApp.longTasksAppending),
+      String(scrollBase.longTasksAppending),
       '0',
-      verdict(scrollApp.longTasksAfterAPage === 0),
+      verdict(scrollApp.longTasksAppending === 0),
+    ],
+    [
+      '   longest page append, in frames over 50 ms',
+      appendCell(scrollApp),
+      appendCell(scrollBase),
+      '',
+      '',
     ],
     [
       '   time to scroll',

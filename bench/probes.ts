@@ -14,10 +14,19 @@ export interface FirstTitleTiming {
   pageArrived: number | null;
 }
 
+export interface Span {
+  start: number;
+  duration: number;
+}
+
 export interface ScrollFigures {
-  longTasks: { start: number; duration: number }[];
-  /** When each answer of a page request finished arriving, in page order of arrival. */
-  pageArrivals: number[];
+  longTasks: Span[];
+  /**
+   * Script runs that continued a fetch (the answer's body read, then decoding, the store's
+   * notification and the list's render), as the long-animation-frame entries attribute them.
+   * Only frames over 50 ms are reported, so short ones are not here.
+   */
+  answerScripts: Span[];
   cards: number;
 }
 
@@ -31,12 +40,23 @@ export interface ScrollFigures {
  */
 export function probeScript(firstTitle: string | null): string {
   return `(() => {
-  const bench = (window.__bench = { painted: null, frame: null, inserted: null, longTasks: [] });
+  const bench = (window.__bench = { painted: null, frame: null, inserted: null, longTasks: [], answerScripts: [] });
   performance.setResourceTimingBufferSize(100000);
   try {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) bench.longTasks.push({ start: e.startTime, duration: e.duration });
     }).observe({ type: 'longtask', buffered: true });
+  } catch {}
+  try {
+    new PerformanceObserver((list) => {
+      for (const frame of list.getEntries()) {
+        for (const script of frame.scripts) {
+          if (script.invokerType === 'resolve-promise' && /^(Response|Window\\.fetch)/.test(script.invoker)) {
+            bench.answerScripts.push({ start: script.startTime, duration: script.duration });
+          }
+        }
+      }
+    }).observe({ type: 'long-animation-frame', buffered: true });
   } catch {}
   try {
     new PerformanceObserver((list) => {
@@ -89,15 +109,15 @@ export const READ_FIRST_TITLE = `(() => {
   };
 })()`;
 
-export const FORGET_LONG_TASKS = `(() => { window.__bench.longTasks = []; return performance.now(); })()`;
+export const FORGET_LONG_TASKS = `(() => {
+  window.__bench.longTasks = [];
+  window.__bench.answerScripts = [];
+})()`;
 
 export function readScrollFigures(cardSelector: string): string {
   return `(() => ({
   longTasks: window.__bench.longTasks,
-  pageArrivals: performance
-    .getEntriesByType('resource')
-    .filter((e) => /\\/page\\/[0-9]+$/.test(e.name))
-    .map((e) => e.responseEnd),
+  answerScripts: window.__bench.answerScripts,
   cards: document.querySelectorAll(${JSON.stringify(cardSelector)}).length,
 }))()`;
 }

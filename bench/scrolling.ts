@@ -5,12 +5,10 @@ import type { Browser } from 'playwright-core';
 
 import type { LoggedRequest, RunningCatalogue } from '../catalogue-server/src/index';
 import { FORGET_LONG_TASKS, pageArrived, probeScript, readScrollFigures } from './probes';
-import type { ScrollFigures } from './probes';
+import type { ScrollFigures, Span } from './probes';
 import { CARD_SELECTOR, heapAfterGc, log, newCdp, PAGE_SIZE, phoneContext, sleep } from './support';
 import type { HeapFigure } from './support';
 
-/** A long task starting this soon after a page's answer arrived is counted as that page's. */
-export const APPEND_WINDOW_MS = 100;
 const WHEEL_STEP_PX = 400;
 const WHEEL_PAUSE_MS = 40;
 const countCards = `document.querySelectorAll(${JSON.stringify(CARD_SELECTOR)}).length`;
@@ -33,8 +31,11 @@ export interface ScrollRun {
    * further book costs.
    */
   heapPerThousandBooksLaterHalf: number;
-  longTasks: ScrollFigures['longTasks'];
-  longTasksAfterAPage: number;
+  longTasks: Span[];
+  /** Long tasks in which a page's answer was decoded, stored and rendered. */
+  longTasksAppending: number;
+  /** The longest such script run among frames over 50 ms; 0 when no frame was that long. */
+  longestAppendMs: number;
   scrollSeconds: number;
   errors: string[];
 }
@@ -110,9 +111,11 @@ export async function scrollPages(
     const longTasks = figures.longTasks.filter(
       (task) => task.start + task.duration < ourWork.from || task.start > ourWork.to,
     );
-    const longTasksAfterAPage = longTasks.filter((task) =>
-      figures.pageArrivals.some(
-        (arrival) => task.start >= arrival && task.start <= arrival + APPEND_WINDOW_MS,
+    // Only page requests are sent while scrolling, so a script continuing a fetch is a page
+    // being decoded, stored and rendered.
+    const longTasksAppending = longTasks.filter((task) =>
+      figures.answerScripts.some(
+        (script) => script.start >= task.start && script.start < task.start + task.duration,
       ),
     ).length;
     return {
@@ -131,7 +134,8 @@ export async function scrollPages(
           (booksLoaded - pagesAtHalf * PAGE_SIZE)) *
         1000,
       longTasks,
-      longTasksAfterAPage,
+      longTasksAppending,
+      longestAppendMs: Math.max(0, ...figures.answerScripts.map((script) => script.duration)),
       scrollSeconds,
       errors,
     };

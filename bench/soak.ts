@@ -29,7 +29,7 @@ import {
   sleep,
   startCatalogue,
 } from './support';
-import type { CatalogueAddress } from './support';
+import type { CatalogueAddress, HeapFigure } from './support';
 import { markdownTable } from './table';
 
 const WEB_DIR = path.join(OUT, 'soak-web');
@@ -60,6 +60,10 @@ interface PhaseLog {
   startedAt: number;
   endedAt: number;
   requests: LoggedRequest[];
+  /** After a forced collection, at the end of the phase. */
+  heap: HeapFigure;
+  /** Catalogue requests the app itself made (fetch calls) during the phase. */
+  appFetches: number;
 }
 
 async function build(): Promise<CatalogueAddress> {
@@ -159,6 +163,18 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   const browserVersion = browser.version();
   const context = await phoneContext(browser);
+  // Counts the app's own fetch calls, so they can be told apart from what reaches the service
+  // (the browser itself sends a request again when a reused connection is reset under it).
+  await context.addInitScript({
+    content: `(() => {
+      const fetches = (window.__fetches = []);
+      const original = window.fetch;
+      window.fetch = function (input, init) {
+        fetches.push({ at: performance.timeOrigin + performance.now(), url: String(input.url || input) });
+        return original.call(this, input, init);
+      };
+    })();`,
+  });
   const page = await context.newPage();
   const pageErrors: string[] = [];
   const consoleErrors: string[] = [];
@@ -197,7 +213,18 @@ async function main(): Promise<void> {
         cycle += 1;
       }
       const endedAt = Date.now();
-      logs.push({ phase, startedAt, endedAt, requests: [...catalogue.requests] });
+      const heap = await heapAfterGc(cdp);
+      const appFetches = (
+        (await page.evaluate('window.__fetches')) as { at: number; url: string }[]
+      ).filter((f) => f.at >= startedAt && f.at < endedAt && f.url.includes('/books/v2/')).length;
+      logs.push({
+        phase,
+        startedAt,
+        endedAt,
+        requests: [...catalogue.requests],
+        heap,
+        appFetches,
+      });
       await catalogue.close();
       catalogue = undefined;
     }
@@ -218,9 +245,11 @@ async function main(): Promise<void> {
       entry.phase.name,
       `${Math.round(minutes * 60)} s`,
       JSON.stringify(entry.phase.faults),
+      String(entry.appFetches),
       String(api.length),
       (api.length / minutes).toFixed(1),
       (pages.length / minutes).toFixed(1),
+      mb(entry.heap.usedBytes),
     ];
   });
   const recovery = logs.find((l) => l.phase.name === 'recovery');
@@ -248,9 +277,11 @@ async function main(): Promise<void> {
         'phase',
         'length',
         'service faults',
-        'API requests',
+        'app fetches',
+        'API requests received',
         'per minute',
         'page requests per minute',
+        'JS heap at its end',
       ],
       rows,
     ),
