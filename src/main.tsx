@@ -2,8 +2,6 @@ import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -31,6 +29,7 @@ import { SearchScreen } from '@/screens/search_screen';
 import { ServicesProvider } from '@/services';
 import type { AppServices } from '@/services';
 import { adSettings, catalogueSettings } from '@/settings';
+import { GestureRoot } from '@/widgets/gesture_root';
 import { WebInterstitial } from '@/widgets/web_interstitial';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -73,7 +72,7 @@ export function MyApp({
             )
           }
         >
-          <GestureHandlerRootView style={styles.fill}>
+          <GestureRoot>
             <SafeAreaProvider>
               <PaperProvider theme={AppTheme.theme}>
                 <NavigationContainer
@@ -96,7 +95,7 @@ export function MyApp({
               </PaperProvider>
               <WebInterstitial sdk={services.adsSdk} />
             </SafeAreaProvider>
-          </GestureHandlerRootView>
+          </GestureRoot>
         </SearchProviderScope.Provider>
       </AdsProviderScope.Provider>
     </ServicesProvider>
@@ -162,5 +161,3 @@ export function start(services: AppServices = createAppServices()): void {
   const firstAnswers = requestFirstAnswers(new CatalogueClient(services.catalogue, services.fetch));
   registerRootComponent(() => <Startup services={services} firstAnswers={firstAnswers} />);
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });
