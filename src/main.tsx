@@ -113,27 +113,40 @@ export function createAppServices(): AppServices {
   };
 }
 
-/** Waits for the ads SDK to start and the font to load, side by side, then shows the app. */
+/**
+ * Starts the ads SDK and loads the font side by side; answers whether ads are on for this run.
+ * Neither rejects: a failed font falls back to the system's, a failed SDK turns ads off.
+ */
+export async function prepareLaunch(services: AppServices): Promise<boolean> {
+  const fontLoaded = loadAppFonts();
+  const adsStarted = await startAdsSdk(services.adsSdk);
+  await fontLoaded;
+  return adsStarted;
+}
+
+/**
+ * Shows the app once the ads SDK has started and the font is loaded. The program entry starts
+ * both before the first render (`launch`); without it they start here.
+ */
 export function Startup({
   services,
   firstAnswers,
+  launch,
 }: {
   services: AppServices;
   firstAnswers?: FirstAnswers;
+  launch?: Promise<boolean>;
 }) {
   const [adsEnabled, setAdsEnabled] = useState<boolean | null>(null);
   useEffect(() => {
     let active = true;
-    // Started beside the ads SDK so the font adds no wait of its own; it never rejects.
-    const fontLoaded = loadAppFonts();
-    void startAdsSdk(services.adsSdk).then(async (started) => {
-      await fontLoaded;
+    void (launch ?? prepareLaunch(services)).then((started) => {
       if (active) setAdsEnabled(started);
     });
     return () => {
       active = false;
     };
-  }, [services]);
+  }, [services, launch]);
   return adsEnabled === null ? null : (
     <MyApp services={services} adsEnabled={adsEnabled} firstAnswers={firstAnswers} />
   );
@@ -157,7 +170,11 @@ async function startAdsSdk(sdk: AdsSdk): Promise<boolean> {
 
 /** Program entry. */
 export function start(services: AppServices = createAppServices()): void {
-  // The catalogue's first answers are on their way while the font and the ads SDK start.
+  // Everything the first screen waits for starts now, before React renders anything: the
+  // catalogue's first two requests, the font and the ads SDK.
   const firstAnswers = requestFirstAnswers(new CatalogueClient(services.catalogue, services.fetch));
-  registerRootComponent(() => <Startup services={services} firstAnswers={firstAnswers} />);
+  const launch = prepareLaunch(services);
+  registerRootComponent(() => (
+    <Startup services={services} firstAnswers={firstAnswers} launch={launch} />
+  ));
 }
