@@ -1,20 +1,27 @@
 // What every benchmark shares: where things go, building exports, the browser, the catalogue
 // service on a port chosen before the build, and a few small numeric helpers.
 import { spawn } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
-import { accessSync, constants, promises as fs, readFileSync } from 'node:fs';
-import net from 'node:net';
+import { promises as fs, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { startCatalogueServer } from '../catalogue-server/src/index';
 import type { FaultOptions, RunningCatalogue } from '../catalogue-server/src/index';
+import {
+  bundleFiles,
+  chooseCatalogueAddress,
+  exportBundle as exportWith,
+  launchChromium,
+  ROOT,
+} from '../scripts/browser_tooling';
+import type { CatalogueAddress } from '../scripts/browser_tooling';
 
-export const ROOT = path.resolve(__dirname, '..');
+export { bundleFiles, chooseCatalogueAddress, ROOT };
+export type { CatalogueAddress };
+
 export const OUT = path.join(ROOT, 'bench', '.out');
 export const VIEWPORT = { width: 390, height: 844 };
 /** Pages the scrolling run loads, and so the size the generated catalogue must exceed. */
@@ -26,47 +33,6 @@ export const CARD_SELECTOR = '[data-testid="book-card"]';
 
 export function log(message: string): void {
   process.stderr.write(`[bench] ${message}\n`);
-}
-
-/** A free loopback port: the build needs the catalogue's address before the service exists. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-export function run(
-  command: string,
-  args: readonly string[],
-  options: { cwd?: string; env?: NodeJS.ProcessEnv; logFile: string },
-): Promise<void> {
-  return new Promise((resolve, reject) => {
-    void fs.open(options.logFile, 'w').then((file) => {
-      const child = spawn(command, args, {
-        cwd: options.cwd ?? ROOT,
-        env: options.env ?? process.env,
-        stdio: ['ignore', file.fd, file.fd],
-      });
-      child.once('error', (error) => {
-        void file.close();
-        reject(error);
-      });
-      child.once('exit', (code) => {
-        void file.close();
-        if (code === 0) resolve();
-        else
-          reject(
-            new Error(`${command} ${args.join(' ')} exited with ${code}; see ${options.logFile}`),
-          );
-      });
-    }, reject);
-  });
 }
 
 /** Runs a command and hands back what it printed on stdout. */
@@ -83,62 +49,22 @@ export function capture(command: string, args: readonly string[]): Promise<strin
   });
 }
 
-export interface CatalogueAddress {
-  port: number;
-  token: string;
-  rootUrl: string;
-}
-
-export async function chooseCatalogueAddress(): Promise<CatalogueAddress> {
-  const port = await freePort();
-  return {
-    port,
-    token: randomBytes(16).toString('hex'),
-    rootUrl: `http://127.0.0.1:${port}/books/v2/`,
-  };
-}
-
 /**
- * Exports a platform bundle. Metro's transform cache does not key on EXPO_PUBLIC_* values, so a
- * cached settings module could keep another build's URL: each export gets its own cache folder
- * and clears it, and a web build is checked for the URL it was given.
+ * Exports a platform bundle, with its cache folder and log under bench/.out; see
+ * scripts/browser_tooling for why each export gets its own cache folder.
  */
-export async function exportBundle(options: {
+export function exportBundle(options: {
   platform: 'web' | 'android';
   projectDir: string;
   outDir: string;
   catalogue?: CatalogueAddress;
 }): Promise<void> {
   const name = path.basename(options.outDir);
-  const cacheDir = path.join(OUT, 'tmp', name);
-  await fs.mkdir(cacheDir, { recursive: true });
-  await fs.rm(options.outDir, { recursive: true, force: true });
-  const env: NodeJS.ProcessEnv = { ...process.env, TMPDIR: cacheDir, EXPO_OFFLINE: '1' };
-  if (options.catalogue) {
-    env.EXPO_PUBLIC_CATALOGUE_URL = options.catalogue.rootUrl;
-    env.EXPO_PUBLIC_CATALOGUE_TOKEN = options.catalogue.token;
-    env.EXPO_PUBLIC_AD_UNIT_ID = '';
-  }
-  await run(
-    'npx',
-    ['expo', 'export', '--platform', options.platform, '--clear', '--output-dir', options.outDir],
-    { cwd: options.projectDir, env, logFile: path.join(OUT, `export-${name}.log`) },
-  );
-  if (options.platform === 'web' && options.catalogue) {
-    const texts = (await bundleFiles(options.outDir, 'web')).map((file) =>
-      readFileSync(file, 'utf8'),
-    );
-    const { rootUrl, token } = options.catalogue;
-    if (!texts.some((text) => text.includes(rootUrl) && text.includes(token))) {
-      throw new Error(`the web export in ${options.outDir} does not carry ${rootUrl}`);
-    }
-  }
-}
-
-export async function bundleFiles(outDir: string, platform: 'web' | 'android'): Promise<string[]> {
-  const dir = path.join(outDir, '_expo', 'static', 'js', platform);
-  const names = await fs.readdir(dir);
-  return names.filter((n) => /\.(js|hbc)$/.test(n)).map((n) => path.join(dir, n));
+  return exportWith({
+    ...options,
+    cacheDir: path.join(OUT, 'tmp', name),
+    logFile: path.join(OUT, `export-${name}.log`),
+  });
 }
 
 export interface Size {
@@ -186,35 +112,12 @@ export async function catalogueResult<T>(address: CatalogueAddress, suffix: stri
   return body.result;
 }
 
-/** Chromium from CHROMIUM_PATH or the PATH; nothing here ever downloads a browser. */
-export function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH ?? '';
-  const onPath = (process.env.PATH ?? '')
-    .split(path.delimiter)
-    .filter((dir: string) => dir !== '')
-    .flatMap((dir: string) => ['chromium', 'chromium-browser'].map((name) => path.join(dir, name)));
-  for (const candidate of configured !== '' ? [configured] : [...onPath, '/usr/bin/chromium']) {
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // not there or not runnable: try the next one
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-}
-
+/** Chromium, also looked for at /usr/bin/chromium when the PATH has none. */
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      // Wheel steps land at once instead of animating, so a run scrolls the same way each time.
-      '--disable-smooth-scrolling',
-    ],
+  return launchChromium({
+    // Wheel steps land at once instead of animating, so a run scrolls the same way each time.
+    extraArgs: ['--disable-smooth-scrolling'],
+    fallbacks: ['/usr/bin/chromium'],
   });
 }
 

@@ -1,22 +1,24 @@
 // The browser suite's fixtures: one web export pointed at a catalogue port chosen up front, a
 // static server for it, the local catalogue service restarted on that port with each road's
 // faults, and Debian's Chromium driven by playwright-core.
-import { spawn } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
-import { accessSync, constants, promises as fs } from 'node:fs';
+import { promises as fs } from 'node:fs';
 import http from 'node:http';
-import net from 'node:net';
 import path from 'node:path';
 
-import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startCatalogueServer } from '../catalogue-server/src/index';
 import type { BookJson, FaultOptions, RunningCatalogue } from '../catalogue-server/src/index';
 import { serveStatic } from '../scripts/serve_static';
 import type { StaticServer } from '../scripts/serve_static';
+import {
+  chooseCatalogueAddress,
+  exportBundle,
+  launchChromium,
+  ROOT,
+} from '../scripts/browser_tooling';
 
-export const ROOT = path.resolve(__dirname, '..');
+export { ROOT };
 export const ARTIFACTS = path.join(ROOT, 'e2e', '.artifacts');
 // The README's pictures are rewritten only on request (E2E_UPDATE_SCREENSHOTS=1), so an
 // ordinary run leaves the committed files alone; otherwise they go next to the build.
@@ -38,40 +40,6 @@ export interface WebBuild {
   token: string;
 }
 
-/** A free loopback port: the build needs the catalogue's address before the service exists. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-function run(command: string, args: string[], env: NodeJS.ProcessEnv, log: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    void fs.open(log, 'w').then((file) => {
-      const child = spawn(command, args, {
-        cwd: ROOT,
-        env,
-        stdio: ['ignore', file.fd, file.fd],
-      });
-      child.once('error', (error) => {
-        void file.close();
-        reject(error);
-      });
-      child.once('exit', (code) => {
-        void file.close();
-        if (code === 0) resolve();
-        else reject(new Error(`${command} ${args.join(' ')} exited with ${code}; see ${log}`));
-      });
-    }, reject);
-  });
-}
-
 /**
  * Exports the web build with the catalogue URL and token baked in. Metro's transform cache does
  * not key on EXPO_PUBLIC_* values, so a cached settings module would keep an earlier URL: the
@@ -79,35 +47,19 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv, log: strin
  * stale build fails here rather than as a confusing timeout in the first road.
  */
 async function exportWeb(): Promise<WebBuild> {
-  const cataloguePort = await freePort();
-  const token = randomBytes(16).toString('hex');
-  const rootUrl = `http://127.0.0.1:${cataloguePort}/books/v2/`;
-  const cacheDir = path.join(ARTIFACTS, 'tmp');
-  await fs.mkdir(cacheDir, { recursive: true });
-  await fs.rm(WEB_DIR, { recursive: true, force: true });
-  await run(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', WEB_DIR],
-    {
-      ...process.env,
-      TMPDIR: cacheDir,
-      EXPO_OFFLINE: '1',
-      EXPO_PUBLIC_CATALOGUE_URL: rootUrl,
-      EXPO_PUBLIC_CATALOGUE_TOKEN: token,
-      EXPO_PUBLIC_AD_UNIT_ID: '',
+  const { port: cataloguePort, token, rootUrl } = await chooseCatalogueAddress();
+  await exportBundle({
+    platform: 'web',
+    projectDir: ROOT,
+    outDir: WEB_DIR,
+    cacheDir: path.join(ARTIFACTS, 'tmp'),
+    logFile: path.join(ARTIFACTS, 'export.log'),
+    catalogue: { rootUrl, token },
+    settings: {
       EXPO_PUBLIC_WEB_AD_FILL: '1',
       EXPO_PUBLIC_WEB_AD_DELAY_MS: String(AD_DELAY_MS),
     },
-    path.join(ARTIFACTS, 'export.log'),
-  );
-  const bundleDir = path.join(WEB_DIR, '_expo', 'static', 'js', 'web');
-  const bundles = await fs.readdir(bundleDir);
-  const texts = await Promise.all(
-    bundles.map((name) => fs.readFile(path.join(bundleDir, name), 'utf8')),
-  );
-  if (!texts.some((text) => text.includes(rootUrl) && text.includes(token))) {
-    throw new Error(`the web export does not carry ${rootUrl} and the test token`);
-  }
+  });
   const build: WebBuild = { dir: WEB_DIR, cataloguePort, token };
   await fs.writeFile(BUILD_INFO, JSON.stringify(build, null, 2));
   return build;
@@ -124,24 +76,6 @@ export async function webBuild(): Promise<WebBuild> {
     if (text !== null) return JSON.parse(text) as WebBuild;
   }
   return exportWeb();
-}
-
-/** Chromium from CHROMIUM_PATH or the PATH; the suite never downloads a browser. */
-export function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH ?? '';
-  const onPath = (process.env.PATH ?? '')
-    .split(path.delimiter)
-    .filter((dir: string) => dir !== '')
-    .flatMap((dir: string) => ['chromium', 'chromium-browser'].map((name) => path.join(dir, name)));
-  for (const candidate of configured !== '' ? [configured] : onPath) {
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // not there or not runnable: try the next one
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
 export interface OpenedPage {
@@ -168,16 +102,7 @@ export class Harness {
     const build = await webBuild();
     const web = await serveStatic(build.dir, 0);
     try {
-      const browser = await chromium.launch({
-        executablePath: findChromium(),
-        args: [
-          '--disable-background-networking',
-          '--disable-component-update',
-          '--disable-sync',
-          '--no-first-run',
-          '--disable-gpu',
-        ],
-      });
+      const browser = await launchChromium({ extraArgs: ['--disable-gpu'] });
       return new Harness(build, web, browser);
     } catch (error) {
       await web.close();
