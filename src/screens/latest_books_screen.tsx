@@ -1,14 +1,13 @@
 import { useCallback, useEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import type { ListRenderItem, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { AppTheme } from '@/app_theme';
-import type { BookModel } from '@/models/book_model';
 import { useAdsProvider } from '@/providers/ads_provider';
 import { useSearchProvider } from '@/providers/search_provider_scope';
 import type { ScreenProps } from '@/routes';
-import { BookCard } from '@/widgets/book_card';
+import { bookCardKey, renderBookCard } from '@/widgets/book_card';
 import { CentredProgress } from '@/widgets/centred_progress';
 import { ListScreenFrame } from '@/widgets/list_screen_frame';
 
@@ -61,8 +60,8 @@ function LatestBooksList() {
         <FlatList
           testID="latest-books-list"
           data={books}
-          keyExtractor={bookKey}
-          renderItem={renderBook}
+          keyExtractor={bookCardKey}
+          renderItem={renderBookCard}
           ListFooterComponent={MoreIndicator}
           onScroll={onScroll}
           scrollEventThrottle={16}
@@ -79,12 +78,6 @@ function LatestBooksList() {
     </View>
   );
 }
-
-// Records have no id. Pages are only ever appended, so a position keeps its book and the key stays
-// stable; the link makes it readable in the tree.
-const bookKey = (book: BookModel, index: number) => `${index}:${book.epub}`;
-
-const renderBook: ListRenderItem<BookModel> = ({ item }) => <BookCard book={item} />;
 
 /** Always there at the end, also once the catalogue has no more pages. */
 function MoreIndicator() {

@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 import type { BookModel } from '@/models/book_model';
 import { useSearchProvider } from '@/providers/search_provider_scope';
 import type { RouteArgs, ScreenProps } from '@/routes';
-import { BookCard } from '@/widgets/book_card';
+import { bookCardKey, renderBookCard } from '@/widgets/book_card';
 import { CentredProgress } from '@/widgets/centred_progress';
 import { ListScreenFrame } from '@/widgets/list_screen_frame';
 import { SearchBox } from '@/widgets/search_box';
@@ -89,8 +89,8 @@ export function SearchScreen({ route, navigation }: ScreenProps<'search'>) {
               key={`${tag}\n${value}`}
               testID="search-results"
               data={books}
-              keyExtractor={bookKey}
-              renderItem={renderBook}
+              keyExtractor={bookCardKey}
+              renderItem={renderBookCard}
               bounces
               keyboardShouldPersistTaps="handled"
               keyboardDismissMode="on-drag"
@@ -101,11 +101,6 @@ export function SearchScreen({ route, navigation }: ScreenProps<'search'>) {
     </ListScreenFrame>
   );
 }
-
-// Books carry no id of their own; the position keeps keys unique should a book be listed twice.
-const bookKey = (book: BookModel, index: number) => `${index}:${book.epub}`;
-
-const renderBook = ({ item }: { item: BookModel }) => <BookCard book={item} />;
 
 const styles = StyleSheet.create({
   body: { flex: 1 },

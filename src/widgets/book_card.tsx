@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import { memo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import type { LayoutChangeEvent } from 'react-native';
+import type { LayoutChangeEvent, ListRenderItem } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { colors } from '@/app_theme';
@@ -164,3 +164,12 @@ const styles = StyleSheet.create({
     writingDirection: 'ltr',
   },
 });
+
+/**
+ * The key of a card in a list of books. Records have no id; the position keeps keys unique should
+ * a book be listed twice, and lists only ever grow at the end, so a position keeps its book.
+ */
+export const bookCardKey = (book: BookModel, index: number) => `${index}:${book.epub}`;
+
+/** A list's item renderer for cards; module-level, so lists never see a new one. */
+export const renderBookCard: ListRenderItem<BookModel> = ({ item }) => <BookCard book={item} />;
