@@ -7,6 +7,8 @@ export interface Answer {
   status?: number;
   headers?: Record<string, string>;
   body?: string | Buffer;
+  /** Sends the status, headers and body but never ends the answer. */
+  unfinished?: boolean;
 }
 
 export interface SeenRequest {
@@ -49,7 +51,8 @@ export async function startLocalServer(
         return;
       }
       response.writeHead(answer.status ?? 200, answer.headers ?? {});
-      response.end(answer.body ?? '');
+      if (answer.unfinished) response.write(answer.body ?? ' ');
+      else response.end(answer.body ?? '');
     };
     const answer = route(path);
     if (typeof answer === 'object' && 'then' in answer) {

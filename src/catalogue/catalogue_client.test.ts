@@ -1,7 +1,8 @@
 import { CatalogueClient } from '@/catalogue/catalogue_client';
 import { CatalogueError } from '@/catalogue/catalogue_error';
+import type { CatalogueFailureKind } from '@/catalogue/catalogue_error';
 import { bookObject, TOKEN } from '../../test/fixtures';
-import { json, startLocalServer } from '../../test/local_server';
+import { json, JSON_UTF8, startLocalServer } from '../../test/local_server';
 import { realFetch } from '../../test/node_fetch';
 import type { Answer, LocalServer } from '../../test/local_server';
 
@@ -168,6 +169,72 @@ describe('answer decoding', () => {
     answer = () => 'reset';
     const error = await failureOf(client().latestPage(2));
     expect(error.message).toMatch(/^GET \/page\/2 failed: network error/);
+  });
+});
+
+describe('failure kinds', () => {
+  const never = () => new Promise<Answer>(() => {});
+
+  it.each<[string, () => Answer | 'reset' | Promise<Answer>, CatalogueFailureKind]>([
+    ['a reset connection', () => 'reset', 'connection'],
+    [
+      'a 500 HTML page',
+      () => ({ status: 500, headers: { 'content-type': 'text/html' }, body: '<h1>Error</h1>' }),
+      'status',
+    ],
+    ['a 404 without "result"', () => ({ ...json({ error: 'not found' }), status: 404 }), 'status'],
+    [
+      'bad bytes',
+      () => ({ headers: JSON_UTF8, body: Buffer.from([0x7b, 0xff, 0xfe, 0x7d]) }),
+      'unreadable',
+    ],
+    ['an answer of the wrong shape', () => json({ result: { books: [] } }), 'unreadable'],
+    ['no answer at all', never, 'timeout'],
+    [
+      'an answer that stops half way',
+      () => ({ headers: JSON_UTF8, body: '{"result":[', unfinished: true }),
+      'timeout',
+    ],
+  ])('%s is a failure of kind %s', async (_name, reply, kind) => {
+    answer = reply;
+    const timed = new CatalogueClient({ baseUrl: server.baseUrl, apiToken: TOKEN }, realFetch, {
+      timeoutMs: 300,
+    });
+    const error = await failureOf(timed.latestPage(2));
+    expect(error.kind).toBe(kind);
+    expect(error.message).toMatch(/^GET \/page\/2 failed: /);
+  });
+
+  it('a refused connection is a failure of kind connection', async () => {
+    const closed = await startLocalServer(() => json({ result: [] }));
+    await closed.close();
+    const error = await failureOf(
+      new CatalogueClient({ baseUrl: closed.baseUrl, apiToken: TOKEN }, realFetch).stats(),
+    );
+    expect(error.kind).toBe('connection');
+  });
+
+  it('aborts the request when the time limit passes', async () => {
+    let aborted: AbortSignal | undefined;
+    const hanging = new CatalogueClient(
+      { baseUrl: 'http://catalogue.invalid/books/v2/', apiToken: TOKEN },
+      (_url, init) => {
+        aborted = init.signal ?? undefined;
+        // A transport that ignores the signal: the time limit must still end the wait.
+        return new Promise<Response>(() => {});
+      },
+      { timeoutMs: 50 },
+    );
+    const error = await failureOf(hanging.authorNames());
+    expect(error.kind).toBe('timeout');
+    expect(error.message).toBe('GET /authors/ failed: no complete answer within 50 ms');
+    expect(aborted?.aborted).toBe(true);
+  });
+
+  it('allows 20 seconds by default', () => {
+    expect(new CatalogueClient({ baseUrl: server.baseUrl, apiToken: TOKEN }).timeoutMs).toBe(
+      20_000,
+    );
   });
 });
 

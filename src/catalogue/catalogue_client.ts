@@ -1,6 +1,7 @@
 import { decodeBooks, decodeNames, decodeStats, readResult } from '@/catalogue/answers';
 import type { StatsMap } from '@/catalogue/answers';
 import { CatalogueError } from '@/catalogue/catalogue_error';
+import type { CatalogueFailureKind } from '@/catalogue/catalogue_error';
 import { decodeBody } from '@/catalogue/charset';
 import { DecodeFailure } from '@/catalogue/decode_failure';
 import type { BookModel } from '@/models/book_model';
@@ -29,6 +30,23 @@ export function searchSegment(value: string): string {
   }
 }
 
+/** Time allowed for one request, from sending it to the last byte of its answer. */
+export const DEFAULT_TIMEOUT_MS = 20_000;
+
+export interface CatalogueClientOptions {
+  /** Past this many milliseconds without a complete answer the request is aborted and fails. */
+  readonly timeoutMs?: number;
+}
+
+/** Raised by the time limit; turned into a CatalogueError of kind "timeout". */
+class TimeLimitReached extends Error {}
+
+interface RawAnswer {
+  readonly status: number;
+  readonly contentType: string | null;
+  readonly bytes: Uint8Array;
+}
+
 /**
  * The catalogue service's requests. Each one is a GET of `baseUrl` followed by a suffix that
  * starts with "/"; the root ends with "/" too, and the service expects the doubled slash that
@@ -37,13 +55,16 @@ export function searchSegment(value: string): string {
 export class CatalogueClient {
   private readonly settings: CatalogueSettings;
   private readonly fetchFn: FetchFunction;
+  readonly timeoutMs: number;
 
   constructor(
     settings: CatalogueSettings,
     fetchFn: FetchFunction = (url, init) => fetch(url, init),
+    options: CatalogueClientOptions = {},
   ) {
     this.settings = settings;
     this.fetchFn = fetchFn;
+    this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
   }
 
   latestPage(page: number): Promise<BookModel[]> {
@@ -67,37 +88,76 @@ export class CatalogueClient {
     try {
       suffix = SEARCH_PREFIX[kind] + searchSegment(value);
     } catch (error) {
-      return Promise.reject(this.wrap(SEARCH_PREFIX[kind] + '…', error));
+      return Promise.reject(this.wrap(SEARCH_PREFIX[kind] + '…', error, 'unreadable'));
     }
     return this.get(suffix, decodeBooks);
   }
 
   private async get<T>(suffix: string, decode: (result: unknown) => T): Promise<T> {
-    let response: Response;
-    let bytes: Uint8Array;
+    const answer = await this.fetchAnswer(suffix);
     try {
-      // The status code is deliberately not judged: every answer's body is decoded, and a
-      // body without "result" fails below.
-      response = await this.fetchFn(this.settings.baseUrl + suffix, {
-        method: 'GET',
-        headers: { authorization: this.settings.apiToken },
-      });
-      bytes = new Uint8Array(await response.arrayBuffer());
+      return decode(readResult(decodeBody(answer.bytes, answer.contentType)));
     } catch (error) {
-      throw this.wrap(suffix, error, 'network error: ');
-    }
-    try {
-      return decode(readResult(decodeBody(bytes, response.headers.get('content-type'))));
-    } catch (error) {
-      throw this.wrap(suffix, error);
+      // The status code is deliberately not judged before decoding: a body with "result" is
+      // taken whatever the status. Only when it cannot be read does an error status say that
+      // the catalogue answered with an error rather than with something unreadable.
+      const ok = answer.status >= 200 && answer.status < 300;
+      if (ok) throw this.wrap(suffix, error, 'unreadable');
+      throw this.wrap(suffix, error, 'status', `the catalogue answered ${answer.status}: `);
     }
   }
 
-  private wrap(suffix: string, error: unknown, prefix = ''): CatalogueError {
+  /**
+   * Sends the request and reads the whole body within the time limit. The request is aborted
+   * when the limit passes; the race also ends the wait on a transport that ignores the signal.
+   */
+  private async fetchAnswer(suffix: string): Promise<RawAnswer> {
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        reject(new TimeLimitReached());
+        controller.abort();
+      }, this.timeoutMs);
+    });
+    const exchange = (async (): Promise<RawAnswer> => {
+      const response = await this.fetchFn(this.settings.baseUrl + suffix, {
+        method: 'GET',
+        headers: { authorization: this.settings.apiToken },
+        signal: controller.signal,
+      });
+      const bytes = await this.readBody(response);
+      return { status: response.status, contentType: response.headers.get('content-type'), bytes };
+    })();
+    try {
+      return await Promise.race([exchange, limit]);
+    } catch (error) {
+      if (error instanceof TimeLimitReached) {
+        throw this.wrap(suffix, `no complete answer within ${this.timeoutMs} ms`, 'timeout');
+      }
+      // A fault found in the body while reading it (not the transport) makes it unreadable.
+      if (error instanceof DecodeFailure) throw this.wrap(suffix, error, 'unreadable');
+      throw this.wrap(suffix, error, 'connection', 'network error: ');
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /** The body's bytes; a DecodeFailure thrown here counts as an unreadable answer. */
+  private async readBody(response: Response): Promise<Uint8Array> {
+    return new Uint8Array(await response.arrayBuffer());
+  }
+
+  private wrap(
+    suffix: string,
+    error: unknown,
+    kind: CatalogueFailureKind,
+    prefix = '',
+  ): CatalogueError {
     const raw = error instanceof Error ? error.message : String(error);
     // A platform message could in principle echo request details; keep the token out regardless.
     const token = this.settings.apiToken;
     const reason = token ? raw.split(token).join('[token]') : raw;
-    return new CatalogueError(suffix, prefix + reason);
+    return new CatalogueError(suffix, prefix + reason, kind);
   }
 }
