@@ -7,7 +7,7 @@ import { realFetch } from '../../test/node_fetch';
 import type { Answer, LocalServer } from '../../test/local_server';
 
 let server: LocalServer;
-let answer: (path: string) => Answer | 'reset';
+let answer: (path: string) => Answer | 'reset' | Promise<Answer>;
 
 beforeAll(async () => {
   server = await startLocalServer((path) => answer(path));
