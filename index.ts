@@ -1,3 +1,3 @@
-import { start } from '@/main';
+import { start } from '@/startup';
 
 start();

@@ -1,3 +1,5 @@
+import { DefaultTheme } from '@react-navigation/native';
+import type { Theme as NavigationTheme } from '@react-navigation/native';
 import { Platform } from 'react-native';
 import { MD3LightTheme, configureFonts } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
@@ -32,9 +34,16 @@ const theme: MD3Theme = {
   },
 };
 
+// The navigator's own colours: its background under the screens, and the primary colour.
+const navigation: NavigationTheme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: colors.brandBlue, background: colors.canvasGrey },
+};
+
 /** The one theme of the app: toolkit defaults except for these values. */
 export const AppTheme = {
   theme,
+  navigation,
   appBar: {
     backgroundColor: colors.brandBlue,
     elevation: 1,

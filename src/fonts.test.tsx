@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
 
 import { AppTheme } from '@/app_theme';
-import { Startup } from '@/main';
+import { Startup } from '@/startup';
 import { FakeAdsSdk, READY_STATUS } from '../test/fake_ads_sdk';
 import { fakeServices } from '../test/fake_services';
 import { serveOneBook } from '../test/local_server';

@@ -1,57 +1,22 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render, waitFor } from '@testing-library/react-native';
+import { waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppTheme } from '@/app_theme';
 import { CatalogueClient } from '@/catalogue/catalogue_client';
-import type { AdsProvider } from '@/providers/ads_provider';
-import { AdsProviderScope } from '@/providers/ads_provider';
-import { ChangeNotifier } from '@/providers/change_notifier';
 import { SearchProvier } from '@/providers/search_provider';
-import { SearchProviderScope } from '@/providers/search_provider_scope';
+import { ROUTES, ROUTE_NAMES } from '@/routes';
 import type { RootStackParamList, RouteName } from '@/routes';
-import { BookScreen } from '@/screens/book_screen';
-import { ContentTagScreen } from '@/screens/content_tag_screen';
-import { GuideScreen } from '@/screens/guide_screen';
-import { HomeScreen } from '@/screens/home_screen';
-import { LatestBooksScreen } from '@/screens/latest_books_screen';
-import { SearchScreen } from '@/screens/search_screen';
-import { ServicesProvider } from '@/services';
 import type { AppServices } from '@/services';
 
 import { FakeAdsSdk } from './fake_ads_sdk';
 import { FakeBackGesture, fakeServices } from './fake_services';
-
-/** Stands in for the ad holder: counts the loads the screens start. */
-export class FakeAds extends ChangeNotifier {
-  loads = 0;
-
-  getAd(): void {
-    this.loads++;
-  }
-
-  async showAd(): Promise<void> {}
-}
+import { FakeAds, renderApp } from './render_app';
 
 type Screens = Partial<Record<RouteName, ComponentType<never>>>;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-/** The app's own screen for each route, as its route table has them. */
-const APP_SCREENS: Record<RouteName, ComponentType<never>> = {
-  home: HomeScreen,
-  latest_books: LatestBooksScreen,
-  tags: ContentTagScreen,
-  book: BookScreen,
-  guide: GuideScreen,
-  search: SearchScreen,
-};
-
-const ROUTES = Object.keys(APP_SCREENS) as RouteName[];
 
 /** Any route not given a screen shows this, so a test sees where navigation went. */
 function StubScreen({ route }: { route: { name: string } }) {
@@ -87,40 +52,33 @@ export async function openStack<R extends RouteName = 'latest_books'>(
   let store: SearchProvier | undefined;
   let firstStats: SearchProvier['stats'] | undefined;
   const navigation = createNavigationContainerRef<RootStackParamList>();
-  const screens: Screens = { [route]: APP_SCREENS[route], ...options.screens };
+  const screens: Screens = { [route]: ROUTES[route].screen, ...options.screens };
 
-  const result = await render(
-    <ServicesProvider value={services}>
-      <AdsProviderScope.Provider factory={() => ads as unknown as AdsProvider}>
-        <SearchProviderScope.Provider
-          factory={() => {
-            store = new SearchProvier(
-              new CatalogueClient(services.catalogue, services.fetch),
-              services.retry,
-            );
-            firstStats = store.stats;
-            return store;
-          }}
-        >
-          <SafeAreaProvider>
-            <PaperProvider theme={AppTheme.theme}>
-              <NavigationContainer ref={navigation}>
-                <Stack.Navigator initialRouteName={route} screenOptions={{ headerShown: false }}>
-                  {ROUTES.map((name) => (
-                    <Stack.Screen
-                      key={name}
-                      name={name}
-                      component={(screens[name] ?? StubScreen) as ComponentType}
-                      initialParams={name === route ? options.params : undefined}
-                    />
-                  ))}
-                </Stack.Navigator>
-              </NavigationContainer>
-            </PaperProvider>
-          </SafeAreaProvider>
-        </SearchProviderScope.Provider>
-      </AdsProviderScope.Provider>
-    </ServicesProvider>,
+  const result = await renderApp(
+    <NavigationContainer ref={navigation}>
+      <Stack.Navigator initialRouteName={route} screenOptions={{ headerShown: false }}>
+        {ROUTE_NAMES.map((name) => (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={(screens[name] ?? StubScreen) as ComponentType}
+            initialParams={name === route ? options.params : undefined}
+          />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>,
+    {
+      services,
+      ads,
+      store: () => {
+        store = new SearchProvier(
+          new CatalogueClient(services.catalogue, services.fetch),
+          services.retry,
+        );
+        firstStats = store.stats;
+        return store;
+      },
+    },
   );
 
   const theStore = () => {

@@ -47,12 +47,21 @@ interface RawAnswer {
   readonly bytes: Uint8Array;
 }
 
+/** The requests the catalogue store makes; tests hand the store a fake of just these. */
+export interface CatalogueSource {
+  latestPage(page: number): Promise<BookModel[]>;
+  stats(): Promise<StatsMap>;
+  genreNames(): Promise<string[]>;
+  authorNames(): Promise<string[]>;
+  search(kind: SearchKind, value: string): Promise<BookModel[]>;
+}
+
 /**
  * The catalogue service's requests. Each one is a GET of `baseUrl` followed by a suffix that
  * starts with "/"; the root ends with "/" too, and the service expects the doubled slash that
  * results (…/books/v2//page/3), so the two are joined as they are.
  */
-export class CatalogueClient {
+export class CatalogueClient implements CatalogueSource {
   private readonly settings: CatalogueSettings;
   private readonly fetchFn: FetchFunction;
   readonly timeoutMs: number;

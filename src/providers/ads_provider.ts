@@ -1,6 +1,6 @@
 import type { AdsSdk, InterstitialAd } from '@/platform/ads_sdk_contract';
 import { ChangeNotifier } from '@/providers/change_notifier';
-import { createHolderScope } from '@/providers/holders';
+import type { Holder } from '@/providers/change_notifier';
 
 /** How often a waiting `showAd` looks for a loaded ad, and how long it waits at most. */
 export const AD_POLL_MS = 100;
@@ -23,11 +23,19 @@ export interface AdsProviderOptions {
   readonly enabled?: boolean;
 }
 
+/** What the screens ask of the ad holder; tests pass a fake of just this. */
+export interface AdHolder extends Holder {
+  /** Starts loading one interstitial. */
+  getAd(): void;
+  /** Shows an ad and finishes when it has left the screen, or at once when there is none. */
+  showAd(): Promise<void>;
+}
+
 /**
  * Keeps at most one loaded interstitial ready and shows it on request. Whatever ad the holder lets
  * go of it disposes of, except the one on screen, which is disposed of when it ends.
  */
-export class AdsProvider extends ChangeNotifier {
+export class AdsProvider extends ChangeNotifier implements AdHolder {
   private loaded = false;
   private ad: InterstitialAd | null = null;
   private showCompleter: Completer | null = null;
@@ -149,6 +157,3 @@ export class AdsProvider extends ChangeNotifier {
     super.dispose();
   }
 }
-
-export const AdsProviderScope = createHolderScope<AdsProvider>('AdsProvider');
-export const useAdsProvider = AdsProviderScope.use;

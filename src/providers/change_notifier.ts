@@ -1,11 +1,19 @@
 export type Listener = () => void;
 
+/** What a holder scope needs of a holder: a version that moves on each change, and disposal. */
+export interface Holder {
+  readonly version: number;
+  /** Adds a listener and returns the function that removes it. */
+  addListener(listener: Listener): () => void;
+  dispose(): void;
+}
+
 /**
  * A small observable: listeners are called in registration order on every notification. The
  * version changes with each notification, which gives React's useSyncExternalStore a snapshot
  * that stays the same until something has changed.
  */
-export class ChangeNotifier {
+export class ChangeNotifier implements Holder {
   private listeners: Listener[] = [];
   private currentVersion = 0;
   private disposed = false;

@@ -1,5 +1,5 @@
 import type { StatsMap } from '@/catalogue/answers';
-import type { CatalogueClient, SearchKind } from '@/catalogue/catalogue_client';
+import type { CatalogueSource, SearchKind } from '@/catalogue/catalogue_client';
 import { CatalogueError } from '@/catalogue/catalogue_error';
 import { BookModel } from '@/models/book_model';
 import { SearchProvier } from '@/providers/search_provider';
@@ -12,7 +12,7 @@ interface Pending<T> {
 }
 
 /** A client whose answers the test hands out one request at a time. */
-class ScriptedClient {
+class ScriptedClient implements CatalogueSource {
   calls: string[] = [];
   pages = new Map<number, Pending<BookModel[]>[]>();
   stats = jest.fn<Promise<StatsMap>, []>(() => {
@@ -45,11 +45,7 @@ class ScriptedClient {
 
 function makeStore(firstAnswers?: FirstAnswers) {
   const client = new ScriptedClient();
-  const store = new SearchProvier(
-    client as unknown as CatalogueClient,
-    { initialDelayMs: 500, maxDelayMs: 4000 },
-    firstAnswers,
-  );
+  const store = new SearchProvier(client, { initialDelayMs: 500, maxDelayMs: 4000 }, firstAnswers);
   const notified = jest.fn();
   store.addListener(notified);
   return { client, store, notified };

@@ -1,5 +1,5 @@
 import type { StatsMap } from '@/catalogue/answers';
-import type { CatalogueClient, SearchKind } from '@/catalogue/catalogue_client';
+import type { CatalogueSource, SearchKind } from '@/catalogue/catalogue_client';
 import type { BookModel } from '@/models/book_model';
 import { ChangeNotifier } from '@/providers/change_notifier';
 
@@ -28,7 +28,7 @@ export interface FirstAnswers {
  * can: on a cold start the first screen otherwise waits for the whole bundle, the font and the
  * ads SDK before its list is even asked for.
  */
-export function requestFirstAnswers(client: CatalogueClient): FirstAnswers {
+export function requestFirstAnswers(client: CatalogueSource): FirstAnswers {
   const answers = { stats: client.stats(), firstPage: client.latestPage(1) };
   // Until the store takes them, a failure is nobody's yet; the store reports or retries it then.
   answers.stats.catch(() => {});
@@ -57,7 +57,7 @@ export class SearchProvier extends ChangeNotifier {
   genres: readonly string[] = [];
   stats: StatsMap = EMPTY_STATS;
 
-  private readonly client: CatalogueClient;
+  private readonly client: CatalogueSource;
   private readonly retry: RetryPolicy;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private cancelRetryWait: (() => void) | undefined;
@@ -66,7 +66,7 @@ export class SearchProvier extends ChangeNotifier {
   private earlyFirstPage: Promise<BookModel[]> | undefined;
 
   constructor(
-    client: CatalogueClient,
+    client: CatalogueSource,
     retry: RetryPolicy = DEFAULT_RETRY,
     firstAnswers?: FirstAnswers,
   ) {

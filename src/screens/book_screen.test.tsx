@@ -6,20 +6,17 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppTheme } from '@/app_theme';
 import { BookModel } from '@/models/book_model';
-import { AD_POLL_MS, AdsProvider, AdsProviderScope } from '@/providers/ads_provider';
+import { AD_POLL_MS, AdsProvider } from '@/providers/ads_provider';
 import type { RootStackParamList } from '@/routes';
 import { BookScreen, formatSynopsis } from '@/screens/book_screen';
-import { ServicesProvider } from '@/services';
 import { FakeAdsSdk } from '../../test/fake_ads_sdk';
 import { FakeUrlOpener, fakeServices } from '../../test/fake_services';
 import { bookObject } from '../../test/fixtures';
+import { UNREACHABLE_CATALOGUE, renderApp } from '../../test/render_app';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -41,27 +38,20 @@ async function renderBookScreen(
   }: { urlOpener?: FakeUrlOpener; sdk?: FakeAdsSdk; ads?: AdsProvider } = {},
 ) {
   const navigation = createNavigationContainerRef<RootStackParamList>();
-  const services = fakeServices('http://127.0.0.1:9/books/v2/', { adsSdk: sdk, urlOpener });
-  await render(
-    <ServicesProvider value={services}>
-      <AdsProviderScope.Provider factory={() => ads}>
-        <SafeAreaProvider>
-          <PaperProvider theme={AppTheme.theme}>
-            <NavigationContainer ref={navigation}>
-              <Stack.Navigator initialRouteName="book" screenOptions={{ headerShown: false }}>
-                <Stack.Screen
-                  name="book"
-                  component={BookScreen}
-                  initialParams={params as RootStackParamList['book']}
-                />
-                <Stack.Screen name="search" component={RouteEcho} />
-                <Stack.Screen name="latest_books" component={RouteEcho} />
-              </Stack.Navigator>
-            </NavigationContainer>
-          </PaperProvider>
-        </SafeAreaProvider>
-      </AdsProviderScope.Provider>
-    </ServicesProvider>,
+  const services = fakeServices(UNREACHABLE_CATALOGUE, { adsSdk: sdk, urlOpener });
+  await renderApp(
+    <NavigationContainer ref={navigation}>
+      <Stack.Navigator initialRouteName="book" screenOptions={{ headerShown: false }}>
+        <Stack.Screen
+          name="book"
+          component={BookScreen}
+          initialParams={params as RootStackParamList['book']}
+        />
+        <Stack.Screen name="search" component={RouteEcho} />
+        <Stack.Screen name="latest_books" component={RouteEcho} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+    { services, ads },
   );
   return { navigation, urlOpener, sdk };
 }

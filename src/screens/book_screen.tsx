@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors } from '@/app_theme';
 import type { BookModel } from '@/models/book_model';
-import { useAdsProvider } from '@/providers/ads_provider';
+import { useAdsProvider } from '@/providers/scopes';
 import type { ScreenProps } from '@/routes';
 import { ExternalModal } from '@/widgets/external_modal';
 import { MainBackground } from '@/widgets/main_background';

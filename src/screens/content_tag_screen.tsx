@@ -5,7 +5,7 @@ import { List } from 'react-native-paper';
 import { colors } from '@/app_theme';
 import { FoldedNames } from '@/models/text_fold';
 import type { NameEntry } from '@/models/text_fold';
-import { useSearchProvider } from '@/providers/search_provider_scope';
+import { useSearchProvider } from '@/providers/scopes';
 import type { ScreenProps } from '@/routes';
 import { CentredProgress } from '@/widgets/centred_progress';
 import { ListScreenFrame } from '@/widgets/list_screen_frame';

@@ -1,13 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import type { TestInstance } from 'test-renderer';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppTheme } from '@/app_theme';
 import type { RootStackParamList } from '@/routes';
 import { GuideScreen } from '@/screens/guide_screen';
+import { renderApp } from '../../test/render_app';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -16,16 +14,12 @@ function textOf(node: TestInstance): string {
 }
 
 beforeEach(async () => {
-  await render(
-    <SafeAreaProvider>
-      <PaperProvider theme={AppTheme.theme}>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="guide" component={GuideScreen} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </PaperProvider>
-    </SafeAreaProvider>,
+  await renderApp(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="guide" component={GuideScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>,
   );
 });
 

@@ -1,13 +1,11 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, StyleSheet, Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppTheme } from '@/app_theme';
 import type { RootStackParamList } from '@/routes';
 import { HomeScreen } from '@/screens/home_screen';
+import { renderApp } from '../../test/render_app';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -18,17 +16,13 @@ function LatestBooksStandIn() {
 
 async function openHome() {
   const navigation = createNavigationContainerRef<RootStackParamList>();
-  await render(
-    <SafeAreaProvider>
-      <PaperProvider theme={AppTheme.theme}>
-        <NavigationContainer ref={navigation}>
-          <Stack.Navigator initialRouteName="home" screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="home" component={HomeScreen} />
-            <Stack.Screen name="latest_books" component={LatestBooksStandIn} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </PaperProvider>
-    </SafeAreaProvider>,
+  await renderApp(
+    <NavigationContainer ref={navigation}>
+      <Stack.Navigator initialRouteName="home" screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="home" component={HomeScreen} />
+        <Stack.Screen name="latest_books" component={LatestBooksStandIn} />
+      </Stack.Navigator>
+    </NavigationContainer>,
   );
   return navigation;
 }

@@ -4,8 +4,7 @@ import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { AppTheme } from '@/app_theme';
-import { useAdsProvider } from '@/providers/ads_provider';
-import { useSearchProvider } from '@/providers/search_provider_scope';
+import { useAdsProvider, useSearchProvider } from '@/providers/scopes';
 import type { ScreenProps } from '@/routes';
 import { bookCardKey, renderBookCard } from '@/widgets/book_card';
 import { CentredProgress } from '@/widgets/centred_progress';

@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { BookModel } from '@/models/book_model';
-import { useSearchProvider } from '@/providers/search_provider_scope';
+import { useSearchProvider } from '@/providers/scopes';
 import type { RouteArgs, ScreenProps } from '@/routes';
 import { bookCardKey, renderBookCard } from '@/widgets/book_card';
 import { CentredProgress } from '@/widgets/centred_progress';

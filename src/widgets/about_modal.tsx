@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import type { JsonValue } from '@/catalogue/answers';
-import { useSearchProvider } from '@/providers/search_provider_scope';
+import { useSearchProvider } from '@/providers/scopes';
 import type { RootStackParamList } from '@/routes';
 
 export const APP_VERSION = '2.1.0';

@@ -1,27 +1,17 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { ServicesProvider } from '@/services';
 import { ExternalModal } from '@/widgets/external_modal';
 import { FakeAdsSdk } from '../../test/fake_ads_sdk';
 import { FakeUrlOpener, fakeServices } from '../../test/fake_services';
+import { UNREACHABLE_CATALOGUE, renderApp } from '../../test/render_app';
 
 async function renderModal(url: string, urlOpener: FakeUrlOpener) {
   const onDismiss = jest.fn();
-  const services = fakeServices('http://127.0.0.1:9/books/v2/', {
+  const services = fakeServices(UNREACHABLE_CATALOGUE, {
     adsSdk: new FakeAdsSdk(),
     urlOpener,
   });
-  await render(
-    <ServicesProvider value={services}>
-      <SafeAreaProvider>
-        <PaperProvider>
-          <ExternalModal url={url} visible onDismiss={onDismiss} />
-        </PaperProvider>
-      </SafeAreaProvider>
-    </ServicesProvider>,
-  );
+  await renderApp(<ExternalModal url={url} visible onDismiss={onDismiss} />, { services });
   return onDismiss;
 }
 

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { Startup } from '@/main';
+import { Startup } from '@/startup';
 import { FakeAdsSdk } from '../test/fake_ads_sdk';
 import { fakeServices } from '../test/fake_services';
 import { serveOneBook } from '../test/local_server';

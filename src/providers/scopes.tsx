@@ -8,29 +8,15 @@ import {
 } from 'react';
 import type { ReactNode } from 'react';
 
-import type { ChangeNotifier } from '@/providers/change_notifier';
+import type { AdHolder } from '@/providers/ads_provider';
+import type { Holder } from '@/providers/change_notifier';
+import { LazyHolder } from '@/providers/lazy_holder';
+import type { SearchProvier } from '@/providers/search_provider';
 
-/** Makes its holder on the first ask, at most once, and disposes of it only if it was made. */
-export class LazyHolder<T extends ChangeNotifier> {
-  private value: T | undefined;
-  private readonly factory: () => T;
+// The one React module of the holders: they are plain classes, and this is how views find and
+// observe them.
 
-  constructor(factory: () => T) {
-    this.factory = factory;
-  }
-
-  get(): T {
-    this.value ??= this.factory();
-    return this.value;
-  }
-
-  dispose(): void {
-    this.value?.dispose();
-    this.value = undefined;
-  }
-}
-
-export interface HolderScope<T extends ChangeNotifier> {
+export interface HolderScope<T extends Holder> {
   /** Offers the holder to everything below; the holder is made on first ask. */
   Provider: (props: { factory: () => T; children: ReactNode }) => ReactNode;
   /**
@@ -42,7 +28,7 @@ export interface HolderScope<T extends ChangeNotifier> {
 
 const noSubscription = () => () => {};
 
-export function createHolderScope<T extends ChangeNotifier>(name: string): HolderScope<T> {
+export function createHolderScope<T extends Holder>(name: string): HolderScope<T> {
   const Context = createContext<LazyHolder<T> | null>(null);
 
   function Provider({ factory, children }: { factory: () => T; children: ReactNode }) {
@@ -69,3 +55,11 @@ export function createHolderScope<T extends ChangeNotifier>(name: string): Holde
 
   return { Provider, use };
 }
+
+export const AdsProviderScope = createHolderScope<AdHolder>('AdsProvider');
+/** The ad holder; listening by default, `{ listen: false }` to only call it. */
+export const useAdsProvider = AdsProviderScope.use;
+
+export const SearchProviderScope = createHolderScope<SearchProvier>('SearchProvier');
+/** The catalogue store; listening by default, `{ listen: false }` to only read and call. */
+export const useSearchProvider = SearchProviderScope.use;

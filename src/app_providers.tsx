@@ -1,0 +1,46 @@
+import type { ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppTheme } from '@/app_theme';
+import type { AdHolder } from '@/providers/ads_provider';
+import { AdsProviderScope, SearchProviderScope } from '@/providers/scopes';
+import type { SearchProvier } from '@/providers/search_provider';
+import { ServicesProvider } from '@/services';
+import type { AppServices } from '@/services';
+import { GestureRoot } from '@/widgets/gesture_root';
+
+/**
+ * Everything a screen finds above it: the platform services, the two holders (each made on its
+ * first ask, by the factory given), the gesture root, the safe area and the theme. The app and
+ * the tests render through this one tree.
+ */
+export function AppProviders({
+  services,
+  ads,
+  store,
+  overlay,
+  children,
+}: {
+  services: AppServices;
+  ads: () => AdHolder;
+  store: () => SearchProvier;
+  /** Drawn after the toolkit's portal host, so that no dialog or snack bar sits above it. */
+  overlay?: ReactNode;
+  children: ReactNode;
+}) {
+  return (
+    <ServicesProvider value={services}>
+      <AdsProviderScope.Provider factory={ads}>
+        <SearchProviderScope.Provider factory={store}>
+          <GestureRoot>
+            <SafeAreaProvider>
+              <PaperProvider theme={AppTheme.theme}>{children}</PaperProvider>
+              {overlay}
+            </SafeAreaProvider>
+          </GestureRoot>
+        </SearchProviderScope.Provider>
+      </AdsProviderScope.Provider>
+    </ServicesProvider>
+  );
+}
