@@ -103,14 +103,6 @@ export async function scrollDown(page: Page, distance = 6000): Promise<void> {
   await page.mouse.wheel(0, distance);
 }
 
-/**
- * The book screen's paragraphs: every sentence mark followed by white space ends a paragraph
- * (and becomes a full stop) unless it follows a lone capital such as the initial of a name.
- */
-export function paragraphsOf(summary: string): string {
-  return summary.replace(/(?<!\b[A-Z])[.!?](?:\s+|\n\n)/g, '.\n\n').trim();
-}
-
 /** Whether some element on screen holds exactly this text, line breaks included. */
 export async function hasTextBlock(page: Page, text: string): Promise<boolean> {
   return page.evaluate(

@@ -12,7 +12,6 @@ import {
   isUncovered,
   openApp,
   openDrawerEntry,
-  paragraphsOf,
   progress,
   screenTitle,
   scrollDown,
@@ -147,12 +146,19 @@ describe('the first screen', () => {
 });
 
 describe('a book', () => {
+  // The newest of the generated catalogue's books, and its synopsis as the book screen lays it out.
+  const FIRST_BOOK = {
+    title: 'Crónica del otoño',
+    paragraphs: 'Un clásico moderno de la narrativa breve.',
+  };
+
   road(
     'opens behind an interstitial, shows its paragraphs and hands out its EPUB page',
     async ({ page, context }) => {
       const catalogue = await h.catalogueWith();
       const [book] = await catalogueResult<BookJson[]>(catalogue, '/page/1');
       assert.ok(book?.epub !== undefined);
+      assert.equal(book.title, FIRST_BOOK.title, 'the generated catalogue starts with this book');
       await openApp(page, h.web.url);
 
       await shown(page, book.title).first().click();
@@ -162,7 +168,7 @@ describe('a book', () => {
       await closeAd(page);
       assert.equal(await isUncovered(title), true, 'the book is seen once the ad is closed');
 
-      const paragraphs = paragraphsOf(book.summary);
+      const paragraphs = FIRST_BOOK.paragraphs;
       assert.ok(
         await hasTextBlock(page, paragraphs),
         `the synopsis is shown as:\n${paragraphs.slice(0, 300)}`,

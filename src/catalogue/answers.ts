@@ -1,14 +1,7 @@
-import { DecodeFailure, describeValue } from '@/catalogue/decode_failure';
+import { DecodeFailure, describeValue } from '@/models/decode_failure';
 import { BookModel } from '@/models/book_model';
-
-/** A JSON value as parsed; the counts are shown as they arrive (a null shows as "null"). */
-export type JsonValue =
-  null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
-
-export type StatsKey = 'books' | 'authors' | 'genres';
-export type StatsMap = Readonly<Record<StatsKey, JsonValue>>;
-
-export const STATS_KEYS: readonly StatsKey[] = ['books', 'authors', 'genres'];
+import { STATS_KEYS } from '@/models/stats_model';
+import type { JsonValue, StatsKey, StatsMap } from '@/models/stats_model';
 
 /** Parses the body and returns its "result" member. */
 export function readResult(text: string): unknown {

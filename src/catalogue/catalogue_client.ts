@@ -1,9 +1,9 @@
 import { decodeBooks, decodeNames, decodeStats, readResult } from '@/catalogue/answers';
-import type { StatsMap } from '@/catalogue/answers';
+import type { StatsMap } from '@/models/stats_model';
 import { CatalogueError } from '@/catalogue/catalogue_error';
 import type { CatalogueFailureKind } from '@/catalogue/catalogue_error';
 import { decodeBody } from '@/catalogue/charset';
-import { DecodeFailure } from '@/catalogue/decode_failure';
+import { DecodeFailure } from '@/models/decode_failure';
 import type { BookModel } from '@/models/book_model';
 import type { CatalogueSettings } from '@/settings';
 

@@ -1,4 +1,4 @@
-import { DecodeFailure, describeValue } from '@/catalogue/decode_failure';
+import { DecodeFailure, describeValue } from '@/models/decode_failure';
 
 /** One catalogue book. Records are frozen plain objects, so they can travel as route params. */
 export interface BookModel {
@@ -77,3 +77,29 @@ export const BookModel = {
     return Object.freeze({ imageURL, title, author, genres, summary, epub, pdf });
   },
 };
+
+/**
+ * A sentence mark followed by white space, unless it comes right after a lone capital that starts
+ * a word: the initials in "J. R. Tolkien" stay in one paragraph.
+ */
+const SENTENCE_END = /(?<!\b[A-Z])[.!?](?:\s+|\n\n)/g;
+
+/** Lays the synopsis out one sentence per paragraph; every closing mark becomes a full stop. */
+export function formatSynopsis(summary: string): string {
+  return summary.replace(SENTENCE_END, '.\n\n').trim();
+}
+
+/**
+ * On the web build a reload of the book's page restores only what its URL holds (the title), not
+ * the record, so the argument is checked before it is shown.
+ */
+export function isBookRecord(value: unknown): value is BookModel {
+  if (typeof value !== 'object' || value === null) return false;
+  const record = value as Record<string, unknown>;
+  const texts = ['imageURL', 'title', 'author', 'summary', 'epub', 'pdf'];
+  return (
+    texts.every((name) => typeof record[name] === 'string') &&
+    Array.isArray(record.genres) &&
+    record.genres.every((genre: unknown) => typeof genre === 'string')
+  );
+}

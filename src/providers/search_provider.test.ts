@@ -1,4 +1,4 @@
-import type { StatsMap } from '@/catalogue/answers';
+import type { StatsMap } from '@/models/stats_model';
 import type { CatalogueSource, SearchKind } from '@/catalogue/catalogue_client';
 import { CatalogueError } from '@/catalogue/catalogue_error';
 import { BookModel } from '@/models/book_model';

@@ -1,4 +1,4 @@
-import type { StatsMap } from '@/catalogue/answers';
+import type { StatsMap } from '@/models/stats_model';
 import type { CatalogueSource, SearchKind } from '@/catalogue/catalogue_client';
 import type { BookModel } from '@/models/book_model';
 import { ChangeNotifier } from '@/providers/change_notifier';

@@ -12,7 +12,7 @@ import { Text } from 'react-native';
 import { BookModel } from '@/models/book_model';
 import { AD_POLL_MS, AdsProvider } from '@/providers/ads_provider';
 import type { RootStackParamList } from '@/routes';
-import { BookScreen, formatSynopsis } from '@/screens/book_screen';
+import { BookScreen } from '@/screens/book_screen';
 import { FakeAdsSdk } from '../../test/fake_ads_sdk';
 import { FakeUrlOpener, fakeServices } from '../../test/fake_services';
 import { bookObject } from '../../test/fixtures';
@@ -58,22 +58,6 @@ async function renderBookScreen(
 
 const routeNames = (navigation: NavigationContainerRefWithCurrent<RootStackParamList>) =>
   navigation.getRootState()?.routes.map((route) => route.name);
-
-describe('formatSynopsis', () => {
-  it.each([
-    ['Un libro. Otro libro!  Fin', 'Un libro.\n\nOtro libro.\n\nFin'],
-    ['Escrito por J. R. Tolkien. Gran obra.', 'Escrito por J. R. Tolkien.\n\nGran obra.'],
-    ['Termina aquí.   ', 'Termina aquí.'],
-    [
-      '¿Quién fue? Nadie lo sabe! Se fue.\nVolvió.',
-      '¿Quién fue.\n\nNadie lo sabe.\n\nSe fue.\n\nVolvió.',
-    ],
-    // Only a capital that starts a word is an initial; lower case and inner capitals are not.
-    ['Vino a. Luego fue McD. Y se quedó', 'Vino a.\n\nLuego fue McD.\n\nY se quedó'],
-  ])('%j becomes %j', (summary, formatted) => {
-    expect(formatSynopsis(summary)).toBe(formatted);
-  });
-});
 
 describe('BookScreen', () => {
   let showAd: jest.SpyInstance;

@@ -6,39 +6,13 @@ import { Icon, Portal, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors } from '@/app_theme';
-import type { BookModel } from '@/models/book_model';
+import { formatSynopsis, isBookRecord } from '@/models/book_model';
 import { useAdsProvider } from '@/providers/scopes';
 import type { ScreenProps } from '@/routes';
 import { ExternalModal } from '@/widgets/external_modal';
 import { MainBackground } from '@/widgets/main_background';
 
 const loadingImage: number = require('../../assets/images/loading.gif');
-
-/**
- * A sentence mark followed by white space, unless it comes right after a lone capital that starts
- * a word: the initials in "J. R. Tolkien" stay in one paragraph.
- */
-const SENTENCE_END = /(?<!\b[A-Z])[.!?](?:\s+|\n\n)/g;
-
-/** Lays the synopsis out one sentence per paragraph; every closing mark becomes a full stop. */
-export function formatSynopsis(summary: string): string {
-  return summary.replace(SENTENCE_END, '.\n\n').trim();
-}
-
-/**
- * On the web build a reload of the book's page restores only what its URL holds (the title), not
- * the record, so the argument is checked before it is shown.
- */
-function isBookRecord(value: unknown): value is BookModel {
-  if (typeof value !== 'object' || value === null) return false;
-  const record = value as Record<string, unknown>;
-  const texts = ['imageURL', 'title', 'author', 'summary', 'epub', 'pdf'];
-  return (
-    texts.every((name) => typeof record[name] === 'string') &&
-    Array.isArray(record.genres) &&
-    record.genres.every((genre: unknown) => typeof genre === 'string')
-  );
-}
 
 /** `brandBlue` at 5 % opacity: a link's press highlight. */
 const LINK_PRESS_COLOUR = 'rgba(7, 136, 217, 0.05)';

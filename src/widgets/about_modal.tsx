@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
-import type { JsonValue } from '@/catalogue/answers';
+import type { JsonValue } from '@/models/stats_model';
 import { useSearchProvider } from '@/providers/scopes';
 import type { RootStackParamList } from '@/routes';
 

@@ -1,6 +1,6 @@
 /**
- * A fault in an answer's content. The catalogue client catches it and wraps it, with the request
- * it belongs to, into a CatalogueError; nothing outside the client sees this type.
+ * A fault in a record's or an answer's content. The catalogue client catches it and wraps it,
+ * with the request it belongs to, into a CatalogueError; no view sees this type.
  */
 export class DecodeFailure extends Error {
   constructor(message: string) {
