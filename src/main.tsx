@@ -42,6 +42,7 @@ export function MyApp({
           new CatalogueClient(services.catalogue, services.fetch),
           services.retry,
           firstAnswers,
+          services.connectionWake,
         )
       }
       overlay={<WebInterstitial sdk={services.adsSdk} />}

@@ -2,7 +2,7 @@ import { createContext, useContext } from 'react';
 
 import type { FetchFunction } from '@/catalogue/catalogue_client';
 import type { AdsSdk } from '@/platform/ads_sdk_contract';
-import type { BackGesture, Orientation, UrlOpener } from '@/platform/contracts';
+import type { BackGesture, ConnectionWake, Orientation, UrlOpener } from '@/platform/contracts';
 import type { RetryPolicy } from '@/providers/search_provider';
 import type { AdSettings, CatalogueSettings } from '@/settings';
 
@@ -16,6 +16,8 @@ export interface AppServices {
   readonly backGesture: BackGesture;
   /** Defaults to the platform's fetch. */
   readonly fetch?: FetchFunction;
+  /** Cues to try a failing page again at once; none when absent. */
+  readonly connectionWake?: ConnectionWake;
   /** Back-off of failed page loads; tests shorten it. */
   readonly retry?: RetryPolicy;
 }

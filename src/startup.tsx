@@ -7,6 +7,7 @@ import { MyApp } from '@/main';
 import { createAdsSdk } from '@/platform/ads_sdk';
 import type { AdsSdk } from '@/platform/ads_sdk_contract';
 import { backGesture } from '@/platform/back_gesture';
+import { connectionWake } from '@/platform/connection_wake';
 import { orientation } from '@/platform/orientation';
 import { urlOpener } from '@/platform/url_opener';
 import { requestFirstAnswers } from '@/providers/search_provider';
@@ -22,6 +23,7 @@ export function createAppServices(): AppServices {
     urlOpener,
     orientation,
     backGesture,
+    connectionWake,
   };
 }
 

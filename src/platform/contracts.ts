@@ -23,3 +23,11 @@ export interface BackGesture {
   /** Leaves the app, as an unconsumed back on the first route would. */
   exitApp(): void;
 }
+
+export interface ConnectionWake {
+  /**
+   * Calls `listener` whenever a lost connection may be back: the browser says it is online
+   * again, or the app returns to the foreground. Returns the removal.
+   */
+  addListener(listener: () => void): () => void;
+}

@@ -3,6 +3,7 @@ import type { CatalogueSource, SearchKind } from '@/catalogue/catalogue_client';
 import { CatalogueError } from '@/catalogue/catalogue_error';
 import { BookModel } from '@/models/book_model';
 import { SearchProvier } from '@/providers/search_provider';
+import type { ConnectionWake } from '@/platform/contracts';
 import type { FirstAnswers } from '@/providers/search_provider';
 import { bookObject } from '../../test/fixtures';
 
@@ -36,16 +37,22 @@ class ScriptedClient implements CatalogueSource {
   async answer(page: number, titles: string[] | 'fail'): Promise<void> {
     const pending = this.pages.get(page)?.shift();
     if (!pending) throw new Error(`no open request for page ${page}`);
-    if (titles === 'fail') pending.reject(new CatalogueError(`/page/${page}`, 'network error'));
-    else pending.resolve(titles.map((title) => BookModel.fromMap(bookObject({ title }))));
+    if (titles === 'fail') {
+      pending.reject(new CatalogueError(`/page/${page}`, 'network error', 'connection'));
+    } else pending.resolve(titles.map((title) => BookModel.fromMap(bookObject({ title }))));
     // Let the store's continuation run.
     for (let i = 0; i < 5; i++) await Promise.resolve();
   }
 }
 
-function makeStore(firstAnswers?: FirstAnswers) {
+function makeStore(firstAnswers?: FirstAnswers, wake?: ConnectionWake) {
   const client = new ScriptedClient();
-  const store = new SearchProvier(client, { initialDelayMs: 500, maxDelayMs: 4000 }, firstAnswers);
+  const store = new SearchProvier(
+    client,
+    { initialDelayMs: 500, maxDelayMs: 4000 },
+    firstAnswers,
+    wake,
+  );
   const notified = jest.fn();
   store.addListener(notified);
   return { client, store, notified };
@@ -81,7 +88,8 @@ describe('latest books', () => {
     expect(client.calls).toEqual(['page 1']);
     await client.answer(1, ['p1']);
     expect(titles(store)).toEqual(['p1']);
-    expect(notified).toHaveBeenCalledTimes(1);
+    // Once for the failed early answer, once for the page.
+    expect(notified).toHaveBeenCalledTimes(2);
   });
 
   it('drops a lazy load while page 1 is loading, then appends pages in order', async () => {
@@ -121,11 +129,14 @@ describe('latest books', () => {
       expect(client.pages.get(2)).toHaveLength(1);
     }
     expect(titles(store)).toEqual(['p1']);
-    expect(notified).toHaveBeenCalledTimes(1);
+    // Page 1, then each failed attempt: the list learns what went wrong while it waits.
+    expect(notified).toHaveBeenCalledTimes(1 + pauses.length);
+    expect(store.pageFailure).toBe('connection');
 
     await client.answer(2, ['p2']);
     await lazy;
     expect(titles(store)).toEqual(['p1', 'p2']);
+    expect(store.pageFailure).toBeUndefined();
     expect(store.nextPage).toBe(3);
     expect(client.calls.filter((c) => c === 'page 3')).toEqual([]);
   });
@@ -153,6 +164,93 @@ describe('latest books', () => {
     await jest.advanceTimersByTimeAsync(60_000);
     expect(client.calls).toEqual(['stats', 'page 1']);
     expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('trying again at once', () => {
+  /** Fails page 1 `times` times, letting each pause run out, and leaves it in its next pause. */
+  async function failFirstPage(client: ScriptedClient, times: number) {
+    let pause = 500;
+    for (let i = 0; i < times; i++) {
+      await client.answer(1, 'fail');
+      if (i < times - 1) {
+        await jest.advanceTimersByTimeAsync(pause);
+        pause *= 2;
+      }
+    }
+  }
+
+  it('sends the next attempt at once and starts the pauses afresh', async () => {
+    jest.useFakeTimers();
+    const { client, store } = makeStore();
+    await failFirstPage(client, 3); // now in the 2,000 ms pause
+    expect(store.pageFailure).toBe('connection');
+    store.retryNow();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(client.pages.get(1)).toHaveLength(1);
+
+    await client.answer(1, 'fail');
+    await jest.advanceTimersByTimeAsync(499);
+    expect(client.pages.get(1)).toHaveLength(0);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(client.pages.get(1)).toHaveLength(1);
+    await client.answer(1, ['p1']);
+    expect(titles(store)).toEqual(['p1']);
+    expect(store.pageFailure).toBeUndefined();
+  });
+
+  it('never has two requests out for one page, however often it is pressed', async () => {
+    jest.useFakeTimers();
+    const { client, store } = makeStore();
+    store.retryNow(); // page 1 is on its way: nothing to cut short
+    await failFirstPage(client, 1);
+    store.retryNow();
+    store.retryNow();
+    await jest.advanceTimersByTimeAsync(0);
+    store.retryNow(); // the attempt it sent is still out
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(client.calls).toEqual(['stats', 'page 1', 'page 1']);
+    expect(client.pages.get(1)).toHaveLength(1);
+  });
+
+  it('tries at once when woken (back online, back in the foreground), until disposed', async () => {
+    jest.useFakeTimers();
+    let wake: (() => void) | undefined;
+    const stopped = jest.fn();
+    const { client, store } = makeStore(undefined, {
+      addListener(listener) {
+        wake = listener;
+        return stopped;
+      },
+    });
+    await failFirstPage(client, 2);
+    wake?.();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(client.pages.get(1)).toHaveLength(1);
+    store.dispose();
+    expect(stopped).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the end of the catalogue', () => {
+  it('asks for no further page once one came back empty', async () => {
+    const { client, store, notified } = makeStore();
+    await client.answer(1, ['p1']);
+    const lazy = store.getLazyBooks();
+    await client.answer(2, []);
+    await lazy;
+    expect(store.endReached).toBe(true);
+    expect(notified).toHaveBeenCalledTimes(2);
+    await store.getLazyBooks();
+    await store.getLazyBooks();
+    expect(client.calls).toEqual(['stats', 'page 1', 'page 2']);
+    expect(titles(store)).toEqual(['p1']);
+  });
+
+  it('is not reached while pages come back full', async () => {
+    const { client, store } = makeStore();
+    await client.answer(1, ['p1']);
+    expect(store.endReached).toBe(false);
   });
 });
 
@@ -190,6 +288,20 @@ describe('names and searches', () => {
     const { client, store } = makeStore();
     await expect(store.searchBooksBy('general', value)).resolves.toEqual([]);
     expect(client.search).not.toHaveBeenCalled();
+  });
+
+  it('remembers that the start-up counts failed until a later request answers', async () => {
+    const { client, store } = makeStore({
+      stats: Promise.reject(new CatalogueError('/stats', 'network error', 'connection')),
+      firstPage: new Promise(() => {}),
+    });
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(store.statsFailed).toBe(true);
+    client.stats.mockResolvedValueOnce({ books: 3, authors: 2, genres: 1 });
+    await store.getStats();
+    expect(store.statsFailed).toBe(false);
+    expect(store.stats).toEqual({ books: 3, authors: 2, genres: 1 });
   });
 
   it('refreshes the counts silently and passes a failure to the caller', async () => {

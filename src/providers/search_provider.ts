@@ -1,9 +1,20 @@
 import type { StatsMap } from '@/models/stats_model';
 import type { CatalogueSource, SearchKind } from '@/catalogue/catalogue_client';
+import { failureKindOf } from '@/catalogue/catalogue_error';
+import type { CatalogueFailureKind } from '@/catalogue/catalogue_error';
 import type { BookModel } from '@/models/book_model';
+import type { ConnectionWake } from '@/platform/contracts';
 import { ChangeNotifier } from '@/providers/change_notifier';
 
 export type SearchTag = 'general' | 'authors' | 'genres' | 'tags';
+
+/** Which sort of failure a request ended with, for the screens' one-line message. */
+export type FailureKind = CatalogueFailureKind;
+
+/** The kind of a failure the store passed on (a search, a list of names, the counts). */
+export function failureOf(error: unknown): FailureKind {
+  return failureKindOf(error);
+}
 
 export interface RetryPolicy {
   /** Pause before the first retry of a failed page, doubled after each further failure. */
@@ -56,11 +67,19 @@ export class SearchProvier extends ChangeNotifier {
   authors: readonly string[] = [];
   genres: readonly string[] = [];
   stats: StatsMap = EMPTY_STATS;
+  /** The kind of the last failed attempt of the page being loaded; cleared when a page is in. */
+  pageFailure: FailureKind | undefined;
+  /** A page came back empty: the catalogue has no more, and no further page is asked for. */
+  endReached = false;
+  /** The last counts request failed (or none has answered yet after a failure). */
+  statsFailed = false;
 
   private readonly client: CatalogueSource;
   private readonly retry: RetryPolicy;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
-  private cancelRetryWait: (() => void) | undefined;
+  /** Ends the current back-off pause: `true` to try at once, `false` when disposed. */
+  private endRetryWait: ((tryNow: boolean) => void) | undefined;
+  private readonly stopWake: () => void;
   // Each is taken once, by the first request of its kind.
   private earlyStats: Promise<StatsMap> | undefined;
   private earlyFirstPage: Promise<BookModel[]> | undefined;
@@ -69,15 +88,18 @@ export class SearchProvier extends ChangeNotifier {
     client: CatalogueSource,
     retry: RetryPolicy = DEFAULT_RETRY,
     firstAnswers?: FirstAnswers,
+    /** When a connection may be back, a page waiting out its pause is tried at once. */
+    wake?: ConnectionWake,
   ) {
     super();
     this.client = client;
     this.retry = retry;
     this.earlyStats = firstAnswers?.stats;
     this.earlyFirstPage = firstAnswers?.firstPage;
-    // Counts first, then page 1; nobody waits for either. A failed count request is left to the
-    // platform's report of unhandled rejections: the about dialog keeps showing the last values.
-    void this.getStats();
+    this.stopWake = wake?.addListener(() => this.retryNow()) ?? (() => {});
+    // Counts first, then page 1; nobody waits for either. A failed count request is remembered
+    // in `statsFailed`, so the about dialog asks again when it opens; it shows the last values.
+    this.getStats().catch(() => {});
     void this.getBooksByPage();
   }
 
@@ -93,6 +115,7 @@ export class SearchProvier extends ChangeNotifier {
 
   /** Loads page `nextPage` and appends it; the counter moves on only once that page is in. */
   async getLazyBooks(): Promise<void> {
+    if (this.endReached) return;
     const page = this.nextPage;
     await this.loadPage(page, true, () => {
       this.nextPage = page + 1;
@@ -102,7 +125,22 @@ export class SearchProvier extends ChangeNotifier {
   async getStats(): Promise<void> {
     const early = this.earlyStats;
     this.earlyStats = undefined;
-    this.stats = await (early ?? this.client.stats());
+    try {
+      this.stats = await (early ?? this.client.stats());
+      this.statsFailed = false;
+    } catch (error) {
+      this.statsFailed = true;
+      throw error;
+    }
+  }
+
+  /**
+   * Sends the page being retried at once, instead of at the end of its pause, and starts the
+   * back-off afresh. It does nothing while that page's request is on its way (or when no page
+   * is failing), so one page never has two requests out.
+   */
+  retryNow(): void {
+    this.endRetryWait?.(true);
   }
 
   async getGenres(): Promise<readonly string[]> {
@@ -128,11 +166,16 @@ export class SearchProvier extends ChangeNotifier {
   }
 
   override dispose(): void {
-    clearTimeout(this.retryTimer);
-    this.cancelRetryWait?.();
+    this.stopWake();
+    this.endRetryWait?.(false);
     super.dispose();
   }
 
+  /**
+   * The page loader. Every failed attempt is remembered in `pageFailure` and notified, so the
+   * list can say what is wrong while it waits; the next attempt follows the pause, or comes at
+   * once on `retryNow`, which also starts the pauses again from the first.
+   */
   private async loadPage(page: number, lazy: boolean, onLoaded: () => void): Promise<void> {
     if (this.isLoading || this.isDisposed) return;
     this.isLoading = true;
@@ -143,13 +186,22 @@ export class SearchProvier extends ChangeNotifier {
           const loaded = await this.requestPage(page);
           if (this.isDisposed) return;
           this.books = lazy ? [...this.books, ...loaded] : loaded;
+          if (loaded.length === 0) this.endReached = true;
+          this.pageFailure = undefined;
           onLoaded();
           this.isLoading = false;
           this.notifyListeners();
           return;
-        } catch {
-          if (this.isDisposed || !(await this.pause(delay))) return;
-          delay = Math.min(delay * 2, this.retry.maxDelayMs);
+        } catch (error) {
+          if (this.isDisposed) return;
+          this.pageFailure = failureKindOf(error);
+          this.notifyListeners();
+          const ended = await this.pause(delay);
+          if (ended === 'disposed') return;
+          delay =
+            ended === 'now'
+              ? this.retry.initialDelayMs
+              : Math.min(delay * 2, this.retry.maxDelayMs);
         }
       }
     } finally {
@@ -163,14 +215,19 @@ export class SearchProvier extends ChangeNotifier {
     return early ?? this.client.latestPage(page);
   }
 
-  /** Waits `ms`; answers false when the store was disposed meanwhile. */
-  private pause(ms: number): Promise<boolean> {
+  /**
+   * Waits `ms`, or less: answers "elapsed" after the full pause, "now" when `retryNow` cut it
+   * short, "disposed" when the store was disposed meanwhile.
+   */
+  private pause(ms: number): Promise<'elapsed' | 'now' | 'disposed'> {
     return new Promise((resolve) => {
-      this.cancelRetryWait = () => resolve(false);
-      this.retryTimer = setTimeout(() => {
-        this.cancelRetryWait = undefined;
-        resolve(true);
-      }, ms);
+      const end = (outcome: 'elapsed' | 'now' | 'disposed') => {
+        clearTimeout(this.retryTimer);
+        this.endRetryWait = undefined;
+        resolve(outcome);
+      };
+      this.endRetryWait = (tryNow) => end(tryNow ? 'now' : 'disposed');
+      this.retryTimer = setTimeout(() => end('elapsed'), ms);
     });
   }
 }

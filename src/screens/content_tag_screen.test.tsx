@@ -12,7 +12,7 @@ const AUTHORS = ['García Márquez', 'Edgar Allan Poe', 'Borges', 'Núñez'];
 
 let server: LocalServer;
 /** What the name lists answer; tests replace it. */
-let lists: Record<string, Answer>;
+let lists: Record<string, Answer | 'reset' | Promise<Answer>>;
 
 beforeAll(async () => {
   server = await startLocalServer((path) => {
@@ -109,15 +109,76 @@ it.each([
   expect(sent(path)).toBe(1);
 });
 
-it.each([
-  ['a failed request', { status: 500, body: 'Internal Server Error' }],
-  ['an empty answer', json({ result: [] })],
-])('keeps the indicator after %s', async (_case, answer) => {
-  lists['/authors/'] = answer;
+it('keeps the indicator after an empty answer', async () => {
+  lists['/authors/'] = json({ result: [] });
   await openTags('authors');
   await waitFor(() => expect(sent('/authors/')).toBe(1));
   // Give the answer time to arrive and be handled.
   await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
   expect(screen.getByTestId('tags-progress')).toBeTruthy();
   expect(rowNames()).toEqual([]);
+});
+
+/** An answer the test lets out when it chooses. */
+function held(answer: Answer | 'reset') {
+  let release = () => {};
+  const passed = new Promise<void>((resolve) => (release = resolve));
+  return {
+    release,
+    answer: passed.then(() => (answer === 'reset' ? Promise.reject(new Error('reset')) : answer)),
+  };
+}
+
+it.each<[string, string, Answer | 'reset', string]>([
+  [
+    'authors',
+    'an error status',
+    { status: 500, body: 'Internal Server Error' },
+    'El catálogo respondió con un error.',
+  ],
+  ['tags', 'a dropped connection', 'reset', 'No hay conexión con el catálogo.'],
+  [
+    'authors',
+    'an unreadable answer',
+    json({ result: 'Poe' }),
+    'La respuesta del catálogo no se pudo leer.',
+  ],
+])(
+  '"%s" after %s: the indicator while asking, then the line and "Reintentar", which lists the names',
+  async (tag, _case, failure, line) => {
+    const path = tag === 'authors' ? '/authors/' : '/tags/';
+    const names = tag === 'authors' ? AUTHORS : ['Drama', 'Terror'];
+    const success = lists[path] as Answer;
+    const first = held(failure);
+    lists[path] = first.answer;
+    await openTags(tag);
+    await waitFor(() => expect(sent(path)).toBe(1));
+    expect(screen.getByTestId('tags-progress')).toBeTruthy();
+
+    first.release();
+    expect(await screen.findByText(line)).toBeTruthy();
+    expect(screen.queryByTestId('tags-progress')).toBeNull();
+
+    const second = held(success);
+    lists[path] = second.answer;
+    await fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(screen.getByTestId('tags-progress')).toBeTruthy();
+    expect(screen.queryByText(line)).toBeNull();
+    second.release();
+    await screen.findAllByTestId('tag-row');
+    expect(rowNames()).toEqual(names);
+    expect(sent(path)).toBe(2);
+  },
+);
+
+it.each([
+  ['authors', 'Buscar Autor', 'zz', 'Ningún autor coincide con «zz».'],
+  ['tags', 'Buscar Género', 'comedia', 'Ningún género coincide con «comedia».'],
+])('"%s" says so when the filter matches nothing', async (tag, hint, query, message) => {
+  await openList(tag);
+  await fireEvent.changeText(screen.getByLabelText(hint), `  ${query} `);
+  expect(await screen.findByText(message)).toBeTruthy();
+  await fireEvent.changeText(screen.getByLabelText(hint), '');
+  expect(screen.queryByTestId('tags-no-match')).toBeNull();
+  expect(rowNames().length).toBeGreaterThan(0);
 });

@@ -1,21 +1,23 @@
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { List } from 'react-native-paper';
+import { List, Text } from 'react-native-paper';
 
 import { colors } from '@/app_theme';
 import { FoldedNames } from '@/models/text_fold';
 import type { NameEntry } from '@/models/text_fold';
 import { useSearchProvider } from '@/providers/scopes';
+import { failureOf } from '@/providers/search_provider';
+import type { FailureKind } from '@/providers/search_provider';
 import type { ScreenProps } from '@/routes';
 import { CentredProgress } from '@/widgets/centred_progress';
+import { FailureNotice } from '@/widgets/failure_notice';
 import { ListScreenFrame } from '@/widgets/list_screen_frame';
 import { SearchBox } from '@/widgets/search_box';
 
-/** The names loaded for one tag, folded once for filtering. */
-interface Loaded {
-  readonly tag: string;
-  readonly names: FoldedNames;
-}
+/** What one attempt to load a tag's names ended with: the names, folded once, or a failure. */
+type Loaded = { readonly tag: string; readonly attempt: number } & (
+  { readonly names: FoldedNames } | { readonly failure: FailureKind }
+);
 
 /** All author names ("authors") or all genre names (any other tag), filterable. */
 export function ContentTagScreen({ route, navigation }: ScreenProps<'tags'>) {
@@ -26,6 +28,8 @@ export function ContentTagScreen({ route, navigation }: ScreenProps<'tags'>) {
   const isAuthors = tag === 'authors';
   const store = useSearchProvider({ listen: false });
   const [loaded, setLoaded] = useState<Loaded | null>(null);
+  // "Reintentar" counts up, which asks for the names again.
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let current = true;
@@ -33,33 +37,50 @@ export function ContentTagScreen({ route, navigation }: ScreenProps<'tags'>) {
     load.then(
       () => {
         // The store's own lists: its cache is what every later visit shows.
-        if (current)
-          setLoaded({ tag, names: new FoldedNames(isAuthors ? store.authors : store.genres) });
+        if (current) {
+          const names = new FoldedNames(isAuthors ? store.authors : store.genres);
+          setLoaded({ tag, attempt, names });
+        }
       },
-      // A failed load keeps the indicator on screen, as an empty answer does.
-      () => {},
+      // A failed load says what went wrong and offers to ask again, rather than keeping an
+      // indicator up for an answer that will not come. (An empty answer keeps the indicator.)
+      (error: unknown) => {
+        if (current) setLoaded({ tag, attempt, failure: failureOf(error) });
+      },
     );
     return () => {
       current = false;
     };
-  }, [store, tag, isAuthors]);
+  }, [store, tag, isAuthors, attempt]);
 
   const pick = useCallback(
     (name: string) => navigation.push('search', { tag, value: name }),
     [navigation, tag],
   );
 
-  const names = loaded?.tag === tag ? loaded.names : null;
+  // Until the outcome of this very attempt is in, the load is running.
+  const shown = loaded?.tag === tag && loaded.attempt === attempt ? loaded : null;
+  const names = shown !== null && 'names' in shown ? shown.names : null;
 
   return (
     <ListScreenFrame title={isAuthors ? 'Autores' : 'Géneros'} exitGuard>
       <View testID="content_tag_screen" style={styles.body}>
-        {names === null || names.entries.length === 0 ? (
+        {shown !== null && 'failure' in shown ? (
+          <View style={styles.centre}>
+            <FailureNotice
+              testID="tags-failure"
+              kind={shown.failure}
+              retryLabel="Reintentar"
+              onRetry={() => setAttempt((n) => n + 1)}
+            />
+          </View>
+        ) : names === null || names.entries.length === 0 ? (
           <CentredProgress testID="tags-progress" accessibilityLabel="Cargando" />
         ) : (
           <FilteredNames
             key={tag}
             names={names}
+            isAuthors={isAuthors}
             hint={isAuthors ? 'Buscar Autor' : 'Buscar Género'}
             onPick={pick}
           />
@@ -71,10 +92,12 @@ export function ContentTagScreen({ route, navigation }: ScreenProps<'tags'>) {
 
 function FilteredNames({
   names,
+  isAuthors,
   hint,
   onPick,
 }: {
   names: FoldedNames;
+  isAuthors: boolean;
   hint: string;
   onPick: (name: string) => void;
 }) {
@@ -91,6 +114,14 @@ function FilteredNames({
   return (
     <>
       <SearchBox hint={hint} isGeneral={false} onChanged={setQuery} />
+      {filtered.length === 0 ? (
+        // A filter that leaves nothing says so, instead of a blank page.
+        <Text testID="tags-no-match" variant="bodyLarge" style={styles.noMatch}>
+          {isAuthors
+            ? `Ningún autor coincide con «${shownQuery}».`
+            : `Ningún género coincide con «${shownQuery}».`}
+        </Text>
+      ) : null}
       <FlatList
         testID="tags-list"
         style={styles.list}
@@ -138,5 +169,7 @@ const NameRow = memo(function NameRow({
 const styles = StyleSheet.create({
   body: { flex: 1 },
   list: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  noMatch: { textAlign: 'center', padding: 20 },
   name: { fontSize: 18 },
 });

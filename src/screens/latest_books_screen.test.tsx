@@ -27,6 +27,10 @@ class Gates {
 
 let server: LocalServer;
 let gates = new Gates();
+/** Pages answered with an HTML error page while listed here. */
+let failing = new Set<number>();
+/** Pages past this one come back empty: the end of the catalogue. */
+let lastPage = Infinity;
 
 // One book a page keeps every card within what the list mounts before it has been laid out.
 const pageBooks = (page: number) => [
@@ -38,26 +42,39 @@ beforeAll(async () => {
     if (path.endsWith('/stats')) return json({ result: { books: 6, authors: 2, genres: 2 } });
     const page = Number(/\/page\/(\d+)$/.exec(path)?.[1]);
     await gates.passed(page);
-    return json({ result: pageBooks(page) });
+    if (failing.has(page)) {
+      return { status: 500, headers: { 'content-type': 'text/html' }, body: '<h1>500</h1>' };
+    }
+    return json({ result: page > lastPage ? [] : pageBooks(page) });
   });
 });
 afterAll(() => server.close());
 beforeEach(() => {
   gates = new Gates();
+  failing = new Set();
+  lastPage = Infinity;
   server.seen.length = 0;
 });
 
 const requestsFor = (page: number) =>
   server.seen.filter((request) => request.path.endsWith(`/page/${page}`)).length;
 
-/** The list's items top to bottom: card titles, then the trailing indicator. */
+/** The list's items top to bottom: card titles, then the trailing indicator or the end. */
 function items(): string[] {
   return screen
-    .getAllByTestId(/^(book-card|latest-books-more)$/)
+    .getAllByTestId(/^(book-card|latest-books-more|latest-books-end)$/)
     .map((item) =>
-      item.props.testID === 'latest-books-more' ? 'more' : item.props.accessibilityLabel,
+      item.props.testID === 'latest-books-more'
+        ? 'more'
+        : item.props.testID === 'latest-books-end'
+          ? 'end'
+          : item.props.accessibilityLabel,
     );
 }
+
+// Pauses long enough that only "Reintentar ahora" can bring the page in during a test.
+const slowRetry = { services: { retry: { initialDelayMs: 600_000, maxDelayMs: 600_000 } } };
+const ERROR_LINE = 'El catálogo respondió con un error.';
 
 async function scrollNearEnd(times: number) {
   const list = screen.getByTestId('latest-books-list');
@@ -130,4 +147,56 @@ it('asks for nothing while the reader is far from the end', async () => {
   });
   await new Promise((resolve) => setTimeout(resolve, 50));
   expect(requestsFor(2)).toBe(0);
+});
+
+it('says what failed under the indicator before page 1, and "Reintentar ahora" brings it in', async () => {
+  failing.add(1);
+  const app = await openStack(server.baseUrl, slowRetry);
+  expect(await screen.findByText(ERROR_LINE)).toBeTruthy();
+  expect(screen.getByTestId('latest-books-loading')).toBeTruthy();
+  expect(requestsFor(1)).toBe(1);
+
+  failing.delete(1);
+  await fireEvent.press(screen.getByRole('button', { name: 'Reintentar ahora' }));
+  await app.settled();
+  expect(items()).toEqual(['Libro 1', 'more']);
+  expect(screen.queryByText(ERROR_LINE)).toBeNull();
+  expect(requestsFor(1)).toBe(2);
+});
+
+it('says what failed under the trailing indicator, keeping the cards, until the next page is in', async () => {
+  const app = await openStack(server.baseUrl, slowRetry);
+  await app.settled();
+  failing.add(2);
+  await scrollNearEnd(3);
+  expect(await screen.findByText(ERROR_LINE)).toBeTruthy();
+  expect(items()).toEqual(['Libro 1', 'more']);
+
+  // Held while on its way: more presses send nothing more for the page.
+  failing.delete(2);
+  gates.hold(2);
+  const retry = screen.getByRole('button', { name: 'Reintentar ahora' });
+  await fireEvent.press(retry);
+  await waitFor(() => expect(requestsFor(2)).toBe(2));
+  await fireEvent.press(retry);
+  await scrollNearEnd(3);
+  gates.open(2);
+  await waitFor(() => expect(items()).toEqual(['Libro 1', 'Libro 2', 'more']));
+  expect(screen.queryByText(ERROR_LINE)).toBeNull();
+  expect(requestsFor(2)).toBe(2);
+  expect(requestsFor(3)).toBe(0);
+});
+
+it('ends the list with "No hay más libros." once a page comes back empty, and asks no more', async () => {
+  lastPage = 1;
+  const app = await openStack(server.baseUrl);
+  await app.settled();
+  await scrollNearEnd(3);
+  await waitFor(() => expect(items()).toEqual(['Libro 1', 'end']));
+  expect(screen.getByText('No hay más libros.')).toBeTruthy();
+  await scrollNearEnd(20);
+  // A page load would have set the guard at once.
+  expect(app.store().isLoading).toBe(false);
+  expect(screen.getByText('No hay más libros.')).toBeTruthy();
+  expect([2, 3].map(requestsFor)).toEqual([1, 0]);
 });

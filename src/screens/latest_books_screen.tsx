@@ -1,13 +1,14 @@
 import { useCallback, useEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { AppTheme } from '@/app_theme';
+import { AppTheme, colors } from '@/app_theme';
 import { useAdsProvider, useSearchProvider } from '@/providers/scopes';
 import type { ScreenProps } from '@/routes';
 import { bookCardKey, renderBookCard } from '@/widgets/book_card';
 import { CentredProgress } from '@/widgets/centred_progress';
+import { FailureNotice } from '@/widgets/failure_notice';
 import { ListScreenFrame } from '@/widgets/list_screen_frame';
 
 /** How close to the end of the list (in logical pixels) the next page is asked for. */
@@ -35,7 +36,7 @@ export function LatestBooksScreen(_props: ScreenProps<'latest_books'>) {
 function LatestBooksList() {
   const store = useSearchProvider();
   const ads = useAdsProvider({ listen: false });
-  const { books } = store;
+  const { books, pageFailure, endReached } = store;
 
   // One interstitial load on arrival and after each page the store brings in. `books` is a new
   // list on every notification, so it marks each of them.
@@ -51,17 +52,50 @@ function LatestBooksList() {
     [store],
   );
 
+  const retryNow = useCallback(() => store.retryNow(), [store]);
+  // After a failed attempt the indicator stays (the store keeps trying) and says what is wrong
+  // beneath it, with a button that does not wait for the next attempt.
+  const failure =
+    pageFailure === undefined ? null : (
+      <FailureNotice
+        testID="latest-books-failure"
+        kind={pageFailure}
+        retryLabel="Reintentar ahora"
+        onRetry={retryNow}
+      />
+    );
+
   return (
     <View testID="latest_books_screen" style={styles.body}>
-      {books.length === 0 ? (
-        <CentredProgress testID="latest-books-loading" accessibilityLabel="Cargando libros" />
+      {books.length === 0 && endReached ? (
+        <View style={styles.centre}>
+          <EndOfCatalogue />
+        </View>
+      ) : books.length === 0 ? (
+        <View style={styles.centre}>
+          <CentredProgress
+            testID="latest-books-loading"
+            accessibilityLabel="Cargando libros"
+            style={styles.fixed}
+          />
+          {failure}
+        </View>
       ) : (
         <FlatList
           testID="latest-books-list"
           data={books}
           keyExtractor={bookCardKey}
           renderItem={renderBookCard}
-          ListFooterComponent={MoreIndicator}
+          ListFooterComponent={
+            endReached ? (
+              <EndOfCatalogue />
+            ) : (
+              <>
+                <MoreIndicator />
+                {failure}
+              </>
+            )
+          }
           onScroll={onScroll}
           scrollEventThrottle={16}
           bounces
@@ -78,7 +112,7 @@ function LatestBooksList() {
   );
 }
 
-/** Always there at the end, also once the catalogue has no more pages. */
+/** At the end of the list while more pages may come. */
 function MoreIndicator() {
   return (
     <ActivityIndicator
@@ -90,7 +124,19 @@ function MoreIndicator() {
   );
 }
 
+/** Once a page came back empty, in place of the trailing indicator: nothing more is asked for. */
+function EndOfCatalogue() {
+  return (
+    <Text testID="latest-books-end" variant="bodyLarge" style={styles.end}>
+      No hay más libros.
+    </Text>
+  );
+}
+
 const styles = StyleSheet.create({
   body: { flex: 1 },
+  centre: { flex: 1, justifyContent: 'center' },
+  fixed: { flex: 0 },
+  end: { textAlign: 'center', marginVertical: 20, color: colors.grey700 },
   more: { marginVertical: 20 },
 });

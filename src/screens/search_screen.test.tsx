@@ -20,17 +20,24 @@ const FOUND: Record<string, string[]> = {
 let server: LocalServer;
 /** While set, the answer to this search path waits until the promise settles. */
 let heldBack: { suffix: string; until: Promise<void> } | null = null;
+/** The author search for "Fallo" sends this reply once `until` settles. */
+let flaky: { reply: Answer | 'reset'; until: Promise<void> } | null = null;
 
 function answer(suffix: string): Answer {
   if (suffix === '/stats') return json({ result: { books: 3, authors: 2, genres: 1 } });
   if (suffix.startsWith('/page/')) return json({ result: [] });
-  if (suffix === '/search/fallo') return { status: 500, body: 'Internal Server Error' };
   return json({ result: (FOUND[suffix] ?? []).map((title) => bookObject({ title })) });
 }
 
 beforeAll(async () => {
   server = await startLocalServer((path) => {
     const suffix = path.slice(ROOT.length);
+    const failing = flaky;
+    if (suffix === '/search/author/Fallo' && failing) {
+      return failing.until.then(() =>
+        failing.reply === 'reset' ? Promise.reject(new Error('reset')) : failing.reply,
+      );
+    }
     if (heldBack?.suffix === suffix) return heldBack.until.then(() => answer(suffix));
     return answer(suffix);
   });
@@ -39,6 +46,7 @@ afterAll(() => server.close());
 beforeEach(() => {
   server.seen.length = 0;
   heldBack = null;
+  flaky = null;
 });
 afterEach(() => jest.useRealTimers());
 
@@ -79,14 +87,47 @@ it('restores a query from the address into the box and searches it', async () =>
   expect(searchesSent()).toEqual(['/search/dune']);
 });
 
-it('keeps the indicator after a failed search', async () => {
-  await openStack(server.baseUrl, { route: 'search', params: { tag: 'general', value: 'fallo' } });
-  await waitFor(() => expect(searchesSent()).toEqual(['/search/fallo']));
-  // Give the failed answer time to arrive and be handled.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
-  expect(screen.getByTestId('search-progress')).toBeTruthy();
-  expect(screen.queryByText('No se encontraron resultados')).toBeNull();
-});
+it.each<[string, Answer | 'reset', string]>([
+  [
+    'an error status',
+    { status: 500, body: 'Internal Server Error' },
+    'El catálogo respondió con un error.',
+  ],
+  ['a dropped connection', 'reset', 'No hay conexión con el catálogo.'],
+  [
+    'an unreadable answer',
+    { headers: { 'content-type': 'application/json' }, body: Buffer.from([0x7b, 0xff, 0x7d]) },
+    'La respuesta del catálogo no se pudo leer.',
+  ],
+])(
+  'after %s: the indicator while searching, then the line and "Reintentar", which finds the books',
+  async (_case, failure, line) => {
+    let release = () => {};
+    flaky = { reply: failure, until: new Promise<void>((r) => (release = r)) };
+    await openStack(server.baseUrl, {
+      route: 'search',
+      params: { tag: 'authors', value: 'Fallo' },
+    });
+    await waitFor(() => expect(searchesSent()).toEqual(['/search/author/Fallo']));
+    expect(screen.getByTestId('search-progress')).toBeTruthy();
+
+    release();
+    expect(await screen.findByText(line)).toBeTruthy();
+    expect(screen.queryByTestId('search-progress')).toBeNull();
+    expect(screen.queryByText('No se encontraron resultados')).toBeNull();
+
+    flaky = {
+      reply: json({ result: [bookObject({ title: 'Hallado' })] }),
+      until: new Promise<void>((r) => (release = r)),
+    };
+    await fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(screen.getByTestId('search-progress')).toBeTruthy();
+    expect(screen.queryByText(line)).toBeNull();
+    release();
+    expect(await screen.findByText('Hallado')).toBeTruthy();
+    expect(searchesSent()).toEqual(['/search/author/Fallo', '/search/author/Fallo']);
+  },
+);
 
 it('shows the answer to the latest query even when an older one comes back later', async () => {
   let release = () => {};

@@ -4,9 +4,12 @@ import { Text } from 'react-native-paper';
 
 import type { BookModel } from '@/models/book_model';
 import { useSearchProvider } from '@/providers/scopes';
+import { failureOf } from '@/providers/search_provider';
+import type { FailureKind } from '@/providers/search_provider';
 import type { RouteArgs, ScreenProps } from '@/routes';
 import { bookCardKey, renderBookCard } from '@/widgets/book_card';
 import { CentredProgress } from '@/widgets/centred_progress';
+import { FailureNotice } from '@/widgets/failure_notice';
 import { ListScreenFrame } from '@/widgets/list_screen_frame';
 import { SearchBox } from '@/widgets/search_box';
 
@@ -23,12 +26,12 @@ function readArgs(params: Partial<Record<keyof RouteArgs, unknown>> | undefined)
   };
 }
 
-/** What one search ended with; `books` is null when it failed. */
-interface Outcome {
+/** What one attempt of a search ended with: the books found, or the kind of its failure. */
+type Outcome = {
   readonly tag: string;
   readonly value: string;
-  readonly books: readonly BookModel[] | null;
-}
+  readonly attempt: number;
+} & ({ readonly books: readonly BookModel[] } | { readonly failure: FailureKind });
 
 /** The books found by free text, by an author or by a genre. */
 export function SearchScreen({ route, navigation }: ScreenProps<'search'>) {
@@ -37,6 +40,8 @@ export function SearchScreen({ route, navigation }: ScreenProps<'search'>) {
   // Only page loads of the latest books notify, and they change no search result.
   const store = useSearchProvider({ listen: false });
   const [outcome, setOutcome] = useState<Outcome | null>(null);
+  // "Reintentar" counts up, which sends the same search again.
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     // Answers may come back in any order; once the query has moved on, an older answer is
@@ -44,19 +49,23 @@ export function SearchScreen({ route, navigation }: ScreenProps<'search'>) {
     let current = true;
     store.searchBooksBy(tag, value).then(
       (books) => {
-        if (current) setOutcome({ tag, value, books });
+        if (current) setOutcome({ tag, value, attempt, books });
       },
-      // A failed search keeps the indicator on screen; the store already says what failed.
-      () => {
-        if (current) setOutcome({ tag, value, books: null });
+      // A failed search says what went wrong and offers to send it again, rather than keeping
+      // an indicator up for an answer that will not come.
+      (error: unknown) => {
+        if (current) setOutcome({ tag, value, attempt, failure: failureOf(error) });
       },
     );
     return () => {
       current = false;
     };
-  }, [store, tag, value]);
+  }, [store, tag, value, attempt]);
 
-  const books = outcome?.tag === tag && outcome.value === value ? outcome.books : null;
+  // Until the outcome of this very attempt is in, the search is running.
+  const shown =
+    outcome?.tag === tag && outcome.value === value && outcome.attempt === attempt ? outcome : null;
+  const books = shown !== null && 'books' in shown ? shown.books : null;
 
   return (
     <ListScreenFrame title="Buscar Libros" exitGuard={isGeneral}>
@@ -71,7 +80,16 @@ export function SearchScreen({ route, navigation }: ScreenProps<'search'>) {
           />
         ) : null}
         <View style={styles.results}>
-          {books === null ? (
+          {shown !== null && 'failure' in shown ? (
+            <View style={styles.centre}>
+              <FailureNotice
+                testID="search-failure"
+                kind={shown.failure}
+                retryLabel="Reintentar"
+                onRetry={() => setAttempt((n) => n + 1)}
+              />
+            </View>
+          ) : books === null ? (
             <CentredProgress
               testID="search-progress"
               accessibilityLabel="Buscando"

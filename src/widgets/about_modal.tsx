@@ -1,5 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
@@ -19,8 +20,26 @@ export function countText(value: JsonValue): string {
  * counts are in; it stays open under the guide, and is seen again on return from it.
  */
 export function AboutModal({ visible, onClose }: { visible: boolean; onClose: () => void }) {
-  const { stats } = useSearchProvider();
+  const store = useSearchProvider();
+  const { stats } = store;
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  // Counts that failed to come (at start-up, say) are asked for again each time the dialog
+  // opens; the last values stay shown meanwhile. The store does not notify for counts, so the
+  // dialog re-renders itself when they are in.
+  const [, setCountsIn] = useState(0);
+  useEffect(() => {
+    if (!visible || !store.statsFailed) return;
+    let open = true;
+    store.getStats().then(
+      () => {
+        if (open) setCountsIn((n) => n + 1);
+      },
+      () => {},
+    );
+    return () => {
+      open = false;
+    };
+  }, [visible, store]);
 
   return (
     <Dialog testID="about-modal" visible={visible} onDismiss={onClose}>

@@ -1,8 +1,9 @@
+import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 
 import { BookModel } from '@/models/book_model';
-import { BookGenres, tickerCopies, tickerPassMs, tickerText } from '@/widgets/book_card';
+import { BookCard, BookGenres, tickerCopies, tickerPassMs, tickerText } from '@/widgets/book_card';
 import { bookObject } from '../../test/fixtures';
 import { serveOneBook } from '../../test/local_server';
 import { openStack } from '../../test/stack_harness';
@@ -81,5 +82,26 @@ describe('book card', () => {
     expect(top?.name).toBe('book');
     expect((top?.params as { book: BookModel }).book).toBe(book);
     await act(async () => {});
+  });
+
+  it('shows a still placeholder for a cover that failed, and tries it again when mounted again', async () => {
+    const book = BookModel.fromMap(record);
+    const card = () => (
+      <NavigationContainer>
+        <BookCard book={book} />
+      </NavigationContainer>
+    );
+    const first = await render(card());
+    expect(screen.getByTestId('book-cover').props.placeholder).toBeTruthy();
+    await fireEvent(screen.getByTestId('book-cover'), 'error', {
+      nativeEvent: { error: 'HTTP 500' },
+    });
+    expect(screen.getByTestId('book-cover-missing')).toBeTruthy();
+    expect(screen.queryByTestId('book-cover')).toBeNull();
+    await first.unmount();
+
+    await render(card());
+    expect(screen.getByTestId('book-cover').props.source).toEqual([{ uri: book.imageURL }]);
+    expect(screen.queryByTestId('book-cover-missing')).toBeNull();
   });
 });

@@ -4,7 +4,7 @@ import { Image } from 'expo-image';
 import { memo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent, ListRenderItem } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import { colors } from '@/app_theme';
 import type { BookModel } from '@/models/book_model';
@@ -87,6 +87,9 @@ type StackNavigation = NativeStackNavigationProp<RootStackParamList>;
 /** The summary of one book in a list; a tap opens the book's screen with this very record. */
 export const BookCard = memo(function BookCard({ book }: { book: BookModel }) {
   const navigation = useNavigation<StackNavigation>();
+  // A cover that failed stays failed while this card is mounted (no spinner for an image that
+  // will not come); a card mounted again, as the list brings it back, tries it again.
+  const [coverFailed, setCoverFailed] = useState(false);
 
   return (
     <Pressable
@@ -98,16 +101,23 @@ export const BookCard = memo(function BookCard({ book }: { book: BookModel }) {
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       <View style={styles.cover}>
-        <Image
-          testID="book-cover"
-          source={{ uri: book.imageURL }}
-          placeholder={LOADING_PLACEHOLDER}
-          transition={300}
-          contentFit="cover"
-          cachePolicy="memory-disk"
-          style={styles.coverImage}
-          accessible={false}
-        />
+        {coverFailed ? (
+          <View testID="book-cover-missing" style={[styles.coverImage, styles.coverMissing]}>
+            <Icon source="book" size={48} color={colors.grey} />
+          </View>
+        ) : (
+          <Image
+            testID="book-cover"
+            source={{ uri: book.imageURL }}
+            placeholder={LOADING_PLACEHOLDER}
+            transition={300}
+            contentFit="cover"
+            cachePolicy="memory-disk"
+            style={styles.coverImage}
+            accessible={false}
+            onError={() => setCoverFailed(true)}
+          />
+        )}
       </View>
       <View style={styles.texts}>
         <Text numberOfLines={2} ellipsizeMode="tail" style={styles.title}>
@@ -141,6 +151,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   coverImage: { width: 150, height: 240 },
+  coverMissing: { backgroundColor: colors.grey400, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, padding: 15, alignItems: 'stretch' },
   title: { color: colors.grey700, fontSize: 20, textAlign: 'left' },
   author: { color: colors.grey, textAlign: 'left' },

@@ -16,11 +16,13 @@ let server: LocalServer;
 let statsGate = gate();
 let pageGate = gate();
 let stats: unknown = { books: 1, authors: 1, genres: 1 };
+let statsFail = false;
 
 beforeAll(async () => {
   server = await startLocalServer(async (path): Promise<Answer> => {
     if (path.endsWith('/stats')) {
       await statsGate.passed;
+      if (statsFail) return { status: 503, body: 'Service Unavailable' };
       return json({ result: stats });
     }
     await pageGate.passed;
@@ -33,6 +35,7 @@ beforeEach(() => {
   pageGate = gate();
   statsGate.open();
   pageGate.open();
+  statsFail = false;
 });
 
 async function openMenu() {
@@ -74,6 +77,25 @@ it('shows 0 until the counts are in, and a count sent as null as "null"', async 
   expect(await screen.findByText('Libros: 1200')).toBeTruthy();
   expect(screen.getByText('Autores: null')).toBeTruthy();
   expect(screen.getByText('Géneros: 35')).toBeTruthy();
+});
+
+it('asks for the counts again on opening "Acerca de" when they failed at start-up', async () => {
+  statsFail = true;
+  stats = { books: 7, authors: 3, genres: 2 };
+  server.seen.length = 0;
+  const app = await openStack(server.baseUrl);
+  await waitFor(() => expect(app.store().statsFailed).toBe(true));
+  const statsAsked = () => server.seen.filter((r) => r.path.endsWith('/stats')).length;
+  expect(statsAsked()).toBe(1);
+
+  statsFail = false;
+  await openMenu();
+  await fireEvent.press(screen.getByRole('button', { name: 'Acerca de' }));
+  expect(screen.getByText('Libros: 0')).toBeTruthy();
+  expect(await screen.findByText('Libros: 7')).toBeTruthy();
+  expect(screen.getByText('Autores: 3')).toBeTruthy();
+  expect(statsAsked()).toBe(2);
+  expect(app.store().statsFailed).toBe(false);
 });
 
 it('opens the guide over the dialog, which is there again on return until "Cerrar"', async () => {
