@@ -78,11 +78,14 @@ export function charsetOf(contentType: string | null): Charset {
 
 // Latin-1 maps each byte to the code point of the same value. Browsers' TextDecoder treats the
 // "latin1" label as windows-1252, and Expo's native TextDecoder knows only UTF-8, so it is done
-// by hand, in chunks to stay clear of argument-count limits.
+// by hand, in chunks small enough for every engine's limit on a call's arguments (Hermes allows
+// fewer than browsers do).
+const LATIN1_CHUNK = 4096;
+
 function decodeLatin1(bytes: Uint8Array): string {
   let text = '';
-  for (let start = 0; start < bytes.length; start += 8192) {
-    text += String.fromCharCode(...bytes.subarray(start, start + 8192));
+  for (let start = 0; start < bytes.length; start += LATIN1_CHUNK) {
+    text += String.fromCharCode(...bytes.subarray(start, start + LATIN1_CHUNK));
   }
   return text;
 }
