@@ -14,4 +14,24 @@ describe('formatSynopsis', () => {
   ])('%j becomes %j', (summary, formatted) => {
     expect(formatSynopsis(summary)).toBe(formatted);
   });
+
+  // Spanish titles of address end in a full stop without ending the sentence.
+  it.each(['Sr.', 'Sra.', 'Srta.', 'Dr.', 'Dra.', 'Dña.', 'Ud.', 'Uds.', 'Sto.', 'Sta.'])(
+    '%j does not end a paragraph',
+    (title) => {
+      expect(formatSynopsis(`Llegó el ${title} García. Se fue.`)).toBe(
+        `Llegó el ${title} García.\n\nSe fue.`,
+      );
+    },
+  );
+
+  it.each([
+    // Only the words as written: a lower-case "sr." or a longer word ending so is a sentence end.
+    ['Lo dijo el sr. Luego calló.', 'Lo dijo el sr.\n\nLuego calló.'],
+    ['Vino el Dr. Ruiz y la Sra. Gil. Hablaron.', 'Vino el Dr. Ruiz y la Sra. Gil.\n\nHablaron.'],
+    ['Era un Mr. Dr. No.', 'Era un Mr.\n\nDr. No.'],
+    ['Fue a Usta. Volvió.', 'Fue a Usta.\n\nVolvió.'],
+  ])('%j becomes %j', (summary, formatted) => {
+    expect(formatSynopsis(summary)).toBe(formatted);
+  });
 });

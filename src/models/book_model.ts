@@ -80,9 +80,11 @@ export const BookModel = {
 
 /**
  * A sentence mark followed by white space, unless it comes right after a lone capital that starts
- * a word: the initials in "J. R. Tolkien" stay in one paragraph.
+ * a word (the initials in "J. R. Tolkien" stay in one paragraph) or after a Spanish title of
+ * address written as such ("el Sr. García", "la Dra. Ruiz").
  */
-const SENTENCE_END = /(?<!\b[A-Z])[.!?](?:\s+|\n\n)/g;
+const SENTENCE_END =
+  /(?<!\b[A-Z])(?<!\b(?:Sr|Sra|Srta|Dr|Dra|Dña|Ud|Uds|Sto|Sta))[.!?](?:\s+|\n\n)/g;
 
 /** Lays the synopsis out one sentence per paragraph; every closing mark becomes a full stop. */
 export function formatSynopsis(summary: string): string {
