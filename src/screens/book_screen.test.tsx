@@ -86,6 +86,13 @@ describe('BookScreen', () => {
     },
   );
 
+  it('leaves blank genres out, so no link searches for white space', async () => {
+    await renderBookScreen({ book: book({ genres: [' ', 'Drama', '', '\t\n', 'Terror'] }) });
+    const links = within(screen.getByTestId('book-screen-genres')).queryAllByRole('button');
+    expect(links.map((link) => link.props.accessibilityLabel)).toEqual(['Drama', 'Terror']);
+    expect(within(screen.getByTestId('book-screen-genres')).queryAllByText(/^\s*$/)).toEqual([]);
+  });
+
   it.each([
     ['Gabriel García', { tag: 'authors', value: 'Gabriel García' }],
     ['Terror', { tag: 'genres', value: 'Terror' }],

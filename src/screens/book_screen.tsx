@@ -99,6 +99,9 @@ export function BookScreen({ route, navigation }: ScreenProps<'book'>) {
 
   const searchBy = (tag: 'authors' | 'genres', value: string) =>
     navigation.push('search', { tag, value });
+  // A blank genre would be a bullet without text whose link searches for white space; the genre
+  // list leaves such names out too.
+  const genres = book.genres.filter((genre) => genre.trim() !== '');
 
   return (
     <Portal.Host>
@@ -137,7 +140,7 @@ export function BookScreen({ route, navigation }: ScreenProps<'book'>) {
               <View style={styles.space15} />
               <Text style={styles.heading}>Categorías: </Text>
               <View testID="book-screen-genres">
-                {book.genres.map((genre, index) => (
+                {genres.map((genre, index) => (
                   <Fragment key={`${index}:${genre}`}>
                     {index > 0 && <View style={styles.space1} />}
                     <View style={styles.genreRow}>

@@ -13,6 +13,9 @@ describe('genre ticker', () => {
     [[], ', '],
     [['Drama'], 'Drama, '],
     [['Drama', 'Terror'], 'Drama, Terror, '],
+    // The strip holds one line: line breaks inside a name are shown as spaces.
+    [['Ciencia\nficción', 'Terror'], 'Ciencia ficción, Terror, '],
+    [['Novela\r\nnegra', 'Viajes\rlargos\u2028y cortos'], 'Novela negra, Viajes largos y cortos, '],
   ])('turns %j into %j', (genres, text) => {
     expect(tickerText(genres)).toBe(text);
   });

@@ -15,12 +15,15 @@ const LOADING_PLACEHOLDER: number = require('../../assets/images/loading.gif');
 
 export { TICKER_SPEED, tickerPassMs } from '@/widgets/ticker_pass';
 
+const LINE_BREAK = /\r\n|[\n\r\u2028\u2029]/g;
+
 /**
  * The strip's text. The trailing separator makes the seam between two repeats look like any other
- * gap between names, so a book without genres still shows ", ".
+ * gap between names, so a book without genres still shows ", ". The strip is one line high, so a
+ * line break inside a name is shown as a space.
  */
 export function tickerText(genres: readonly string[]): string {
-  return `${genres.join(', ')}, `;
+  return `${genres.map((genre) => genre.replace(LINE_BREAK, ' ')).join(', ')}, `;
 }
 
 /**
