@@ -1,8 +1,9 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, StyleSheet, Text } from 'react-native';
+import { DeviceEventEmitter, Platform, StyleSheet, Text } from 'react-native';
 
+import { AppTheme, colors } from '@/app_theme';
 import type { RootStackParamList } from '@/routes';
 import { HomeScreen } from '@/screens/home_screen';
 import { renderApp } from '../../test/render_app';
@@ -63,4 +64,14 @@ it('lifts the body by the keyboard height while the keyboard is open', async () 
     DeviceEventEmitter.emit('keyboardDidHide', { endCoordinates: { height: 0 } });
   });
   expect(lift()).toBe(0);
+});
+
+it('"Omitir" is a raised button in the primary colour', async () => {
+  jest.replaceProperty(Platform, 'OS', 'android');
+  await openHome();
+  const button = StyleSheet.flatten(screen.getByTestId('home-skip-container').props.style);
+  expect(button.backgroundColor).toBe(AppTheme.theme.colors.primary);
+  // Android draws a shadow for a positive elevation.
+  expect(button.elevation).toBeGreaterThan(0);
+  expect(StyleSheet.flatten(screen.getByText('Omitir').props.style).color).toBe(colors.white);
 });

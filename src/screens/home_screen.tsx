@@ -69,10 +69,12 @@ export function HomeScreen({ navigation }: ScreenProps<'home'>) {
               style={styles.input}
             />
           </View>
+          {/* A raised button: paper's "contained" one is flat, "elevated" has the shadow. */}
           <Button
             testID="home-skip"
-            mode="contained"
+            mode="elevated"
             buttonColor={AppTheme.theme.colors.primary}
+            textColor={colors.white}
             style={styles.skip}
             contentStyle={styles.skipContent}
             onPress={() => navigation.replace('latest_books')}
