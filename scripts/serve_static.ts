@@ -60,7 +60,13 @@ export async function serveStatic(
       createReadStream(file).pipe(response);
     });
   });
-  await new Promise<void>((resolve) => server.listen(port, host, resolve));
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
   const address = server.address() as AddressInfo;
   return {
     url: `http://${host}:${address.port}`,
@@ -74,7 +80,15 @@ export async function serveStatic(
 
 if (require.main === module) {
   const [dir = 'dist-web', port = '19006'] = process.argv.slice(2);
-  void serveStatic(dir, Number(port)).then((server) => {
-    console.log(`Serving ${dir} at ${server.url}`);
-  });
+  serveStatic(dir, Number(port)).then(
+    (server) => console.log(`Serving ${dir} at ${server.url}`),
+    (error: NodeJS.ErrnoException) => {
+      console.error(
+        error.code === 'EADDRINUSE'
+          ? `serve: port ${port} on 127.0.0.1 is taken by another program`
+          : `serve: ${error.message}`,
+      );
+      process.exit(1);
+    },
+  );
 }

@@ -146,8 +146,16 @@ async function main() {
 }
 
 if (require.main === module) {
-  main().catch((error: unknown) => {
-    console.error(`catalogue: ${(error as Error).message}`);
+  main().catch((error: NodeJS.ErrnoException) => {
+    const { code, address, port } = error as NodeJS.ErrnoException & {
+      address?: string;
+      port?: number;
+    };
+    console.error(
+      code === 'EADDRINUSE'
+        ? `catalogue: port ${port} on ${address} is taken by another program; stop it or set CATALOGUE_PORT`
+        : `catalogue: ${error.message}`,
+    );
     process.exit(1);
   });
 }
