@@ -126,6 +126,12 @@ export class Harness {
     return this.catalogue;
   }
 
+  /** Stops the catalogue service: its port refuses connections until `catalogueWith`. */
+  async stopCatalogue(): Promise<void> {
+    await this.catalogue?.close();
+    this.catalogue = undefined;
+  }
+
   async newPage(): Promise<OpenedPage> {
     const context = await this.browser.newContext({
       viewport: VIEWPORT,

@@ -419,21 +419,25 @@ describe('a misbehaving service', () => {
     await progress(page).waitFor();
   });
 
-  road('a failed search keeps the indicator', async (opened) => {
+  road('a failed search says what went wrong, and "Reintentar" finds the books', async (opened) => {
     const { page } = opened;
+    const sound = await h.catalogueWith();
+    const found = await catalogueResult<BookJson[]>(sound, '/search/dunas');
     const catalogue = await h.catalogueWith({ failSearch: true });
     await openApp(page, h.web.url);
     await openDrawerEntry(page, 'Buscar');
     await shown(page, 'No se encontraron resultados').waitFor();
 
     await page.getByPlaceholder('Buscar Libros').pressSequentially('dunas', { delay: 50 });
-    const asked = await until('the search request', () => getsOf(catalogue, '/search/')[0]);
-    await new Promise((resolve) =>
-      setTimeout(resolve, Math.max(0, asked.time + 1_500 - Date.now())),
-    );
-    await progress(page).waitFor();
-    assert.equal(await shown(page, 'No se encontraron resultados').count(), 0);
-    assert.equal(await searchCards(opened).count(), 0);
+    await shown(page, 'El catálogo respondió con un error.').waitFor();
+    assert.equal(await progress(page).count(), 0, 'no indicator for a search that has ended');
+    assert.equal(getsOf(catalogue, '/search/').length, 1);
+
+    await h.catalogueWith();
+    await page.getByRole('button', { name: 'Reintentar', exact: true }).click();
+    if (found.length > 0) await shown(page, found[0]!.title).first().waitFor();
+    else await shown(page, 'No se encontraron resultados').waitFor();
+    assert.equal(await shown(page, 'El catálogo respondió con un error.').count(), 0);
   });
 
   road('a Latin-1 body with a Latin-1 charset shows its accents', async ({ page }) => {
@@ -447,5 +451,106 @@ describe('a misbehaving service', () => {
     await assertFirstBooks(page, page1);
     const text = await page.locator('body').innerText();
     assert.doesNotMatch(text, /Ã|Â|\uFFFD/, 'no bytes read in the wrong charset');
+  });
+});
+
+describe('the service stops and starts again', () => {
+  const NO_CONNECTION = 'No hay conexión con el catálogo.';
+
+  /** Counts the app's failed requests whose URL contains `part`. */
+  function failuresOf(opened: OpenedPage, part: string) {
+    let failed = 0;
+    opened.page.on('requestfailed', (request) => {
+      if (request.url().includes(part)) failed += 1;
+    });
+    return () => failed;
+  }
+
+  /**
+   * Five failed tries of page 2 put the next one 16 s away, longer than any wait below: a page
+   * that comes in after this was asked for by the cue the road gives, not by the back-off.
+   */
+  async function page2FailingInBackOff(opened: OpenedPage, stop: () => Promise<void>) {
+    const { page } = opened;
+    const catalogue = await h.catalogueWith();
+    const listing = await Promise.all(
+      [1, 2].map((n) => catalogueResult<BookJson[]>(catalogue, `/page/${n}`)),
+    );
+    await openApp(page, h.web.url);
+    await shown(page, listing[0]![0]!.title).first().waitFor();
+    const failed = failuresOf(opened, '//page/2');
+    await stop();
+    await until('the line under the trailing indicator', async () => {
+      await scrollDown(page);
+      return (await shown(page, NO_CONNECTION).count()) > 0 ? true : undefined;
+    });
+    await progress(page).waitFor();
+    await until('five failed tries of page 2', () => (failed() >= 5 ? true : undefined), 20_000);
+    return listing[1]!;
+  }
+
+  road(
+    'the latest books: the line, then "Reintentar ahora" brings the next page',
+    async (opened) => {
+      const { page } = opened;
+      const page2 = await page2FailingInBackOff(opened, () => h.stopCatalogue());
+      const catalogue = await h.catalogueWith();
+      await page.getByRole('button', { name: 'Reintentar ahora', exact: true }).click();
+      await shown(page, page2[0]!.title).first().waitFor();
+      assert.equal(getsOf(catalogue, pagePath(2)).length, 1, 'one request for page 2');
+      await until('the line gone', async () =>
+        (await shown(page, NO_CONNECTION).count()) === 0 ? true : undefined,
+      );
+    },
+  );
+
+  road('the latest books: back online, the next page comes without a press', async (opened) => {
+    const { page, context } = opened;
+    const page2 = await page2FailingInBackOff(opened, () => context.setOffline(true));
+    await context.setOffline(false);
+    await shown(page, page2[0]!.title).first().waitFor();
+    assert.equal(await shown(page, NO_CONNECTION).count(), 0);
+  });
+
+  road('a search: the line, then "Reintentar" finds the books', async (opened) => {
+    const { page } = opened;
+    const catalogue = await h.catalogueWith();
+    const page1 = await catalogueResult<BookJson[]>(catalogue, '/page/1');
+    const word = page1[0]!.title.split(' ').find((w) => w.length > 3) ?? page1[0]!.title;
+    const found = await catalogueResult<BookJson[]>(
+      catalogue,
+      `/search/${encodeURIComponent(word)}`,
+    );
+    assert.ok(found.length > 0, `the catalogue finds "${word}"`);
+    await openApp(page, h.web.url);
+    await openDrawerEntry(page, 'Buscar');
+    await shown(page, 'No se encontraron resultados').waitFor();
+
+    await h.stopCatalogue();
+    await page.getByPlaceholder('Buscar Libros').pressSequentially(word, { delay: 30 });
+    await shown(page, NO_CONNECTION).waitFor();
+    await h.catalogueWith();
+    await page.getByRole('button', { name: 'Reintentar', exact: true }).click();
+    await shown(page, found[0]!.title).first().waitFor();
+    assert.equal(await shown(page, NO_CONNECTION).count(), 0);
+  });
+
+  road('the authors list: the line, then "Reintentar" lists the names', async (opened) => {
+    const { page } = opened;
+    const catalogue = await h.catalogueWith();
+    const authors = await catalogueResult<string[]>(catalogue, '/authors/');
+    await openApp(page, h.web.url);
+    await h.stopCatalogue();
+    await openDrawerEntry(page, 'Autores');
+    await shown(page, NO_CONNECTION).waitFor();
+    assert.equal(await progress(page).count(), 0, 'no indicator for a load that has ended');
+
+    const restarted = await h.catalogueWith();
+    await page.getByRole('button', { name: 'Reintentar', exact: true }).click();
+    await page
+      .getByRole('button', { name: authors[0]!, exact: true })
+      .filter({ visible: true })
+      .waitFor();
+    assert.equal(getsOf(restarted, '/authors/').length, 1);
   });
 });
