@@ -3,6 +3,7 @@
 // Keying the cache on those values (hashed: the token is not written anywhere) rebuilds what
 // they touch whenever they change.
 const crypto = require('node:crypto');
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -14,5 +15,22 @@ const publicSettings = Object.keys(process.env)
   .join('\n');
 
 config.cacheVersion = crypto.createHash('sha256').update(publicSettings).digest('hex');
+
+// The toolkit draws its icons with the whole material-design set (a glyph map of thousands of
+// names and a 1.3 MB font). Both builds get the app's own set instead: the same glyphs, cut down
+// to the ones the app shows.
+const APP_ICONS = path.join(__dirname, 'src', 'widgets', 'app_icons.tsx');
+const defaultResolve = config.resolver.resolveRequest;
+// The toolkit asks for the set under two names (the second one is an alias of the first).
+const ICON_SET_NAMES = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (ICON_SET_NAMES.has(moduleName)) {
+    return { type: 'sourceFile', filePath: APP_ICONS };
+  }
+  return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 module.exports = config;

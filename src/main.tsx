@@ -6,13 +6,13 @@ import { useEffect } from 'react';
 import { AppProviders } from '@/app_providers';
 import { AppTheme } from '@/app_theme';
 import { CatalogueClient } from '@/catalogue/catalogue_client';
+import { WebInterstitial, preloadDeferredViews } from '@/deferred_views';
 import { AdsProvider } from '@/providers/ads_provider';
 import { SearchProvier } from '@/providers/search_provider';
 import type { FirstAnswers } from '@/providers/search_provider';
 import { INITIAL_ROUTE, ROUTES, ROUTE_NAMES, linking } from '@/routes';
 import type { RootStackParamList } from '@/routes';
 import type { AppServices } from '@/services';
-import { WebInterstitial } from '@/widgets/web_interstitial';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -32,6 +32,13 @@ export function MyApp({
   useEffect(() => {
     void services.orientation.lockPortrait();
   });
+
+  // The code of the other screens is fetched once the first one is up and the page is idle, so
+  // it neither delays the first screen nor keeps the reader waiting on the first tap.
+  useEffect(() => {
+    const idle = requestIdleCallback(preloadDeferredViews, { timeout: 1000 });
+    return () => cancelIdleCallback(idle);
+  }, []);
 
   return (
     <AppProviders

@@ -2,13 +2,15 @@ import type { LinkingOptions, PathConfig } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import {
+  BookScreen,
+  ContentTagScreen,
+  GuideScreen,
+  HomeScreen,
+  SearchScreen,
+} from '@/deferred_views';
 import type { BookModel } from '@/models/book_model';
-import { BookScreen } from '@/screens/book_screen';
-import { ContentTagScreen } from '@/screens/content_tag_screen';
-import { GuideScreen } from '@/screens/guide_screen';
-import { HomeScreen } from '@/screens/home_screen';
 import { LatestBooksScreen } from '@/screens/latest_books_screen';
-import { SearchScreen } from '@/screens/search_screen';
 
 /** The argument of "search": what "value" is, and the value. The search screen updates "value". */
 export interface RouteArgs {

@@ -2,7 +2,7 @@ import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 
 import { CatalogueClient } from '@/catalogue/catalogue_client';
-import { loadAppFonts } from '@/fonts';
+import { FONT_HOLDS_FIRST_RENDER, loadAppFonts } from '@/fonts';
 import { MyApp } from '@/main';
 import { createAdsSdk } from '@/platform/ads_sdk';
 import type { AdsSdk } from '@/platform/ads_sdk_contract';
@@ -29,12 +29,13 @@ export function createAppServices(): AppServices {
 
 /**
  * Starts the ads SDK and loads the font side by side; answers whether ads are on for this run.
- * Neither rejects: a failed font falls back to the system's, a failed SDK turns ads off.
+ * Neither rejects: a failed font falls back to the system's, a failed SDK turns ads off. In a
+ * browser the font is not waited for (see `FONT_HOLDS_FIRST_RENDER`).
  */
 export async function prepareLaunch(services: AppServices): Promise<boolean> {
   const fontLoaded = loadAppFonts();
   const adsStarted = await startAdsSdk(services.adsSdk);
-  await fontLoaded;
+  if (FONT_HOLDS_FIRST_RENDER) await fontLoaded;
   return adsStarted;
 }
 

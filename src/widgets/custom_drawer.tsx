@@ -6,7 +6,7 @@ import { Icon, List, Portal, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '@/routes';
-import { AboutModal } from '@/widgets/about_modal';
+import { AboutModal } from '@/deferred_views';
 
 /** One menu entry. */
 function CustomDrawerOption({

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,6 +6,7 @@ import { FONT_FAMILY, colors } from '@/app_theme';
 import type { AdsSdk } from '@/platform/ads_sdk_contract';
 import { WebAdsSdk } from '@/platform/web_ads_sdk';
 import type { InterstitialStage } from '@/platform/web_ads_sdk';
+import AppIcons from '@/widgets/app_icons';
 
 /**
  * Draws the web stand-in's interstitial over the whole app. The native SDK opens a window of its
@@ -39,11 +39,11 @@ function InterstitialOverlay({ stage }: { stage: InterstitialStage }) {
           hitSlop={12}
           style={styles.close}
         >
-          <MaterialCommunityIcons name="close" size={28} color={colors.white} />
+          <AppIcons name="close" size={28} color={colors.white} />
         </Pressable>
       </View>
       <View style={styles.body}>
-        <MaterialCommunityIcons name="bullhorn-outline" size={72} color={colors.white} />
+        <AppIcons name="bullhorn-outline" size={72} color={colors.white} />
         <Text style={styles.title}>Espacio publicitario</Text>
         <Text style={styles.text}>Aquí aparecerá un anuncio a pantalla completa.</Text>
       </View>

@@ -1,0 +1,57 @@
+// In the browser, every screen but the first, the dialogs opened from the first screen and the
+// ads stand-in come in their own chunks, fetched by `import()` once the first screen is up
+// (Metro's web export writes each dynamic import as a chunk that index.html does not name). The
+// phone build has them in its one bundle and takes them directly (deferred_views.native.tsx).
+import { Suspense, lazy } from 'react';
+import type { ComponentProps, ComponentType } from 'react';
+
+type Loader<P> = () => Promise<ComponentType<P>>;
+
+const loaders: (() => Promise<unknown>)[] = [];
+
+/**
+ * A view whose code is fetched on first use (or by `preloadDeferredViews`). Until it is in, it
+ * draws nothing; after the preload that is never seen, short of a reader opening a screen by its
+ * address before the first one is up.
+ */
+function deferred<P extends object>(load: Loader<P>): ComponentType<P> {
+  let loading: Promise<{ default: ComponentType<P> }> | undefined;
+  const fetchOnce = () => (loading ??= load().then((view) => ({ default: view })));
+  loaders.push(fetchOnce);
+  const Lazy = lazy(fetchOnce);
+  function Deferred(props: P) {
+    return (
+      <Suspense fallback={null}>
+        <Lazy {...(props as ComponentProps<typeof Lazy>)} />
+      </Suspense>
+    );
+  }
+  return Deferred;
+}
+
+/** Fetches every deferred view's code; called once the first screen has been drawn. */
+export function preloadDeferredViews(): void {
+  for (const load of loaders) void load().catch(() => {});
+}
+
+export const HomeScreen = deferred(() =>
+  import('@/screens/home_screen').then((module) => module.HomeScreen),
+);
+export const ContentTagScreen = deferred(() =>
+  import('@/screens/content_tag_screen').then((module) => module.ContentTagScreen),
+);
+export const BookScreen = deferred(() =>
+  import('@/screens/book_screen').then((module) => module.BookScreen),
+);
+export const GuideScreen = deferred(() =>
+  import('@/screens/guide_screen').then((module) => module.GuideScreen),
+);
+export const SearchScreen = deferred(() =>
+  import('@/screens/search_screen').then((module) => module.SearchScreen),
+);
+export const AboutModal = deferred(() =>
+  import('@/widgets/about_modal').then((module) => module.AboutModal),
+);
+export const WebInterstitial = deferred(() =>
+  import('@/widgets/web_interstitial').then((module) => module.WebInterstitial),
+);

@@ -1,0 +1,12 @@
+// Written by scripts/make-icon-font.ts: the code point of each icon in assets/fonts/AppIcons.ttf.
+export const APP_ICON_GLYPHS = {
+  account: 0xf0004,
+  book: 0xf00ba,
+  'bullhorn-outline': 0xf0b23,
+  circle: 0xf0765,
+  close: 0xf0156,
+  'help-circle': 0xf02d7,
+  magnify: 0xf0349,
+  menu: 0xf035c,
+  star: 0xf04ce,
+} as const;
