@@ -8,4 +8,6 @@ export { SearchScreen } from '@/screens/search_screen';
 export { WebInterstitial } from '@/widgets/web_interstitial';
 
 /** Nothing to fetch: the bundle holds it all. */
-export function preloadDeferredViews(): void {}
+export function preloadDeferredViews(): () => void {
+  return () => {};
+}

@@ -29,9 +29,18 @@ function deferred<P extends object>(load: Loader<P>): ComponentType<P> {
   return Deferred;
 }
 
-/** Fetches every deferred view's code; called once the first screen has been drawn. */
-export function preloadDeferredViews(): void {
-  for (const load of loaders) void load().catch(() => {});
+/**
+ * Fetches every deferred view's code once the page is next idle (called when the first screen
+ * is up); answers the cancel.
+ */
+export function preloadDeferredViews(): () => void {
+  const idle = requestIdleCallback(
+    () => {
+      for (const load of loaders) void load().catch(() => {});
+    },
+    { timeout: 1000 },
+  );
+  return () => cancelIdleCallback(idle);
 }
 
 export const HomeScreen = deferred(() =>

@@ -33,12 +33,9 @@ export function MyApp({
     void services.orientation.lockPortrait();
   });
 
-  // The code of the other screens is fetched once the first one is up and the page is idle, so
-  // it neither delays the first screen nor keeps the reader waiting on the first tap.
-  useEffect(() => {
-    const idle = requestIdleCallback(preloadDeferredViews, { timeout: 1000 });
-    return () => cancelIdleCallback(idle);
-  }, []);
+  // In the browser the code of the other screens is fetched once the first one is up, so it
+  // neither delays the first screen nor keeps the reader waiting on the first tap.
+  useEffect(() => preloadDeferredViews(), []);
 
   return (
     <AppProviders
