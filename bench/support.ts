@@ -95,6 +95,7 @@ export function startCatalogue(
     pageSize: PAGE_SIZE,
     envFile: path.join(OUT, 'no.env'),
     faults,
+    requestLog: true,
   });
 }
 

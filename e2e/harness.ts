@@ -122,6 +122,8 @@ export class Harness {
       // Nothing read from the repository's .env: the build's token is the only one.
       envFile: path.join(ARTIFACTS, 'no.env'),
       faults,
+      // The tests read which requests the app sent.
+      requestLog: true,
     });
     return this.catalogue;
   }

@@ -37,6 +37,37 @@ export interface FaultOptions {
   seed?: number;
 }
 
+/**
+ * What one client may hold of the server. The defaults keep a normal client answered while slow
+ * or stalled ones are shed; tests pass smaller values.
+ */
+export interface ConnectionLimits {
+  /** Time to send a request's headers, and for a new connection to send its first request. */
+  headersTimeoutMs: number;
+  /** Time to send a whole request. */
+  requestTimeoutMs: number;
+  /** How long an idle keep-alive connection stays open. */
+  keepAliveTimeoutMs: number;
+  /** Open connections; past it the oldest one without a request in progress is closed. */
+  maxConnections: number;
+  /** Answer bytes a connection may leave unread before the server stops reading from it. */
+  outputLimitBytes: number;
+  /** How long a connection may stay over `outputLimitBytes` before it is closed. */
+  stalledOutputMs: number;
+}
+
+export const DEFAULT_LIMITS: Readonly<ConnectionLimits> = {
+  headersTimeoutMs: 5_000,
+  requestTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 5_000,
+  maxConnections: 1_000,
+  outputLimitBytes: 1024 * 1024,
+  stalledOutputMs: 10_000,
+};
+
+/** Entries kept by a request log switched on with `requestLog: true`. */
+export const DEFAULT_LOG_ENTRIES = 10_000;
+
 export interface ServerOptions {
   /** Interface to listen on. Default "127.0.0.1". */
   host: string;
@@ -55,6 +86,12 @@ export interface ServerOptions {
   /** Where the development settings are read from. Default: the repository's .env. */
   envFile: string;
   faults: FaultOptions;
+  /**
+   * Keep the latest requests for `requests` (for tests and benchmarks): true keeps 10,000, a
+   * number that many, false or 0 none. Default false.
+   */
+  requestLog: boolean | number;
+  limits: Partial<ConnectionLimits>;
 }
 
 export interface ResolvedFaults {
@@ -78,6 +115,9 @@ export interface ResolvedOptions {
   bookCount: number;
   publicOrigin: string | null;
   faults: ResolvedFaults;
+  /** Entries the request log keeps; 0 when it is off. */
+  requestLog: number;
+  limits: ConnectionLimits;
 }
 
 export type EnvValues = Readonly<Record<string, string | undefined>>;
@@ -204,6 +244,23 @@ export function resolveFaults(faults: FaultOptions = {}): ResolvedFaults {
   };
 }
 
+export function resolveLimits(limits: Partial<ConnectionLimits> = {}): ConnectionLimits {
+  const resolved = { ...DEFAULT_LIMITS };
+  for (const key of Object.keys(DEFAULT_LIMITS) as (keyof ConnectionLimits)[]) {
+    resolved[key] = requireInteger(key, limits[key] ?? DEFAULT_LIMITS[key], 1, 2_147_483_647);
+  }
+  if (resolved.headersTimeoutMs > resolved.requestTimeoutMs) {
+    throw new RangeError('headersTimeoutMs must not be longer than requestTimeoutMs');
+  }
+  return resolved;
+}
+
+function resolveLogEntries(requestLog: boolean | number | undefined): number {
+  if (requestLog === undefined || requestLog === false) return 0;
+  if (requestLog === true) return DEFAULT_LOG_ENTRIES;
+  return requireInteger('requestLog', requestLog, 0, 10_000_000);
+}
+
 /** Checked before the server starts, so a typo fails at once rather than in every link. */
 function normaliseOrigin(origin: string | null): string | null {
   if (origin === null) return null;
@@ -241,5 +298,7 @@ export function resolveOptions(
     bookCount: requireInteger('bookCount', options.bookCount ?? DEFAULT_BOOK_COUNT, 0, 2_000_000),
     publicOrigin: normaliseOrigin(options.publicOrigin ?? null),
     faults: resolveFaults(options.faults),
+    requestLog: resolveLogEntries(options.requestLog),
+    limits: resolveLimits(options.limits),
   };
 }

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
+import { findJsonFault } from './json_position';
 
 /** One book as it is loaded; the order of a list of them is the listing order, newest first. */
 export interface BookRecord {
@@ -86,8 +87,14 @@ export function readBooksFile(file: string): BookRecord[] {
   let value: unknown;
   try {
     value = JSON.parse(text);
-  } catch (error) {
-    throw new DataFileError(`${file}: not valid JSON (${(error as Error).message})`);
+  } catch {
+    // JSON.parse's message quotes the text; say where it failed instead.
+    const fault = findJsonFault(text);
+    throw new DataFileError(
+      fault === null
+        ? `${file}: not valid JSON`
+        : `${file}: not valid JSON at line ${fault.line}, column ${fault.column}: ${fault.reason}`,
+    );
   }
   return parseBookRecords(value, file);
 }

@@ -2,27 +2,19 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolveOptions, type ServerOptions } from './config';
+import { ConnectionGuard, httpServerOptions, type GuardCounts } from './connection_guard';
 import { coverSvg, downloadPage } from './covers';
 import { openCatalogue, readBooksFile, type Catalogue } from './db';
 import { AnswerEncoder } from './encoding';
 import { FAILURE_PAGE, FaultInjector } from './faults';
 import { API_PREFIX, answerApi, parseApiPath, parseStaticPath } from './routes';
+import { RequestLog, type LoggedRequest } from './request_log';
 import { generateCatalogue } from './seed';
 
 export { API_PREFIX } from './routes';
 export type { BookJson } from './encoding';
-
-export interface LoggedRequest {
-  method: string;
-  /** The request target exactly as received, e.g. "/books/v2//page/3". */
-  path: string;
-  /** The "authorization" header equalled the token. */
-  authorized: boolean;
-  /** An "authorization" header was sent at all. */
-  authorizationSent: boolean;
-  /** Date.now() when the request arrived. */
-  time: number;
-}
+export type { LoggedRequest } from './request_log';
+export type { GuardCounts } from './connection_guard';
 
 export interface RunningCatalogue {
   /** e.g. "http://127.0.0.1:41234", or the `publicOrigin` option. */
@@ -31,9 +23,14 @@ export interface RunningCatalogue {
   rootUrl: string;
   port: number;
   token: string;
-  /** Every request received so far, oldest first (a copy). */
+  /**
+   * The latest requests received, oldest first (a copy); only with the `requestLog` option,
+   * and reading it without throws.
+   */
   readonly requests: readonly LoggedRequest[];
   clearRequests(): void;
+  /** Open connections and how many were closed by the connection limits. */
+  connections(): GuardCounts;
   close(): Promise<void>;
 }
 
@@ -69,20 +66,13 @@ function originOf(address: AddressInfo): string {
   return `http://${address.family === 'IPv6' || host.includes(':') ? `[${host}]` : host}:${address.port}`;
 }
 
-function send(
-  res: http.ServerResponse,
-  status: number,
-  contentType: string,
-  body: Buffer | string,
-  cache = 'no-store',
-) {
-  const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
-  res.writeHead(status, {
-    'Content-Type': contentType,
-    'Content-Length': bytes.length,
-    'Cache-Control': cache,
-  });
-  res.end(bytes);
+/** A request announces a body by a non-zero Content-Length or any Transfer-Encoding. */
+function hasBody(req: http.IncomingMessage): boolean {
+  const length = req.headers['content-length'];
+  return (
+    req.headers['transfer-encoding'] !== undefined ||
+    (length !== undefined && length.trim() !== '0')
+  );
 }
 
 export async function startCatalogueServer(
@@ -94,7 +84,8 @@ export async function startCatalogueServer(
   const catalogue: Catalogue = openCatalogue(records);
   const isToken = tokenChecker(config.token);
   const faults = new FaultInjector(config.faults);
-  const log: LoggedRequest[] = [];
+  const log = new RequestLog(config.requestLog);
+  const guard = new ConnectionGuard(config.limits);
   let origin = '';
   const encoder = new AnswerEncoder(
     catalogue,
@@ -102,6 +93,23 @@ export async function startCatalogueServer(
     config.pageSize,
     () => origin,
   );
+
+  function send(
+    res: http.ServerResponse,
+    status: number,
+    contentType: string,
+    body: Buffer | string,
+    cache = 'no-store',
+  ) {
+    const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
+    res.writeHead(status, {
+      'Content-Type': contentType,
+      'Content-Length': bytes.length,
+      'Cache-Control': cache,
+    });
+    guard.answered(res, bytes.length);
+    res.end(bytes);
+  }
 
   const sendError = (res: http.ServerResponse, status: number, error: string) =>
     send(res, status, encoder.contentType, encoder.json({ error }));
@@ -154,17 +162,28 @@ export async function startCatalogueServer(
     const rawPath = req.url ?? '';
     const header = req.headers.authorization;
     const authorized = isToken(header);
-    log.push(
-      Object.freeze({
-        method: req.method ?? '',
-        path: rawPath,
-        authorized,
-        authorizationSent: header !== undefined,
-        time: Date.now(),
-      }),
-    );
+    log.add({
+      method: req.method ?? '',
+      path: rawPath,
+      authorized,
+      authorizationSent: header !== undefined,
+      time: Date.now(),
+    });
+    const admitted = guard.admitRequest(req, res);
+    if (!(await admitted)) return;
     // On every answer, errors included, so a browser page can read what went wrong.
     res.setHeader('Access-Control-Allow-Origin', '*');
+    if (req.httpVersionMajor !== 1) {
+      // The parser lets any version through; answering "HTTP/2.0" over HTTP/1.1 would be a lie.
+      res.shouldKeepAlive = false;
+      return sendError(res, 505, 'only HTTP/1.x is served');
+    }
+    if (hasBody(req)) {
+      // The app never sends one, and a body that trickles in would hold the connection; the
+      // connection is closed after the answer instead of reading it.
+      res.shouldKeepAlive = false;
+      return sendError(res, 413, 'requests carry no body');
+    }
     if (req.method === 'OPTIONS') {
       // Preflight for the "authorization" header of the web build; browsers send it without
       // credentials, so it cannot require the token.
@@ -177,15 +196,15 @@ export async function startCatalogueServer(
       res.end();
       return;
     }
-    if (req.method !== 'GET') {
-      res.setHeader('Allow', 'GET, OPTIONS');
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.setHeader('Allow', 'GET, HEAD, OPTIONS');
       return sendError(res, 405, 'method not allowed');
     }
     if (rawPath.startsWith(API_PREFIX)) return handleApi(req, res, rawPath, authorized);
     handleStatic(res, rawPath);
   }
 
-  const server = http.createServer((req, res) => {
+  const server = http.createServer(httpServerOptions(config.limits), (req, res) => {
     handle(req, res).catch((error: unknown) => {
       // Bad input must never take the process down; the message says nothing about the token.
       console.error(`catalogue: ${req.method ?? ''} failed: ${(error as Error).message}`);
@@ -193,6 +212,8 @@ export async function startCatalogueServer(
       else res.destroy();
     });
   });
+
+  guard.attach(server);
 
   let address: AddressInfo;
   try {
@@ -210,14 +231,19 @@ export async function startCatalogueServer(
     port: address.port,
     token: config.token,
     get requests() {
-      return log.slice();
+      if (log.capacity === 0) {
+        throw new Error('the request log is off: start the service with the requestLog option');
+      }
+      return log.entries();
     },
     clearRequests() {
-      log.length = 0;
+      log.clear();
     },
+    connections: () => guard.snapshot(),
     close() {
       closing ??= new Promise<void>((resolve, reject) => {
         faults.stop();
+        guard.stop();
         server.close((error) => {
           catalogue.close();
           if (error) reject(error);

@@ -6,7 +6,12 @@ import { api, books, loopback, parseObject, request, TEST_TOKEN } from './helper
 let server: RunningCatalogue;
 
 before(async () => {
-  server = await startCatalogueServer({ port: 0, token: TEST_TOKEN, bookCount: 40 });
+  server = await startCatalogueServer({
+    port: 0,
+    token: TEST_TOKEN,
+    bookCount: 40,
+    requestLog: true,
+  });
 });
 after(() => server.close());
 
