@@ -1,0 +1,432 @@
+// Hostile clients against the catalogue service, over loopback only, bounded in count and time.
+// Run: npx tsx catalogue-server/bench/hostile.ts [--fuzz N] [--slow N] [--flood N] [--stalled N]
+// The service runs in a child process started through its command line (its defaults: request
+// log off, the standard limits), so its memory is its own; CATALOGUE_MAIN points at another
+// main.ts to run the same clients against another version. Four runs:
+//   fuzz     N random and mutated requests on raw sockets, 50 at a time: every answer's status,
+//            any 5xx other than 505, connections left hanging;
+//   slow     N connections sending their headers a byte a second, while a normal client asks
+//            for /stats every 200 ms: the normal client's answer times, the slow ones shed;
+//   flood    N requests with 16 KB paths and no token on keep-alive connections: the service's
+//            memory before and after;
+//   stalled  N clients pipelining searches without ever reading: the service's memory at its
+//            peak and once they have been closed.
+import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import path from 'node:path';
+import { pick, randomIndex, seededRandom } from '../src/random';
+
+function flag(name: string, fallback: number): number {
+  const index = process.argv.indexOf(name);
+  const value = index >= 0 ? Number(process.argv[index + 1]) : fallback;
+  if (!Number.isInteger(value) || value < 0) throw new RangeError(`${name} needs an integer`);
+  return value;
+}
+
+const FUZZ = flag('--fuzz', 21_000);
+const SLOW = flag('--slow', 15_000);
+const FLOOD = flag('--flood', 100_000);
+const STALLED = flag('--stalled', 40);
+const TOKEN = '0123456789abcdef0123456789abcdef';
+const MAIN = process.env.CATALOGUE_MAIN ?? path.resolve(__dirname, '..', 'src', 'main.ts');
+
+interface Service {
+  port: number;
+  pid: number;
+  alive(): boolean;
+  close(): Promise<void>;
+}
+
+async function startService(): Promise<Service> {
+  const child = spawn(process.execPath, ['--import', 'tsx', MAIN, '--port', '0'], {
+    env: { ...process.env, CATALOGUE_TOKEN: TOKEN },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let exited = false;
+  const exit = new Promise<void>((resolve) =>
+    child.once('exit', () => {
+      exited = true;
+      resolve();
+    }),
+  );
+  const port = await new Promise<number>((resolve, reject) => {
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const found = /http:\/\/127\.0\.0\.1:(\d+)\//.exec(output)?.[1];
+      if (found !== undefined) resolve(Number(found));
+    });
+    child.once('exit', (code) => reject(new Error(`the service exited (${code})`)));
+  });
+  return {
+    port,
+    pid: child.pid ?? 0,
+    alive: () => !exited,
+    close: async () => {
+      if (!exited) child.kill('SIGTERM');
+      await exit;
+    },
+  };
+}
+
+/** Resident memory of a process in MB, from /proc. */
+function rssMb(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? NaN) / 1024;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function percentile(sorted: readonly number[], share: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)] ?? NaN;
+}
+
+/** One normal request on its own connection: its status and time in ms, or the failure. */
+function normalRequest(
+  port: number,
+  timeoutMs = 10_000,
+): Promise<{ ms: number; status: number | string }> {
+  const start = performance.now();
+  return new Promise((resolve) => {
+    const req = http.get(
+      {
+        host: '127.0.0.1',
+        port,
+        path: '/books/v2//stats',
+        headers: { authorization: TOKEN },
+        agent: false,
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () =>
+          resolve({ ms: performance.now() - start, status: res.statusCode ?? 0 }),
+        );
+      },
+    );
+    req.setTimeout(timeoutMs, () => req.destroy(new Error('no answer')));
+    req.on('error', (error) => resolve({ ms: performance.now() - start, status: error.message }));
+  });
+}
+
+// ---- fuzz -------------------------------------------------------------------------------------
+
+function fuzzRequest(random: () => number): Buffer {
+  const bytes = (n: number) =>
+    Buffer.from(Array.from({ length: n }, () => randomIndex(random, 256)));
+  const methods = [
+    'GET',
+    'HEAD',
+    'OPTIONS',
+    'POST',
+    'PUT',
+    'DELETE',
+    'get',
+    'GÉT',
+    '',
+    'BREW',
+    'CONNECT',
+    'TRACE',
+  ];
+  const targets = [
+    '/books/v2//page/1',
+    '/books/v2//page/0',
+    '/books/v2//page/99999999999999999999',
+    '/books/v2//stats',
+    '/books/v2//tags/',
+    '/books/v2//authors/',
+    '/books/v2//search/de',
+    '/books/v2//search/author/%ZZ',
+    '/books/v2//search/genres/%20',
+    '/books/v2//search/a?b',
+    '/covers/1.svg',
+    '/download/1.pdf.html',
+    '*',
+    '',
+    'http://x/books/v2//stats',
+    `/books/v2//search/${'a'.repeat(9000)}`,
+    '/books/v2//../../etc/passwd',
+  ];
+  const versions = ['HTTP/1.1', 'HTTP/1.0', 'HTTP/2.0', 'HTTP/0.9', 'HTTP/1.1x', 'HTTP/9.9', ''];
+  const headers = [
+    `authorization: ${TOKEN}`,
+    'authorization: wrong',
+    'Host: x',
+    'Connection: close',
+    'Content-Length: 5',
+    'Content-Length: -1',
+    'Content-Length: 1, 2',
+    'Transfer-Encoding: chunked',
+    'Expect: 100-continue',
+    'Upgrade: h2c',
+    `X-Long: ${'b'.repeat(20_000)}`,
+  ];
+  // Most requests are nearly well-formed, so they reach the routes rather than the parser's 400.
+  const plausible = random() < 0.6;
+  let target = pick(random, targets);
+  if (random() < (plausible ? 0.1 : 0.3))
+    target += bytes(randomIndex(random, 40)).toString('latin1');
+  const method = plausible && random() < 0.8 ? 'GET' : pick(random, methods);
+  const version = plausible ? 'HTTP/1.1' : pick(random, versions);
+  const lines = [`${method} ${target} ${version}`];
+  if (plausible) lines.push('Host: x', `authorization: ${random() < 0.8 ? TOKEN : 'wrong'}`);
+  for (let i = randomIndex(random, plausible ? 2 : 6); i > 0; i -= 1) {
+    lines.push(
+      random() < 0.8 ? pick(random, headers) : bytes(randomIndex(random, 60)).toString('latin1'),
+    );
+  }
+  let text = Buffer.from(`${lines.join('\r\n')}\r\n\r\n`, 'latin1');
+  if (random() < 0.2) text = Buffer.concat([text, bytes(randomIndex(random, 64))]);
+  if (!plausible && random() < 0.2) {
+    // Flip a few bytes anywhere.
+    for (let i = 0; i < 3; i += 1)
+      text[randomIndex(random, text.length)] = randomIndex(random, 256);
+  }
+  return text;
+}
+
+async function fuzz(service: Service) {
+  const random = seededRandom(19);
+  const statuses = new Map<string, number>();
+  let hanging = 0;
+  let slowest = 0;
+  const count = (key: string) => statuses.set(key, (statuses.get(key) ?? 0) + 1);
+  const one = (bytes: Buffer) =>
+    new Promise<void>((resolve) => {
+      const start = performance.now();
+      const socket = net.connect(service.port, '127.0.0.1');
+      let first = '';
+      const timer = setTimeout(() => {
+        hanging += 1;
+        socket.destroy();
+      }, 15_000);
+      socket.on('data', (chunk: Buffer) => {
+        if (first === '') first = chunk.toString('latin1', 0, 12);
+      });
+      socket.on('error', () => undefined);
+      socket.on('close', () => {
+        clearTimeout(timer);
+        slowest = Math.max(slowest, performance.now() - start);
+        const status = /^HTTP\/1\.1 (\d{3})/.exec(first)?.[1];
+        count(status ?? (first === '' ? 'closed without an answer' : 'not HTTP'));
+        resolve();
+      });
+      socket.end(bytes);
+    });
+  const start = performance.now();
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: 50 }, async () => {
+      while (next < FUZZ) {
+        next += 1;
+        await one(fuzzRequest(random));
+      }
+    }),
+  );
+  const fiveHundreds = [...statuses].filter(([s]) => /^5/.test(s) && s !== '505');
+  const after = await normalRequest(service.port);
+  console.log(
+    `\n## Fuzz: ${FUZZ} requests, 50 at a time, ${((performance.now() - start) / 1000).toFixed(1)} s`,
+  );
+  console.log(
+    `answers: ${[...statuses]
+      .sort()
+      .map(([s, n]) => `${s} ×${n}`)
+      .join(', ')}`,
+  );
+  console.log(
+    `5xx other than 505: ${fiveHundreds.reduce((a, [, n]) => a + n, 0)}; left hanging (15 s): ${hanging}; slowest close ${slowest.toFixed(0)} ms`,
+  );
+  console.log(
+    `service alive: ${service.alive()}; a normal request afterwards: ${after.status} in ${after.ms.toFixed(1)} ms`,
+  );
+}
+
+// ---- slow clients -----------------------------------------------------------------------------
+
+async function slowClients(service: Service) {
+  const sockets: net.Socket[] = [];
+  let shed = 0;
+  let opened = 0;
+  let failedToOpen = 0;
+  const probes: { ms: number; status: number | string; at: number }[] = [];
+  let probing = true;
+  const start = performance.now();
+  const prober = (async () => {
+    while (probing) {
+      const at = performance.now() - start;
+      probes.push({ ...(await normalRequest(service.port, 70_000)), at });
+      await sleep(200);
+    }
+  })();
+  const trickle = setInterval(() => {
+    for (const socket of sockets) if (!socket.destroyed) socket.write('x');
+  }, 1000);
+  for (let i = 0; i < SLOW; i += 1) {
+    const socket = net.connect(service.port, '127.0.0.1');
+    socket.on('connect', () => {
+      opened += 1;
+      socket.write('GET /books/v2//stats HTTP/1.1\r\nHost: x\r\nX-Slow: ');
+    });
+    socket.on('error', (error: NodeJS.ErrnoException) => {
+      if (error.code === 'EMFILE' || error.code === 'ECONNREFUSED') failedToOpen += 1;
+    });
+    socket.on('close', () => (shed += 1));
+    sockets.push(socket);
+    if (i % 500 === 499) await sleep(50);
+  }
+  const openedIn = performance.now() - start;
+  await sleep(15_000);
+  probing = false;
+  await prober;
+  clearInterval(trickle);
+  const stillOpen = sockets.filter((s) => !s.destroyed).length;
+  for (const socket of sockets) socket.destroy();
+  const times = probes
+    .filter((p) => p.status === 200)
+    .map((p) => p.ms)
+    .sort((a, b) => a - b);
+  const failures = probes.filter((p) => p.status !== 200);
+  const slowest = [...probes].sort((a, b) => b.ms - a.ms)[0];
+  console.log(
+    `\n## Slow clients: ${SLOW} connections sending a header byte a second, opened in ${(openedIn / 1000).toFixed(1)} s, then 15 s`,
+  );
+  console.log(
+    `connected ${opened}, failed to connect ${failedToOpen}, closed by the service ${shed}, still open at the end ${stillOpen}`,
+  );
+  console.log(
+    `normal client: ${probes.length} requests, ${times.length} answered 200, p50 ${percentile(times, 0.5).toFixed(1)} ms, p99 ${percentile(times, 0.99).toFixed(1)} ms, max ${(times[times.length - 1] ?? NaN).toFixed(1)} ms (sent ${((slowest?.at ?? NaN) / 1000).toFixed(1)} s in); failed: ${failures.length}${failures.length > 0 ? ` (${failures[0]?.status})` : ''}`,
+  );
+  // A GET whose announced body trickles in.
+  const bodyStart = performance.now();
+  const answer = await new Promise<string>((resolve) => {
+    const socket = net.connect(service.port, '127.0.0.1', () => {
+      socket.write(
+        `GET /books/v2//stats HTTP/1.1\r\nHost: x\r\nauthorization: ${TOKEN}\r\nContent-Length: 1000000\r\n\r\nx`,
+      );
+    });
+    let text = '';
+    const drip = setInterval(() => socket.write('x'), 1000);
+    socket.on('data', (chunk: Buffer) => (text += chunk.toString('latin1')));
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      clearInterval(drip);
+      resolve(text.slice(0, 12));
+    });
+    setTimeout(() => socket.destroy(), 30_000).unref();
+  });
+  console.log(
+    `a GET with a trickling 1 MB body: "${answer.trim()}", connection closed after ${(performance.now() - bodyStart).toFixed(0)} ms`,
+  );
+}
+
+// ---- request flood ----------------------------------------------------------------------------
+
+async function flood(service: Service) {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 50 });
+  const longPath = `/books/v2//search/${'a'.repeat(16 * 1024 - 100)}`;
+  const before = rssMb(service.pid);
+  const start = performance.now();
+  let next = 0;
+  let errors = 0;
+  let peak = before;
+  await Promise.all(
+    Array.from({ length: 50 }, async () => {
+      while (next < FLOOD) {
+        next += 1;
+        if (next % 5000 === 0 && service.alive()) peak = Math.max(peak, rssMb(service.pid));
+        await new Promise<void>((resolve) => {
+          const req = http.get(
+            { host: '127.0.0.1', port: service.port, path: longPath, agent },
+            (res) => {
+              res.resume();
+              res.on('end', resolve);
+            },
+          );
+          req.on('error', () => {
+            errors += 1;
+            resolve();
+          });
+        });
+        if (!service.alive()) return;
+      }
+    }),
+  );
+  agent.destroy();
+  const seconds = (performance.now() - start) / 1000;
+  await sleep(1000);
+  const after = service.alive() ? rssMb(service.pid) : NaN;
+  console.log(
+    `\n## Flood: ${FLOOD} requests with ${longPath.length}-character paths, no token, 50 keep-alive connections, ${seconds.toFixed(1)} s`,
+  );
+  console.log(
+    `service RSS ${before.toFixed(0)} MB before, peak ${peak.toFixed(0)} MB, ${after.toFixed(0)} MB after; errors ${errors}; alive: ${service.alive()}`,
+  );
+}
+
+// ---- pipelining clients that never read -------------------------------------------------------
+
+async function stalled(service: Service) {
+  const before = rssMb(service.pid);
+  const one = `GET /books/v2//search/de HTTP/1.1\r\nHost: x\r\nauthorization: ${TOKEN}\r\n\r\n`;
+  const chunk = Buffer.from(one.repeat(200));
+  let closed = 0;
+  let written = 0;
+  const sockets = Array.from({ length: STALLED }, () => {
+    const socket = net.connect(service.port, '127.0.0.1');
+    socket.pause();
+    socket.on('error', () => undefined);
+    socket.on('close', () => (closed += 1));
+    const pump = () => {
+      while (!socket.destroyed && socket.write(chunk)) written += 200;
+    };
+    socket.on('connect', pump);
+    socket.on('drain', pump);
+    return socket;
+  });
+  let peak = before;
+  const start = performance.now();
+  while (performance.now() - start < 20_000) {
+    peak = Math.max(peak, rssMb(service.pid));
+    await sleep(250);
+  }
+  const after = rssMb(service.pid);
+  const open = sockets.filter((s) => !s.destroyed).length;
+  const closedByService = closed;
+  for (const socket of sockets) socket.destroy();
+  await sleep(1000);
+  const normal = await normalRequest(service.port);
+  console.log(`\n## Stalled: ${STALLED} clients pipelining /search/de and never reading, 20 s`);
+  console.log(
+    `service RSS ${before.toFixed(0)} MB before, peak ${peak.toFixed(0)} MB, ${after.toFixed(0)} MB at 20 s, ${rssMb(service.pid).toFixed(0)} MB once all are gone`,
+  );
+  console.log(
+    `requests written by the clients ${written}; clients closed by the service within 20 s: ${closedByService} of ${STALLED} (still open ${open}); a normal request: ${normal.status} in ${normal.ms.toFixed(1)} ms`,
+  );
+}
+
+async function main() {
+  console.log(`service: ${path.relative(process.cwd(), MAIN)}, Node ${process.version}`);
+  for (const [name, run, n] of [
+    ['fuzz', fuzz, FUZZ],
+    ['slow', slowClients, SLOW],
+    ['flood', flood, FLOOD],
+    ['stalled', stalled, STALLED],
+  ] as const) {
+    if (n === 0) continue;
+    const service = await startService();
+    try {
+      await run(service);
+    } catch (error) {
+      console.log(`${name}: ${(error as Error).message}`);
+    } finally {
+      await service.close();
+    }
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
