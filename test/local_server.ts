@@ -9,6 +9,10 @@ export interface Answer {
   body?: string | Buffer;
   /** Sends the status, headers and body but never ends the answer. */
   unfinished?: boolean;
+  /** Sends the body in chunked transfer coding, without a Content-Length. */
+  chunked?: boolean;
+  /** Sends the body over and over, without end, as fast as the client reads it. */
+  endless?: boolean;
 }
 
 export interface SeenRequest {
@@ -51,7 +55,17 @@ export async function startLocalServer(
         return;
       }
       response.writeHead(answer.status ?? 200, answer.headers ?? {});
-      if (answer.unfinished) response.write(answer.body ?? ' ');
+      if (answer.endless) {
+        const chunk = Buffer.from(answer.body ?? ' ');
+        const pump = () => {
+          while (!response.destroyed && response.write(chunk));
+        };
+        response.on('drain', pump);
+        pump();
+      } else if (answer.chunked) {
+        response.write(answer.body ?? '');
+        response.end();
+      } else if (answer.unfinished) response.write(answer.body ?? ' ');
       else response.end(answer.body ?? '');
     };
     const answer = route(path);

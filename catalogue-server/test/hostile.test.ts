@@ -4,7 +4,7 @@ import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import type { ConnectionLimits } from '../src/config';
 import { LOGGED_PATH_LENGTH } from '../src/request_log';
 import { startCatalogueServer, type RunningCatalogue } from '../src/server';

@@ -238,6 +238,61 @@ describe('failure kinds', () => {
   });
 });
 
+describe('answer size limit', () => {
+  const LIMIT = 64 * 1024;
+  const limited = () =>
+    new CatalogueClient({ baseUrl: server.baseUrl, apiToken: TOKEN }, realFetch, {
+      maxAnswerBytes: LIMIT,
+    });
+  /** A valid answer of about `bytes` bytes: one name that long. */
+  const namesOf = (bytes: number) => JSON.stringify({ result: ['x'.repeat(bytes - 15)] });
+
+  it.each<[string, () => Answer]>([
+    [
+      'an answer without an end',
+      () => ({ headers: JSON_UTF8, body: `{"result":["${'x'.repeat(4096)}`, endless: true }),
+    ],
+    ['a declared length over the limit', () => ({ headers: JSON_UTF8, body: namesOf(LIMIT + 1) })],
+    [
+      'a chunked answer over the limit',
+      () => ({ headers: JSON_UTF8, body: namesOf(LIMIT + 1), chunked: true }),
+    ],
+  ])('%s fails as an unreadable answer', async (_name, reply) => {
+    answer = reply;
+    const error = await failureOf(limited().authorNames());
+    expect(error.kind).toBe('unreadable');
+    expect(error.message).toBe(`GET /authors/ failed: the answer is larger than ${LIMIT} bytes`);
+  });
+
+  it('reads an answer of exactly the limit', async () => {
+    answer = () => ({ headers: JSON_UTF8, body: namesOf(LIMIT) });
+    const names = await limited().authorNames();
+    expect(names[0]).toHaveLength(LIMIT - 15);
+  });
+
+  it('refuses a whole body over the limit from a transport without streams', async () => {
+    const body = new TextEncoder().encode(namesOf(LIMIT + 1));
+    const whole = new CatalogueClient(
+      { baseUrl: server.baseUrl, apiToken: TOKEN },
+      async () =>
+        ({
+          status: 200,
+          headers: new Headers(JSON_UTF8),
+          body: null,
+          arrayBuffer: async () => body.buffer,
+        }) as unknown as Response,
+      { maxAnswerBytes: LIMIT },
+    );
+    expect((await failureOf(whole.authorNames())).kind).toBe('unreadable');
+  });
+
+  it('allows 8 MB by default', () => {
+    expect(new CatalogueClient({ baseUrl: server.baseUrl, apiToken: TOKEN }).maxAnswerBytes).toBe(
+      8 * 1024 * 1024,
+    );
+  });
+});
+
 describe('book records', () => {
   it('decodes members in order, ignoring extra members', async () => {
     answer = () =>

@@ -33,9 +33,14 @@ export function searchSegment(value: string): string {
 /** Time allowed for one request, from sending it to the last byte of its answer. */
 export const DEFAULT_TIMEOUT_MS = 20_000;
 
+/** The largest answer read, in bytes; the largest real one (all authors) is far smaller. */
+export const DEFAULT_MAX_ANSWER_BYTES = 8 * 1024 * 1024;
+
 export interface CatalogueClientOptions {
   /** Past this many milliseconds without a complete answer the request is aborted and fails. */
   readonly timeoutMs?: number;
+  /** An answer longer than this many bytes is not read further and fails as unreadable. */
+  readonly maxAnswerBytes?: number;
 }
 
 /** Raised by the time limit; turned into a CatalogueError of kind "timeout". */
@@ -65,6 +70,7 @@ export class CatalogueClient implements CatalogueSource {
   private readonly settings: CatalogueSettings;
   private readonly fetchFn: FetchFunction;
   readonly timeoutMs: number;
+  readonly maxAnswerBytes: number;
 
   constructor(
     settings: CatalogueSettings,
@@ -74,6 +80,7 @@ export class CatalogueClient implements CatalogueSource {
     this.settings = settings;
     this.fetchFn = fetchFn;
     this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    this.maxAnswerBytes = options.maxAnswerBytes ?? DEFAULT_MAX_ANSWER_BYTES;
   }
 
   latestPage(page: number): Promise<BookModel[]> {
@@ -135,7 +142,7 @@ export class CatalogueClient implements CatalogueSource {
         headers: { authorization: this.settings.apiToken },
         signal: controller.signal,
       });
-      const bytes = await this.readBody(response);
+      const bytes = await this.readBody(response, controller);
       return { status: response.status, contentType: response.headers.get('content-type'), bytes };
     })();
     try {
@@ -152,9 +159,48 @@ export class CatalogueClient implements CatalogueSource {
     }
   }
 
-  /** The body's bytes; a DecodeFailure thrown here counts as an unreadable answer. */
-  private async readBody(response: Response): Promise<Uint8Array> {
-    return new Uint8Array(await response.arrayBuffer());
+  /**
+   * The body's bytes, up to the size limit; a DecodeFailure thrown here counts as an unreadable
+   * answer. The body is read as a stream where the transport gives one, so an answer without an
+   * end is dropped at the limit instead of filling the memory; a declared length over the limit
+   * is refused before reading. A transport without streams (the native one) hands the body over
+   * whole, and it is refused after.
+   */
+  private async readBody(response: Response, controller: AbortController): Promise<Uint8Array> {
+    const limit = this.maxAnswerBytes;
+    const tooLarge = () => {
+      controller.abort();
+      return new DecodeFailure(`the answer is larger than ${limit} bytes`);
+    };
+    const declared = Number(response.headers.get('content-length') ?? NaN);
+    if (declared > limit) throw tooLarge();
+    const body = response.body;
+    if (body === null || body === undefined || typeof body.getReader !== 'function') {
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      if (bytes.byteLength > limit) throw tooLarge();
+      return bytes;
+    }
+    const reader = body.getReader();
+    const chunks: Uint8Array[] = [];
+    let total = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      total += value.byteLength;
+      if (total > limit) {
+        reader.cancel().catch(() => undefined);
+        throw tooLarge();
+      }
+      chunks.push(value);
+    }
+    if (chunks.length === 1 && chunks[0] !== undefined) return chunks[0];
+    const bytes = new Uint8Array(total);
+    let offset = 0;
+    for (const chunk of chunks) {
+      bytes.set(chunk, offset);
+      offset += chunk.byteLength;
+    }
+    return bytes;
   }
 
   private wrap(
