@@ -1,17 +1,58 @@
-// Flat ESLint config on the Expo preset, with one architectural guard: platform services are
-// reached only through the contracts in src/platform/, so tests and the web build can swap them.
+// Flat ESLint config on the Expo preset, with the app's layer boundaries as import fences:
+// - platform services are reached only through src/platform/, and an adapter only through its
+//   unsuffixed module, so tests and the web build can swap them;
+// - only the catalogue client calls fetch, and no view or record imports the client;
+// - no import cycles.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-const platformOnly = {
-  paths: [
-    {
-      name: 'react-native',
-      importNames: ['Linking', 'BackHandler'],
-      message: 'Use the contracts in src/platform/ instead.',
-    },
-    { name: 'react-native-google-mobile-ads', message: 'Use src/platform/ads_sdk instead.' },
-    { name: 'expo-screen-orientation', message: 'Use src/platform/orientation instead.' },
+const TESTS = ['**/*.test.{ts,tsx}', 'test/**'];
+
+const platformServices = [
+  {
+    name: 'react-native',
+    importNames: ['Linking', 'BackHandler', 'Keyboard'],
+    message: 'Use the contracts in src/platform/ instead.',
+  },
+  { name: 'react-native-google-mobile-ads', message: 'Use src/platform/ads_sdk instead.' },
+  { name: 'expo-screen-orientation', message: 'Use src/platform/orientation instead.' },
+  { name: 'expo-linking', message: 'Use src/platform/url_opener instead.' },
+];
+
+// An adapter is loaded through its unsuffixed module: the bundler picks the platform's side.
+const adapters = [
+  {
+    group: ['*.native', '*.native.*'],
+    message: 'Import the unsuffixed module; the bundler picks the native side.',
+  },
+  {
+    group: ['**/web_ads_sdk', '**/web_ads_sdk.*'],
+    message: 'Use src/platform/ads_sdk; the web stand-in is for the browser build only.',
+  },
+];
+
+const catalogue = {
+  group: ['@/catalogue', '@/catalogue/*', '**/catalogue/*'],
+  message: 'Only the store talks to the catalogue client; take records from src/models/.',
+};
+
+/** One no-restricted-imports setting: a later block replaces an earlier one, so each is whole. */
+function fence({ paths = [], patterns = [] }) {
+  return { 'no-restricted-imports': ['error', { paths, patterns }] };
+}
+
+const noFetch = {
+  'no-restricted-globals': [
+    'error',
+    { name: 'fetch', message: 'Only the catalogue client (src/catalogue/) calls fetch.' },
+  ],
+  'no-restricted-properties': [
+    'error',
+    ...['globalThis', 'window', 'global', 'self'].map((object) => ({
+      object,
+      property: 'fetch',
+      message: 'Only the catalogue client (src/catalogue/) calls fetch.',
+    })),
   ],
 };
 
@@ -31,8 +72,31 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**'],
-    rules: { 'no-restricted-imports': ['error', platformOnly] },
+    files: ['src/**/*.{ts,tsx}', 'index.ts'],
+    rules: { 'import/no-cycle': 'error' },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}', 'index.ts'],
+    ignores: ['src/platform/**', ...TESTS],
+    rules: { ...fence({ paths: platformServices, patterns: adapters }), ...noFetch },
+  },
+  {
+    files: ['src/screens/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}', 'src/models/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: fence({ paths: platformServices, patterns: [...adapters, catalogue] }),
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: { ...fence({ patterns: adapters.slice(0, 1) }), ...noFetch },
+  },
+  {
+    files: ['src/catalogue/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },
+  },
+  {
+    files: TESTS,
+    rules: fence({ patterns: adapters.slice(0, 1) }),
   },
 ]);

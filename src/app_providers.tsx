@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, ThemeProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppTheme } from '@/app_theme';
@@ -25,7 +25,10 @@ export function AppProviders({
   services: AppServices;
   ads: () => AdHolder;
   store: () => SearchProvier;
-  /** Drawn after the toolkit's portal host, so that no dialog or snack bar sits above it. */
+  /**
+   * Drawn after the toolkit's portal host, so that no dialog or snack bar sits above it; it has
+   * the theme (and so the font) but no portal host of its own.
+   */
   overlay?: ReactNode;
   children: ReactNode;
 }) {
@@ -36,7 +39,7 @@ export function AppProviders({
           <GestureRoot>
             <SafeAreaProvider>
               <PaperProvider theme={AppTheme.theme}>{children}</PaperProvider>
-              {overlay}
+              <ThemeProvider theme={AppTheme.theme}>{overlay}</ThemeProvider>
             </SafeAreaProvider>
           </GestureRoot>
         </SearchProviderScope.Provider>

@@ -7,7 +7,9 @@ import type { MD3Theme } from 'react-native-paper';
 /** Colours of the app, written as CSS colours of their 32-bit ARGB values. */
 export const colors = {
   /** 0xCC0788D9: 80 % opaque blue, the primary colour. */
-  brandBlue: 'rgba(7, 136, 217, 0.8)',
+  primary: 'rgba(7, 136, 217, 0.8)',
+  /** The primary colour at 5 % opacity: a link's press highlight. */
+  primaryHighlight: 'rgba(7, 136, 217, 0.05)',
   /** 0xCC30C8D9: the right half of the download pill. */
   brandCyan: 'rgba(48, 200, 217, 0.8)',
   /** 0xFFE6E6E6: page background. */
@@ -29,7 +31,7 @@ const theme: MD3Theme = {
   fonts: configureFonts({ config: { fontFamily: THEME_FONT_FAMILY } }),
   colors: {
     ...MD3LightTheme.colors,
-    primary: colors.brandBlue,
+    primary: colors.primary,
     background: colors.canvasGrey,
   },
 };
@@ -37,7 +39,7 @@ const theme: MD3Theme = {
 // The navigator's own colours: its background under the screens, and the primary colour.
 const navigation: NavigationTheme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: colors.brandBlue, background: colors.canvasGrey },
+  colors: { ...DefaultTheme.colors, primary: colors.primary, background: colors.canvasGrey },
 };
 
 /** The one theme of the app: toolkit defaults except for these values. */
@@ -45,11 +47,9 @@ export const AppTheme = {
   theme,
   navigation,
   appBar: {
-    backgroundColor: colors.brandBlue,
     elevation: 1,
     iconColor: colors.white,
     titleColor: colors.white,
     titleSize: 20,
   },
-  progressColor: colors.brandBlue,
 } as const;

@@ -31,3 +31,11 @@ export interface ConnectionWake {
    */
   addListener(listener: () => void): () => void;
 }
+
+export interface KeyboardWatch {
+  /**
+   * Calls `listener` with the soft keyboard's height each time it opens, and with 0 when it
+   * closes. Returns the removal.
+   */
+  onHeightChange(listener: (height: number) => void): () => void;
+}

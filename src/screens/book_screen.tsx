@@ -14,9 +14,6 @@ import { MainBackground } from '@/widgets/main_background';
 
 const loadingImage: number = require('../../assets/images/loading.gif');
 
-/** `brandBlue` at 5 % opacity: a link's press highlight. */
-const LINK_PRESS_COLOUR = 'rgba(7, 136, 217, 0.05)';
-
 /** A flat, borderless link. A text child gets the link style; any other view is shown as is. */
 function CustomTextButton({
   children,
@@ -33,7 +30,7 @@ function CustomTextButton({
   return (
     <TouchableRipple
       onPress={onPress}
-      rippleColor={LINK_PRESS_COLOUR}
+      rippleColor={colors.primaryHighlight}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? (isText ? children : undefined)}
       testID={testID}
@@ -192,7 +189,7 @@ const styles = StyleSheet.create({
   headText: { flex: 1, margin: 10, justifyContent: 'center', alignItems: 'center' },
   title: { fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
   titleGap: { height: 20 },
-  author: { fontSize: 18, textAlign: 'center', color: colors.brandBlue },
+  author: { fontSize: 18, textAlign: 'center', color: colors.primary },
   detailCard: {
     marginLeft: 15,
     marginRight: 15,
@@ -220,11 +217,11 @@ const styles = StyleSheet.create({
     borderRadius: 0,
     backgroundColor: 'transparent',
   },
-  textButtonLabel: { fontSize: 16, color: colors.brandBlue },
+  textButtonLabel: { fontSize: 16, color: colors.primary },
   pill: { flexDirection: 'row', justifyContent: 'center', marginBottom: 50 },
   download: { padding: 15, overflow: 'hidden' },
   downloadLeft: {
-    backgroundColor: colors.brandBlue,
+    backgroundColor: colors.primary,
     borderTopLeftRadius: PILL_RADIUS,
     borderBottomLeftRadius: PILL_RADIUS,
   },

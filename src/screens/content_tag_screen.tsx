@@ -159,8 +159,8 @@ const NameRow = memo(function NameRow({
       titleStyle={styles.name}
       titleNumberOfLines={2}
       accessibilityRole="button"
-      left={(props) => <List.Icon {...props} icon="account" color={colors.brandBlue} />}
-      right={(props) => <List.Icon {...props} icon="magnify" color={colors.brandBlue} />}
+      left={(props) => <List.Icon {...props} icon="account" color={colors.primary} />}
+      right={(props) => <List.Icon {...props} icon="magnify" color={colors.primary} />}
       onPress={() => onPick(name)}
     />
   );

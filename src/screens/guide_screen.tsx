@@ -1,9 +1,10 @@
 import { Image } from 'expo-image';
-import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { TextStyle } from 'react-native';
+import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { THEME_FONT_FAMILY, colors } from '@/app_theme';
+import { colors } from '@/app_theme';
 import type { ScreenProps } from '@/routes';
 import { MainBackground } from '@/widgets/main_background';
 
@@ -83,12 +84,11 @@ const styles = StyleSheet.create({
   panel: { backgroundColor: colors.white, borderRadius: 25, padding: 25 },
   title: {
     ...bold,
-    fontFamily: THEME_FONT_FAMILY,
     fontSize: 30,
     textAlign: 'center',
     marginVertical: 25,
   },
-  body: { fontFamily: THEME_FONT_FAMILY, fontSize: 18 },
+  body: { fontSize: 18 },
   justified: { textAlign: 'justify' },
   step: { ...bold, textAlign: 'left' },
   closing: { ...bold, textAlign: 'center' },

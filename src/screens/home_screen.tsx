@@ -1,16 +1,9 @@
 import { useEffect, useState } from 'react';
-import {
-  Keyboard,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  useWindowDimensions,
-} from 'react-native';
-import { Button } from 'react-native-paper';
+import { ScrollView, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
-import { AppTheme, THEME_FONT_FAMILY, colors } from '@/app_theme';
+import { THEME_FONT_FAMILY, colors } from '@/app_theme';
+import { keyboard } from '@/platform/keyboard';
 import type { ScreenProps } from '@/routes';
 import { MainBackground } from '@/widgets/main_background';
 
@@ -20,16 +13,7 @@ import { MainBackground } from '@/widgets/main_background';
  */
 function useKeyboardHeight(): number {
   const [height, setHeight] = useState(0);
-  useEffect(() => {
-    const shown = Keyboard.addListener('keyboardDidShow', (event) =>
-      setHeight(event.endCoordinates.height),
-    );
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
+  useEffect(() => keyboard.onHeightChange(setHeight), []);
   return height;
 }
 
@@ -73,7 +57,7 @@ export function HomeScreen({ navigation }: ScreenProps<'home'>) {
           <Button
             testID="home-skip"
             mode="elevated"
-            buttonColor={AppTheme.theme.colors.primary}
+            buttonColor={colors.primary}
             textColor={colors.white}
             style={styles.skip}
             contentStyle={styles.skipContent}
@@ -92,7 +76,6 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   invitation: {
     color: colors.white,
-    fontFamily: THEME_FONT_FAMILY,
     fontSize: 45,
     fontWeight: 'bold',
     lineHeight: 45 * 1.4,

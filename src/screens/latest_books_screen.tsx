@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { AppTheme, colors } from '@/app_theme';
+import { colors } from '@/app_theme';
 import { useAdsProvider, useSearchProvider } from '@/providers/scopes';
 import type { ScreenProps } from '@/routes';
 import { bookCardKey, renderBookCard } from '@/widgets/book_card';
@@ -118,7 +118,7 @@ function MoreIndicator() {
     <ActivityIndicator
       testID="latest-books-more"
       accessibilityLabel="Cargando más libros"
-      color={AppTheme.progressColor}
+      color={colors.primary}
       style={styles.more}
     />
   );

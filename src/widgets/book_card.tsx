@@ -165,7 +165,7 @@ const styles = StyleSheet.create({
     marginTop: 10,
     paddingHorizontal: 5,
     borderRadius: 5,
-    backgroundColor: colors.brandBlue,
+    backgroundColor: colors.primary,
     overflow: 'hidden',
     justifyContent: 'center',
   },

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { AppTheme } from '@/app_theme';
+import { colors } from '@/app_theme';
 
 /** The indicator a list screen shows in the middle of its body while it has nothing to list. */
 export function CentredProgress({
@@ -20,7 +20,7 @@ export function CentredProgress({
       <ActivityIndicator
         testID={testID}
         accessibilityLabel={accessibilityLabel}
-        color={AppTheme.progressColor}
+        color={colors.primary}
       />
     </View>
   );

@@ -2,9 +2,10 @@ import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, List, Portal, Text, useTheme } from 'react-native-paper';
+import { Icon, List, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { colors } from '@/app_theme';
 import type { RootStackParamList } from '@/routes';
 import { AboutModal } from '@/deferred_views';
 
@@ -18,7 +19,6 @@ function CustomDrawerOption({
   label: string;
   action: () => void;
 }) {
-  const { colors } = useTheme();
   return (
     <List.Item
       title={label}
@@ -38,7 +38,6 @@ function CustomDrawerOption({
  */
 export function CustomDrawer() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   const [aboutOpen, setAboutOpen] = useState(false);
   const focused = useIsFocused();

@@ -86,7 +86,7 @@ export function ListScreenFrame({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   appBar: {
-    backgroundColor: AppTheme.appBar.backgroundColor,
+    backgroundColor: colors.primary,
     elevation: AppTheme.appBar.elevation,
   },
   title: {

@@ -74,7 +74,7 @@ export function MainBackground() {
     >
       {size !== null && size.width > 0 && size.height > 0 ? (
         <Svg width={size.width} height={size.height}>
-          <Path d={BackgroundClipPath.getClip(size.width, size.height)} fill={colors.brandBlue} />
+          <Path d={BackgroundClipPath.getClip(size.width, size.height)} fill={colors.primary} />
         </Svg>
       ) : null}
     </View>

@@ -6,6 +6,10 @@ import { WebAdsSdk } from '@/platform/web_ads_sdk';
 import { fakeServices } from '../../test/fake_services';
 import { serveOneBook } from '../../test/local_server';
 
+// Jest resolves the native side of a platform module first; the overlay is the browser's.
+jest.mock('@/widgets/web_interstitial', () => jest.requireActual('@/widgets/web_interstitial.tsx'));
+jest.mock('@/platform/ads_sdk', () => jest.requireActual('@/platform/ads_sdk.ts'));
+
 /** A random source that always answers `value`. */
 const draw = (value: number) => (): number => value;
 

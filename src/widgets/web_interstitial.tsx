@@ -1,20 +1,22 @@
 import { useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { FONT_FAMILY, colors } from '@/app_theme';
+import { colors } from '@/app_theme';
+import { interstitialStageOf } from '@/platform/ads_sdk';
+import type { InterstitialStage } from '@/platform/ads_sdk';
 import type { AdsSdk } from '@/platform/ads_sdk_contract';
-import { WebAdsSdk } from '@/platform/web_ads_sdk';
-import type { InterstitialStage } from '@/platform/web_ads_sdk';
 import AppIcons from '@/widgets/app_icons';
 
 /**
- * Draws the web stand-in's interstitial over the whole app. The native SDK opens a window of its
- * own, so for any other SDK this renders nothing. It belongs last in the root, outside the
+ * Draws the web stand-in's interstitial over the whole app (the native side of this module draws
+ * nothing: the native SDK opens a window of its own). It belongs last in the root, outside the
  * toolkit's portal host, so that no dialog or snack bar can sit above the ad.
  */
 export function WebInterstitial({ sdk }: { sdk: AdsSdk }) {
-  return sdk instanceof WebAdsSdk ? <InterstitialOverlay stage={sdk.stage} /> : null;
+  const stage = interstitialStageOf(sdk);
+  return stage === null ? null : <InterstitialOverlay stage={stage} />;
 }
 
 function InterstitialOverlay({ stage }: { stage: InterstitialStage }) {
@@ -70,7 +72,6 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   badge: {
-    fontFamily: FONT_FAMILY,
     fontSize: 14,
     fontWeight: 'bold',
     color: '#0B2A40',
@@ -90,7 +91,6 @@ const styles = StyleSheet.create({
   },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
   title: {
-    fontFamily: FONT_FAMILY,
     fontSize: 24,
     fontWeight: 'bold',
     color: colors.white,
@@ -98,7 +98,6 @@ const styles = StyleSheet.create({
     marginTop: 16,
   },
   text: {
-    fontFamily: FONT_FAMILY,
     fontSize: 16,
     color: colors.white,
     textAlign: 'center',
