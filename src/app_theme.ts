@@ -20,6 +20,9 @@ export const colors = {
   grey700: '#616161',
 } as const;
 
+/** The spacing steps of the layouts (margins and paddings), in density-independent pixels. */
+export const spacing = { xs: 5, s: 10, m: 15, l: 20, xl: 25, xxl: 50 } as const;
+
 export const FONT_FAMILY = 'RFDewi';
 
 // Browsers take a list: should the app font not load, text falls back to a sans-serif face

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Portal, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors } from '@/app_theme';
+import { colors, spacing } from '@/app_theme';
 import { formatSynopsis, isBookRecord } from '@/models/book_model';
 import { useAdsProvider } from '@/providers/scopes';
 import type { ScreenProps } from '@/routes';
@@ -178,7 +178,7 @@ const PILL_RADIUS = 25;
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   card: { backgroundColor: colors.white, borderRadius: CARD_RADIUS, overflow: 'hidden' },
-  headCard: { margin: 15, flexDirection: 'row', alignItems: 'center' },
+  headCard: { margin: spacing.m, flexDirection: 'row', alignItems: 'center' },
   // No width comes with the record; a book's usual 2:3 proportion keeps the cover uncropped.
   cover: {
     height: 250,
@@ -186,24 +186,24 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: CARD_RADIUS,
     borderBottomLeftRadius: CARD_RADIUS,
   },
-  headText: { flex: 1, margin: 10, justifyContent: 'center', alignItems: 'center' },
+  headText: { flex: 1, margin: spacing.s, justifyContent: 'center', alignItems: 'center' },
   title: { fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
   titleGap: { height: 20 },
   author: { fontSize: 18, textAlign: 'center', color: colors.primary },
   detailCard: {
-    marginLeft: 15,
-    marginRight: 15,
-    marginBottom: 25,
-    paddingHorizontal: 25,
-    paddingVertical: 5,
+    marginLeft: spacing.m,
+    marginRight: spacing.m,
+    marginBottom: spacing.xl,
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.xs,
     alignItems: 'flex-start',
   },
   heading: { fontSize: 18, fontWeight: 'bold' },
   genreRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginLeft: 20,
-    marginTop: 10,
+    marginLeft: spacing.l,
+    marginTop: spacing.s,
   },
   synopsis: { fontSize: 14, textAlign: 'justify', alignSelf: 'stretch' },
   space1: { height: 1 },
@@ -218,8 +218,8 @@ const styles = StyleSheet.create({
     backgroundColor: 'transparent',
   },
   textButtonLabel: { fontSize: 16, color: colors.primary },
-  pill: { flexDirection: 'row', justifyContent: 'center', marginBottom: 50 },
-  download: { padding: 15, overflow: 'hidden' },
+  pill: { flexDirection: 'row', justifyContent: 'center', marginBottom: spacing.xxl },
+  download: { padding: spacing.m, overflow: 'hidden' },
   downloadLeft: {
     backgroundColor: colors.primary,
     borderTopLeftRadius: PILL_RADIUS,

@@ -4,7 +4,7 @@ import type { TextStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors } from '@/app_theme';
+import { colors, spacing } from '@/app_theme';
 import type { ScreenProps } from '@/routes';
 import { MainBackground } from '@/widgets/main_background';
 
@@ -80,13 +80,13 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   // The space below the panel keeps its rounded end clear of the screen's edge when scrolled
   // to the bottom.
-  content: { alignItems: 'center', paddingTop: 50, paddingBottom: 25 },
-  panel: { backgroundColor: colors.white, borderRadius: 25, padding: 25 },
+  content: { alignItems: 'center', paddingTop: spacing.xxl, paddingBottom: spacing.xl },
+  panel: { backgroundColor: colors.white, borderRadius: 25, padding: spacing.xl },
   title: {
     ...bold,
     fontSize: 30,
     textAlign: 'center',
-    marginVertical: 25,
+    marginVertical: spacing.xl,
   },
   body: { fontSize: 18 },
   justified: { textAlign: 'justify' },

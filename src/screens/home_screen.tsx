@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { THEME_FONT_FAMILY, colors } from '@/app_theme';
+import { THEME_FONT_FAMILY, colors, spacing } from '@/app_theme';
 import { keyboard } from '@/platform/keyboard';
 import type { ScreenProps } from '@/routes';
 import { MainBackground } from '@/widgets/main_background';
@@ -81,12 +81,12 @@ const styles = StyleSheet.create({
     lineHeight: 45 * 1.4,
   },
   field: {
-    marginHorizontal: 25,
+    marginHorizontal: spacing.xl,
     height: 60,
     borderRadius: 100,
     backgroundColor: colors.white,
-    paddingHorizontal: 25,
-    paddingVertical: 5,
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.xs,
     justifyContent: 'center',
     boxShadow: [{ offsetX: 0, offsetY: 5, blurRadius: 6, color: colors.grey400 }],
   },

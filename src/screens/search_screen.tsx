@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { spacing } from '@/app_theme';
 import type { BookModel } from '@/models/book_model';
 import { useSearchProvider } from '@/providers/scopes';
 import { failureOf } from '@/providers/search_provider';
@@ -123,7 +124,7 @@ export function SearchScreen({ route, navigation }: ScreenProps<'search'>) {
 const styles = StyleSheet.create({
   body: { flex: 1 },
   results: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  padded: { padding: 20 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.l },
+  padded: { padding: spacing.l },
   message: { textAlign: 'center' },
 });

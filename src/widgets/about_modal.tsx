@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
+import { spacing } from '@/app_theme';
 import type { JsonValue } from '@/models/stats_model';
 import { useSearchProvider } from '@/providers/scopes';
 import type { RootStackParamList } from '@/routes';
@@ -64,5 +65,5 @@ const styles = StyleSheet.create({
   title: { textAlign: 'center' },
   // 100 high as designed; a scaled-up system font may need more.
   lines: { minHeight: 100, alignItems: 'flex-start' },
-  line: { marginBottom: 5 },
+  line: { marginBottom: spacing.xs },
 });

@@ -6,7 +6,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent, ListRenderItem } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { colors } from '@/app_theme';
+import { colors, spacing } from '@/app_theme';
 import type { BookModel } from '@/models/book_model';
 import type { RootStackParamList } from '@/routes';
 import { TickerMotion } from '@/widgets/ticker_motion';
@@ -140,7 +140,7 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    margin: 10,
+    margin: spacing.s,
     borderRadius: 25,
     backgroundColor: colors.white,
     overflow: 'hidden',
@@ -155,15 +155,15 @@ const styles = StyleSheet.create({
   },
   coverImage: { width: 150, height: 240 },
   coverMissing: { backgroundColor: colors.grey400, alignItems: 'center', justifyContent: 'center' },
-  texts: { flex: 1, padding: 15, alignItems: 'stretch' },
+  texts: { flex: 1, padding: spacing.m, alignItems: 'stretch' },
   title: { color: colors.grey700, fontSize: 20, textAlign: 'left' },
   author: { color: colors.grey, textAlign: 'left' },
   summary: { fontSize: 12, textAlign: 'justify' },
   // At least the 20 of the design, taller when the system font is scaled up.
   strip: {
     minHeight: 20,
-    marginTop: 10,
-    paddingHorizontal: 5,
+    marginTop: spacing.s,
+    paddingHorizontal: spacing.xs,
     borderRadius: 5,
     backgroundColor: colors.primary,
     overflow: 'hidden',

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, List, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '@/app_theme';
+import { colors, spacing } from '@/app_theme';
 import type { RootStackParamList } from '@/routes';
 import { AboutModal } from '@/deferred_views';
 
@@ -85,8 +85,8 @@ export function CustomDrawer() {
 }
 
 const styles = StyleSheet.create({
-  header: { alignItems: 'center', marginTop: 20, marginBottom: 50 },
+  header: { alignItems: 'center', marginTop: spacing.l, marginBottom: spacing.xxl },
   appName: { fontSize: 20, fontWeight: 'bold' },
-  option: { marginVertical: 5 },
+  option: { marginVertical: spacing.xs },
   optionLabel: { fontSize: 14, fontWeight: 'bold' },
 });

@@ -2,6 +2,7 @@ import { useEffect, useEffectEvent, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
+import { spacing } from '@/app_theme';
 import { Debouncer } from '@/widgets/debouncer';
 
 /** How long the user must stop typing before a free-text query goes out. */
@@ -60,6 +61,6 @@ export function SearchBox({ hint, onChanged, isGeneral, initialText = '' }: Sear
 }
 
 const styles = StyleSheet.create({
-  frame: { margin: 20 },
+  frame: { margin: spacing.l },
   outline: { borderRadius: 20 },
 });
