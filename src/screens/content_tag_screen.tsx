@@ -2,7 +2,7 @@ import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState } fro
 import { FlatList, StyleSheet, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
 
-import { colors } from '@/app_theme';
+import { colors, spacing } from '@/app_theme';
 import { FoldedNames } from '@/models/text_fold';
 import type { NameEntry } from '@/models/text_fold';
 import { useSearchProvider } from '@/providers/scopes';
@@ -170,6 +170,6 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   list: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  noMatch: { textAlign: 'center', padding: 20 },
+  noMatch: { textAlign: 'center', padding: spacing.l },
   name: { fontSize: 18 },
 });

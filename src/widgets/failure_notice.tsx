@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { colors } from '@/app_theme';
+import { colors, spacing } from '@/app_theme';
 import type { FailureKind } from '@/providers/search_provider';
 
 /** The one line that tells the user what went wrong; it never holds request details. */
@@ -54,6 +54,6 @@ export function FailureNotice({
 }
 
 const styles = StyleSheet.create({
-  box: { alignItems: 'center', padding: 20, gap: 12 },
+  box: { alignItems: 'center', padding: spacing.l, gap: 12 },
   line: { textAlign: 'center', color: colors.grey700 },
 });
