@@ -2,7 +2,7 @@
 // - platform services are reached only through src/platform/, and an adapter only through its
 //   unsuffixed module, so tests and the web build can swap them;
 // - only the catalogue client calls fetch, and no view or record imports the client;
-// - no import cycles.
+// - no import cycles (other than through a deferred `import()`).
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
@@ -73,7 +73,9 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx}', 'index.ts'],
-    rules: { 'import/no-cycle': 'error' },
+    // A chain through an `import()` is not a load-time cycle: the deferred views fetch screens
+    // that, through the drawer, import the deferred views again, only once the app is running.
+    rules: { 'import/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true }] },
   },
   {
     files: ['src/**/*.{ts,tsx}', 'index.ts'],
