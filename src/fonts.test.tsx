@@ -5,6 +5,7 @@ import { AppTheme } from '@/app_theme';
 import { Startup } from '@/startup';
 import { FakeAdsSdk, READY_STATUS } from '../test/fake_ads_sdk';
 import { fakeServices } from '../test/fake_services';
+import { bookObject } from '../test/fixtures';
 import { serveOneBook } from '../test/local_server';
 
 // expo-font's loader is the one thing faked here: the test decides when the font "arrives".
@@ -45,6 +46,12 @@ async function startApp() {
 
 const firstScreen = () => screen.queryByTestId('latest_books_screen');
 
+/** The first screen with the store's first page on it: nothing is left to arrive after the test. */
+async function firstScreenSettled() {
+  expect(await screen.findByTestId('latest_books_screen')).toBeTruthy();
+  expect(await screen.findByText(bookObject().title as string)).toBeTruthy();
+}
+
 beforeEach(() => fontLoad.mockReset());
 
 it('registers the theme font family under "RFDewi" from the shipped file', async () => {
@@ -68,7 +75,7 @@ it.each([
     expect(firstScreen()).toBeNull();
 
     await act(async () => (first === 'the font' ? ads.resolve() : font.resolve()));
-    expect(await screen.findByTestId('latest_books_screen')).toBeTruthy();
+    await firstScreenSettled();
   },
 );
 
@@ -78,5 +85,5 @@ it('starts with the system font when the font fails to load', async () => {
     font.reject(new Error('font file unreadable'));
     ads.resolve();
   });
-  expect(await screen.findByTestId('latest_books_screen')).toBeTruthy();
+  await firstScreenSettled();
 });

@@ -6,6 +6,7 @@ import { bookObject } from '../../test/fixtures';
 import { json, startLocalServer } from '../../test/local_server';
 import type { Answer, LocalServer } from '../../test/local_server';
 import { openStack } from '../../test/stack_harness';
+import { recordStoreCalls, settled } from '../../test/signals';
 
 const ROOT = '/books/v2/';
 const AUTHORS = ['García Márquez', 'Edgar Allan Poe', 'Borges', 'Núñez'];
@@ -27,6 +28,7 @@ beforeAll(async () => {
   });
 });
 afterAll(() => server.close());
+afterEach(() => jest.restoreAllMocks());
 beforeEach(() => {
   server.seen.length = 0;
   lists = {
@@ -111,10 +113,11 @@ it.each([
 
 it('keeps the indicator after an empty answer', async () => {
   lists['/authors/'] = json({ result: [] });
+  const loads = recordStoreCalls('getAuthors');
   await openTags('authors');
-  await waitFor(() => expect(sent('/authors/')).toBe(1));
-  // Give the answer time to arrive and be handled.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+  // The screen has handled the answer once the load it asked for has settled.
+  await act(() => settled(loads[0]));
+  expect(sent('/authors/')).toBe(1);
   expect(screen.getByTestId('tags-progress')).toBeTruthy();
   expect(rowNames()).toEqual([]);
 });

@@ -1,9 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import type { FetchFunction } from '@/catalogue/catalogue_client';
 import { nearEnd } from '@/screens/latest_books_screen';
 import { bookObject } from '../../test/fixtures';
 import { json, startLocalServer } from '../../test/local_server';
 import type { Answer, LocalServer } from '../../test/local_server';
+import { realFetch } from '../../test/node_fetch';
 import { openStack } from '../../test/stack_harness';
 
 /** Holds the answers for one page until the test lets them out. */
@@ -136,8 +138,18 @@ it('asks once per page under a burst of scroll events, and appends the pages in 
 });
 
 it('asks for nothing while the reader is far from the end', async () => {
-  const app = await openStack(server.baseUrl);
+  // Records each request as it is sent: the scroll handler sends a page request, if it sends
+  // one, before the scroll event returns, so nothing can still be on its way afterwards.
+  const asked: string[] = [];
+  const fetch: FetchFunction = (url, init) => {
+    asked.push(url);
+    return realFetch(url, init);
+  };
+  const app = await openStack(server.baseUrl, { services: { fetch } });
   await app.settled();
+  const sent = () => asked.map((url) => url.slice(server.baseUrl.length));
+  expect(sent()).toEqual(['/stats', '/page/1']);
+
   await fireEvent.scroll(screen.getByTestId('latest-books-list'), {
     nativeEvent: {
       contentOffset: { x: 0, y: 100 },
@@ -145,8 +157,8 @@ it('asks for nothing while the reader is far from the end', async () => {
       layoutMeasurement: { width: 390, height: 700 },
     },
   });
-  await new Promise((resolve) => setTimeout(resolve, 50));
-  expect(requestsFor(2)).toBe(0);
+  expect(app.store().isLoading).toBe(false);
+  expect(sent()).toEqual(['/stats', '/page/1']);
 });
 
 it('says what failed under the indicator before page 1, and "Reintentar ahora" brings it in', async () => {

@@ -4,6 +4,7 @@ import { MyApp } from '@/main';
 import type { InterstitialAd } from '@/platform/ads_sdk_contract';
 import { WebAdsSdk } from '@/platform/web_ads_sdk';
 import { fakeServices } from '../../test/fake_services';
+import { bookObject } from '../../test/fixtures';
 import { serveOneBook } from '../../test/local_server';
 
 // Jest resolves the native side of a platform module first; the overlay is the browser's.
@@ -43,10 +44,15 @@ it('covers the app with the shown ad until "Cerrar anuncio" closes it, and then 
   const sdk = new WebAdsSdk({ fillRate: 1, loadDelayMs: 0 });
   await render(<MyApp services={fakeServices(server().baseUrl, { adsSdk: sdk })} />);
   await screen.findByTestId('latest_books_screen');
+  // The store's first page is in, so nothing else arrives while the ad loads.
+  await screen.findByText(bookObject().title as string);
   expect(screen.queryByTestId('web-interstitial')).toBeNull();
 
-  const ad = await new Promise<InterstitialAd>((loaded, failed) =>
-    sdk.loadInterstitial('unit', { loaded, failed }),
+  const ad = await act(
+    () =>
+      new Promise<InterstitialAd>((loaded, failed) =>
+        sdk.loadInterstitial('unit', { loaded, failed }),
+      ),
   );
   const dismissed = jest.fn();
   const failedToShow = jest.fn();
