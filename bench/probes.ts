@@ -22,7 +22,7 @@ export interface Span {
 export interface ScrollFigures {
   longTasks: Span[];
   /**
-   * Script runs that continued a fetch (the answer's body read, then decoding, the store's
+   * Script runs that continued a fetch (the answer's body read, whole or from its stream, then decoding, the store's
    * notification and the list's render), as the long-animation-frame entries attribute them.
    * Only frames over 50 ms are reported, so short ones are not here.
    */
@@ -51,7 +51,7 @@ export function probeScript(firstTitle: string | null): string {
     new PerformanceObserver((list) => {
       for (const frame of list.getEntries()) {
         for (const script of frame.scripts) {
-          if (script.invokerType === 'resolve-promise' && /^(Response|Window\\.fetch)/.test(script.invoker)) {
+          if (script.invokerType === 'resolve-promise' && /^(Response|Window\\.fetch|ReadableStreamDefaultReader)/.test(script.invoker)) {
             bench.answerScripts.push({ start: script.startTime, duration: script.duration });
           }
         }

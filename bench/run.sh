@@ -2,7 +2,8 @@
 # `npm run bench`: the performance figures beside their baselines (bench/main.ts), printed and
 # written to bench/.out/results.md. `npm run bench -- soak`: the fault soak (bench/soak.ts).
 # `npm run bench -- recovery`: recovery after the service stops and starts again (bench/recovery.ts).
-# Neither is part of `npm test`: they take minutes and their figures depend on the machine.
+# `npm run bench -- oversized`: cards and the book screen with oversized fields (bench/oversized.ts).
+# None is part of `npm test`: they take minutes and their figures depend on the machine.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 export EXPO_OFFLINE=1
@@ -10,8 +11,9 @@ case "${1:-}" in
   "") exec npx tsx bench/main.ts ;;
   soak) exec npx tsx bench/soak.ts ;;
   recovery) exec npx tsx bench/recovery.ts ;;
+  oversized) exec npx tsx bench/oversized.ts ;;
   *)
-    echo "usage: npm run bench [-- soak | recovery]" >&2
+    echo "usage: npm run bench [-- soak | recovery | oversized]" >&2
     exit 2
     ;;
 esac

@@ -13,6 +13,7 @@ import { BookModel } from '@/models/book_model';
 import { AD_POLL_MS, AdsProvider } from '@/providers/ads_provider';
 import type { RootStackParamList } from '@/routes';
 import { BookScreen } from '@/screens/book_screen';
+import { BOOK_GENRES_SHOWN, BOOK_TEXT_LIMITS } from '@/widgets/text_limits';
 import { FakeAdsSdk } from '../../test/fake_ads_sdk';
 import { FakeUrlOpener, fakeServices } from '../../test/fake_services';
 import { bookObject } from '../../test/fixtures';
@@ -85,6 +86,37 @@ describe('BookScreen', () => {
       expect(screen.getByText('Sinópsis:')).toBeTruthy();
     },
   );
+
+  it('lays out bounded parts of oversized fields, and the links search the whole names', async () => {
+    const longGenre = 'G'.repeat(1_000);
+    const genres = [longGenre, ...Array.from({ length: 9_999 }, (_, i) => `Género ${i}`)];
+    const author = 'A'.repeat(100_000);
+    await renderBookScreen({
+      book: book({
+        title: 'T'.repeat(100_000),
+        author,
+        summary: 'Palabra. '.repeat(120_000),
+        genres,
+      }),
+    });
+    expect(screen.getByText(/^T+…$/).props.children).toHaveLength(BOOK_TEXT_LIMITS.title + 1);
+    expect(screen.getByText(/^A+…$/).props.children).toHaveLength(BOOK_TEXT_LIMITS.author + 1);
+    const links = within(screen.getByTestId('book-screen-genres')).queryAllByRole('button');
+    expect(links).toHaveLength(BOOK_GENRES_SHOWN);
+    expect(screen.getByTestId('book-screen-genres-left')).toHaveTextContent(
+      `… y ${genres.length - BOOK_GENRES_SHOWN} más`,
+    );
+    const synopsis = String(screen.getByTestId('book-screen-synopsis').props.children);
+    expect(synopsis.startsWith('Palabra.\n\nPalabra.\n\n')).toBe(true);
+    expect(synopsis.endsWith('…')).toBe(true);
+    expect(synopsis.length).toBeLessThan(BOOK_TEXT_LIMITS.synopsis * 1.2);
+
+    await fireEvent.press(links[0]!);
+    expect(JSON.parse((await screen.findByTestId('echo-search')).props.children)).toEqual({
+      tag: 'genres',
+      value: longGenre,
+    });
+  });
 
   it('leaves blank genres out, so no link searches for white space', async () => {
     await renderBookScreen({ book: book({ genres: [' ', 'Drama', '', '\t\n', 'Terror'] }) });

@@ -9,8 +9,10 @@ import { colors, spacing } from '@/app_theme';
 import { formatSynopsis, isBookRecord } from '@/models/book_model';
 import { useAdsProvider } from '@/providers/scopes';
 import type { ScreenProps } from '@/routes';
+import { breakLongWords } from '@/widgets/break_long_words';
 import { ExternalModal } from '@/widgets/external_modal';
 import { MainBackground } from '@/widgets/main_background';
+import { BOOK_GENRES_SHOWN, BOOK_TEXT_LIMITS, clipText } from '@/widgets/text_limits';
 
 const loadingImage: number = require('../../assets/images/loading.gif');
 
@@ -36,7 +38,7 @@ function CustomTextButton({
       testID={testID}
       style={styles.textButton}
     >
-      {isText ? <Text style={styles.textButtonLabel}>{children}</Text> : children}
+      {isText ? <Text style={[styles.textButtonLabel, breakLongWords]}>{children}</Text> : children}
     </TouchableRipple>
   );
 }
@@ -99,6 +101,8 @@ export function BookScreen({ route, navigation }: ScreenProps<'book'>) {
   // A blank genre would be a bullet without text whose link searches for white space; the genre
   // list leaves such names out too.
   const genres = book.genres.filter((genre) => genre.trim() !== '');
+  // What is laid out is bounded (the record keeps everything, and a link searches the whole name).
+  const genresLeft = genres.length - BOOK_GENRES_SHOWN;
 
   return (
     <Portal.Host>
@@ -113,21 +117,25 @@ export function BookScreen({ route, navigation }: ScreenProps<'book'>) {
                 contentFit="cover"
                 transition={300}
                 style={styles.cover}
-                accessibilityLabel={`Portada de ${book.title}`}
+                accessibilityLabel={`Portada de ${clipText(book.title, BOOK_TEXT_LIMITS.title)}`}
                 testID="book-screen-cover"
               />
               <View style={styles.headText}>
-                <Text style={styles.title} numberOfLines={6} ellipsizeMode="tail">
-                  {book.title}
+                <Text style={[styles.title, breakLongWords]} numberOfLines={6} ellipsizeMode="tail">
+                  {clipText(book.title, BOOK_TEXT_LIMITS.title)}
                 </Text>
                 <View style={styles.titleGap} />
                 <CustomTextButton
                   onPress={() => searchBy('authors', book.author)}
-                  accessibilityLabel={book.author}
+                  accessibilityLabel={clipText(book.author, BOOK_TEXT_LIMITS.author)}
                   testID="book-screen-author"
                 >
-                  <Text style={styles.author} numberOfLines={2} ellipsizeMode="tail">
-                    {book.author}
+                  <Text
+                    style={[styles.author, breakLongWords]}
+                    numberOfLines={2}
+                    ellipsizeMode="tail"
+                  >
+                    {clipText(book.author, BOOK_TEXT_LIMITS.author)}
                   </Text>
                 </CustomTextButton>
               </View>
@@ -137,7 +145,7 @@ export function BookScreen({ route, navigation }: ScreenProps<'book'>) {
               <View style={styles.space15} />
               <Text style={styles.heading}>Categorías: </Text>
               <View testID="book-screen-genres">
-                {genres.map((genre, index) => (
+                {genres.slice(0, BOOK_GENRES_SHOWN).map((genre, index) => (
                   <Fragment key={`${index}:${genre}`}>
                     {index > 0 && <View style={styles.space1} />}
                     <View style={styles.genreRow}>
@@ -147,17 +155,22 @@ export function BookScreen({ route, navigation }: ScreenProps<'book'>) {
                         onPress={() => searchBy('genres', genre)}
                         testID={`book-screen-genre-${index}`}
                       >
-                        {genre}
+                        {clipText(genre, BOOK_TEXT_LIMITS.genre)}
                       </CustomTextButton>
                     </View>
                   </Fragment>
                 ))}
+                {genresLeft > 0 && (
+                  <Text style={styles.genresLeft} testID="book-screen-genres-left">
+                    {`… y ${genresLeft} más`}
+                  </Text>
+                )}
               </View>
               <View style={styles.space25} />
               <Text style={styles.heading}>Sinópsis: </Text>
               <View style={styles.space10} />
-              <Text style={styles.synopsis} testID="book-screen-synopsis">
-                {formatSynopsis(book.summary)}
+              <Text style={[styles.synopsis, breakLongWords]} testID="book-screen-synopsis">
+                {formatSynopsis(clipText(book.summary, BOOK_TEXT_LIMITS.synopsis))}
               </Text>
             </View>
 
@@ -206,6 +219,7 @@ const styles = StyleSheet.create({
     marginTop: spacing.s,
   },
   synopsis: { fontSize: 14, textAlign: 'justify', alignSelf: 'stretch' },
+  genresLeft: { fontSize: 16, marginLeft: 20, marginTop: 10 },
   space1: { height: 1 },
   space10: { width: 10, height: 10 },
   space15: { height: 15 },

@@ -4,6 +4,7 @@ import { Animated } from 'react-native';
 
 import { BookModel } from '@/models/book_model';
 import { BookCard, BookGenres, tickerCopies, tickerPassMs, tickerText } from '@/widgets/book_card';
+import { CARD_TEXT_LIMITS, TICKER_CHARACTERS } from '@/widgets/text_limits';
 import { bookObject } from '../../test/fixtures';
 import { serveOneBook } from '../../test/local_server';
 import { openStack } from '../../test/stack_harness';
@@ -106,5 +107,35 @@ describe('book card', () => {
     await render(card());
     expect(screen.getByTestId('book-cover').props.source).toEqual([{ uri: book.imageURL }]);
     expect(screen.queryByTestId('book-cover-missing')).toBeNull();
+  });
+});
+
+describe('book card with oversized fields', () => {
+  const record = bookObject({
+    title: 'T'.repeat(100_000),
+    author: 'A'.repeat(100_000),
+    summary: 'S'.repeat(1_000_000),
+    genres: Array.from({ length: 10_000 }, (_, i) => `Género ${i}`),
+  });
+  const server = serveOneBook(record, { books: 1, authors: 1, genres: 10_000 });
+
+  it('lays out a bounded part of each field and opens the book with the whole record', async () => {
+    const app = await openStack(server().baseUrl);
+    await app.settled();
+    const title = screen.getByText(/^T+…$/);
+    const author = screen.getByText(/^A+…$/);
+    expect(title.props.children).toHaveLength(CARD_TEXT_LIMITS.title + 1);
+    expect(author.props.children).toHaveLength(CARD_TEXT_LIMITS.author + 1);
+    expect(author.props.numberOfLines).toBe(2);
+    expect(screen.getByText(/^S+…$/).props.children).toHaveLength(CARD_TEXT_LIMITS.summary + 1);
+    const ticker = String(screen.getByTestId('book-genres').props.children);
+    expect(ticker.startsWith('Género 0, Género 1, ')).toBe(true);
+    expect(ticker.endsWith(', …, ')).toBe(true);
+    expect(ticker.length).toBeLessThan(TICKER_CHARACTERS + 10_000 * 2);
+
+    await fireEvent.press(screen.getByTestId('book-card'));
+    const opened = (app.stack().at(-1)?.params as { book: BookModel }).book;
+    expect(opened).toEqual(BookModel.fromMap(record));
+    await act(async () => {});
   });
 });

@@ -9,6 +9,8 @@ import { Icon, Text } from 'react-native-paper';
 import { colors, spacing } from '@/app_theme';
 import type { BookModel } from '@/models/book_model';
 import type { RootStackParamList } from '@/routes';
+import { breakLongWords } from '@/widgets/break_long_words';
+import { CARD_TEXT_LIMITS, clipText, leadingNames, TICKER_CHARACTERS } from '@/widgets/text_limits';
 import { TickerMotion } from '@/widgets/ticker_motion';
 
 const LOADING_PLACEHOLDER: number = require('../../assets/images/loading.gif');
@@ -37,7 +39,10 @@ export function tickerCopies(stripWidth: number, textWidth: number): number {
 
 /** The book's genres moving right to left without end, repeated back to back. */
 export function BookGenres({ genres }: { genres: readonly string[] }) {
-  const text = tickerText(genres);
+  // The strip lays its whole text out on one line, so a book with thousands of genres shows the
+  // first of them.
+  const { shown, cut } = leadingNames(genres, TICKER_CHARACTERS);
+  const text = tickerText(cut ? [...shown, '…'] : shown);
   const [textWidth, setTextWidth] = useState(0);
   const [stripWidth, setStripWidth] = useState(0);
 
@@ -98,8 +103,8 @@ export const BookCard = memo(function BookCard({ book }: { book: BookModel }) {
     <Pressable
       testID="book-card"
       accessibilityRole="button"
-      accessibilityLabel={book.title}
-      accessibilityHint={`De ${book.author}. Abre el libro`}
+      accessibilityLabel={clipText(book.title, CARD_TEXT_LIMITS.title)}
+      accessibilityHint={`De ${clipText(book.author, CARD_TEXT_LIMITS.author)}. Abre el libro`}
       onPress={() => navigation.push('book', { book })}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
@@ -123,12 +128,14 @@ export const BookCard = memo(function BookCard({ book }: { book: BookModel }) {
         )}
       </View>
       <View style={styles.texts}>
-        <Text numberOfLines={2} ellipsizeMode="tail" style={styles.title}>
-          {book.title}
+        <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.title, breakLongWords]}>
+          {clipText(book.title, CARD_TEXT_LIMITS.title)}
         </Text>
-        <Text style={styles.author}>{book.author}</Text>
-        <Text numberOfLines={5} ellipsizeMode="tail" style={styles.summary}>
-          {book.summary}
+        <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.author, breakLongWords]}>
+          {clipText(book.author, CARD_TEXT_LIMITS.author)}
+        </Text>
+        <Text numberOfLines={5} ellipsizeMode="tail" style={[styles.summary, breakLongWords]}>
+          {clipText(book.summary, CARD_TEXT_LIMITS.summary)}
         </Text>
         <BookGenres genres={book.genres} />
       </View>
