@@ -5,8 +5,9 @@
 // main.ts to run the same clients against another version. Four runs:
 //   fuzz     N random and mutated requests on raw sockets, 50 at a time: every answer's status,
 //            any 5xx other than 505, connections left hanging;
-//   slow     N connections sending their headers a byte a second, while a normal client asks
-//            for /stats every 200 ms: the normal client's answer times, the slow ones shed;
+//   slow     N connections (from several processes, past the open-file limit of one) sending
+//            their headers a byte a second, while a normal client asks for /stats every 200 ms:
+//            the normal client's answer times, the slow ones shed;
 //   flood    N requests with 16 KB paths and no token on keep-alive connections: the service's
 //            memory before and after;
 //   stalled  N clients pipelining searches without ever reading: the service's memory at its
@@ -26,7 +27,7 @@ function flag(name: string, fallback: number): number {
 }
 
 const FUZZ = flag('--fuzz', 21_000);
-const SLOW = flag('--slow', 15_000);
+const SLOW = flag('--slow', 25_000);
 const FLOOD = flag('--flood', 100_000);
 const STALLED = flag('--stalled', 40);
 const TOKEN = '0123456789abcdef0123456789abcdef';
@@ -245,11 +246,77 @@ async function fuzz(service: Service) {
 
 // ---- slow clients -----------------------------------------------------------------------------
 
-async function slowClients(service: Service) {
+/** Connections one worker process opens: well under the open-file limit of a process. */
+const PER_WORKER = 9_000;
+
+interface WorkerCounts {
+  opened: number;
+  failed: number;
+  closed: number;
+  open: number;
+}
+
+/**
+ * Worker mode (`--slow-worker N --port P`): opens N connections that send their headers a byte
+ * a second, prints its counts as a JSON line every half second, and ends when stdin closes.
+ */
+async function slowWorker(port: number, count: number) {
   const sockets: net.Socket[] = [];
-  let shed = 0;
-  let opened = 0;
-  let failedToOpen = 0;
+  const counts: WorkerCounts = { opened: 0, failed: 0, closed: 0, open: 0 };
+  setInterval(() => {
+    for (const socket of sockets) if (!socket.destroyed) socket.write('x');
+  }, 1000);
+  setInterval(() => {
+    counts.open = sockets.filter((socket) => !socket.destroyed).length;
+    process.stdout.write(`${JSON.stringify(counts)}\n`);
+  }, 500);
+  process.stdin.on('end', () => process.exit(0));
+  process.stdin.resume();
+  for (let i = 0; i < count; i += 1) {
+    const socket = net.connect(port, '127.0.0.1');
+    let connected = false;
+    socket.on('connect', () => {
+      connected = true;
+      counts.opened += 1;
+      socket.write('GET /books/v2//stats HTTP/1.1\r\nHost: x\r\nX-Slow: ');
+    });
+    socket.on('error', () => {
+      if (!connected) counts.failed += 1;
+    });
+    socket.on('close', () => {
+      if (connected) counts.closed += 1;
+    });
+    sockets.push(socket);
+    if (i % 500 === 499) await sleep(50);
+  }
+}
+
+function startWorker(port: number, count: number) {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', __filename, '--slow-worker', String(count), '--port', String(port)],
+    { stdio: ['pipe', 'pipe', 'inherit'] },
+  );
+  let last: WorkerCounts = { opened: 0, failed: 0, closed: 0, open: 0 };
+  let buffered = '';
+  child.stdout.on('data', (chunk: Buffer) => {
+    buffered += chunk.toString();
+    const lines = buffered.split('\n');
+    buffered = lines.pop() ?? '';
+    const line = lines.pop();
+    if (line) last = JSON.parse(line) as WorkerCounts;
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  return {
+    counts: () => last,
+    stop: async () => {
+      child.stdin.end();
+      await exited;
+    },
+  };
+}
+
+async function slowClients(service: Service) {
   const probes: { ms: number; status: number | string; at: number }[] = [];
   let probing = true;
   const start = performance.now();
@@ -260,29 +327,33 @@ async function slowClients(service: Service) {
       await sleep(200);
     }
   })();
-  const trickle = setInterval(() => {
-    for (const socket of sockets) if (!socket.destroyed) socket.write('x');
-  }, 1000);
-  for (let i = 0; i < SLOW; i += 1) {
-    const socket = net.connect(service.port, '127.0.0.1');
-    socket.on('connect', () => {
-      opened += 1;
-      socket.write('GET /books/v2//stats HTTP/1.1\r\nHost: x\r\nX-Slow: ');
-    });
-    socket.on('error', (error: NodeJS.ErrnoException) => {
-      if (error.code === 'EMFILE' || error.code === 'ECONNREFUSED') failedToOpen += 1;
-    });
-    socket.on('close', () => (shed += 1));
-    sockets.push(socket);
-    if (i % 500 === 499) await sleep(50);
+  const workers = Array.from({ length: Math.ceil(SLOW / PER_WORKER) }, (_, i) =>
+    startWorker(service.port, Math.min(PER_WORKER, SLOW - i * PER_WORKER)),
+  );
+  const total = () =>
+    workers.reduce(
+      (sum, worker) => {
+        const c = worker.counts();
+        return {
+          opened: sum.opened + c.opened,
+          failed: sum.failed + c.failed,
+          closed: sum.closed + c.closed,
+          open: sum.open + c.open,
+        };
+      },
+      { opened: 0, failed: 0, closed: 0, open: 0 },
+    );
+  let peakOpen = 0;
+  const holdUntil = performance.now() + 20_000;
+  while (performance.now() < holdUntil) {
+    await sleep(500);
+    const now = total();
+    peakOpen = Math.max(peakOpen, now.opened - now.closed);
   }
-  const openedIn = performance.now() - start;
-  await sleep(15_000);
   probing = false;
   await prober;
-  clearInterval(trickle);
-  const stillOpen = sockets.filter((s) => !s.destroyed).length;
-  for (const socket of sockets) socket.destroy();
+  const end = total();
+  await Promise.all(workers.map((worker) => worker.stop()));
   const times = probes
     .filter((p) => p.status === 200)
     .map((p) => p.ms)
@@ -290,13 +361,13 @@ async function slowClients(service: Service) {
   const failures = probes.filter((p) => p.status !== 200);
   const slowest = [...probes].sort((a, b) => b.ms - a.ms)[0];
   console.log(
-    `\n## Slow clients: ${SLOW} connections sending a header byte a second, opened in ${(openedIn / 1000).toFixed(1)} s, then 15 s`,
+    `\n## Slow clients: ${SLOW} connections from ${workers.length} processes sending a header byte a second, 20 s`,
   );
   console.log(
-    `connected ${opened}, failed to connect ${failedToOpen}, closed by the service ${shed}, still open at the end ${stillOpen}`,
+    `connected ${end.opened}, failed to connect ${end.failed}, closed by the service ${end.closed}, most open at once ${peakOpen}, open at the end ${end.opened - end.closed}`,
   );
   console.log(
-    `normal client: ${probes.length} requests, ${times.length} answered 200, p50 ${percentile(times, 0.5).toFixed(1)} ms, p99 ${percentile(times, 0.99).toFixed(1)} ms, max ${(times[times.length - 1] ?? NaN).toFixed(1)} ms (sent ${((slowest?.at ?? NaN) / 1000).toFixed(1)} s in); failed: ${failures.length}${failures.length > 0 ? ` (${failures[0]?.status})` : ''}`,
+    `normal client: ${probes.length} requests, ${times.length} answered 200, p50 ${percentile(times, 0.5).toFixed(1)} ms, p99 ${percentile(times, 0.99).toFixed(1)} ms, max ${(times[times.length - 1] ?? NaN).toFixed(1)} ms (the slowest sent ${((slowest?.at ?? NaN) / 1000).toFixed(1)} s in, ${Math.round(slowest?.ms ?? NaN)} ms); failed: ${failures.length}${failures.length > 0 ? ` (${String(failures[0]?.status)})` : ''}`,
   );
   // A GET whose announced body trickles in.
   const bodyStart = performance.now();
@@ -407,6 +478,10 @@ async function stalled(service: Service) {
 }
 
 async function main() {
+  if (process.argv.includes('--slow-worker')) {
+    await slowWorker(flag('--port', 0), flag('--slow-worker', 0));
+    return;
+  }
   console.log(`service: ${path.relative(process.cwd(), MAIN)}, Node ${process.version}`);
   for (const [name, run, n] of [
     ['fuzz', fuzz, FUZZ],
