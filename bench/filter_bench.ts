@@ -1,9 +1,11 @@
-// Times the authors-list filter: folding 20,000 names once when the list loads, then one filter
-// pass per keystroke while a query is typed, which has to stay well inside a 16 ms frame.
-// Run: npx tsx bench/filter_bench.ts
+// Times the authors-list filter, as part of `npm run bench`: folding 20,000 names once when the
+// list loads, then one filter pass per keystroke while a query is typed, which has to stay well
+// inside a 16 ms frame. Its baseline is the plainest filter: a lower-cased substring test over
+// the same names, without folding accents.
 import { performance } from 'node:perf_hooks';
 
 import { FoldedNames } from '@/models/text_fold';
+import { percentile } from './support';
 
 const NAME_COUNT = 20_000;
 const ROUNDS = 30;
@@ -43,43 +45,68 @@ function makeNames(count: number): string[] {
   return names;
 }
 
-function percentile(sorted: readonly number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? NaN;
+export interface FilterFigures {
+  names: number;
+  foldMs: number;
+  keystrokes: number;
+  app: KeystrokeTimes;
+  baseline: KeystrokeTimes;
 }
 
-const names = makeNames(NAME_COUNT);
+export interface KeystrokeTimes {
+  medianMs: number;
+  p95Ms: number;
+  maxMs: number;
+}
 
-const foldStart = performance.now();
-const list = new FoldedNames(names);
-const foldMs = performance.now() - foldStart;
+// Each prefix of the typed query is one keystroke; a short query keeps the most names.
+const TYPED = ['garcia marquez', 'NUÑEZ', 'a', 'zzz'];
 
-// Each prefix of the typed query is one keystroke; an empty-ish short query keeps the most names.
-const typed = ['garcia marquez', 'NUÑEZ', 'a', 'zzz'];
-const keystrokes = typed.flatMap((query) =>
-  Array.from({ length: query.length }, (_, i) => query.slice(0, i + 1)),
-);
-
-const timings: number[] = [];
-let kept = 0;
-for (let round = 0; round < ROUNDS; round++) {
-  for (const query of keystrokes) {
-    const start = performance.now();
-    kept += list.filter(query).length;
-    timings.push(performance.now() - start);
+function timeKeystrokes(filter: (query: string) => number): {
+  count: number;
+  times: KeystrokeTimes;
+} {
+  const keystrokes = TYPED.flatMap((query) =>
+    Array.from({ length: query.length }, (_, i) => query.slice(0, i + 1)),
+  );
+  const timings: number[] = [];
+  let kept = 0;
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const query of keystrokes) {
+      const start = performance.now();
+      kept += filter(query);
+      timings.push(performance.now() - start);
+    }
   }
+  timings.sort((a, b) => a - b);
+  // The kept count is used so that no engine can drop the filter as dead code.
+  if (kept < 0) throw new Error('unreachable');
+  return {
+    count: timings.length,
+    times: {
+      medianMs: percentile(timings, 0.5),
+      p95Ms: percentile(timings, 0.95),
+      maxMs: timings[timings.length - 1] ?? NaN,
+    },
+  };
 }
-timings.sort((a, b) => a - b);
 
-const format = (ms: number) => `${ms.toFixed(3)} ms`;
-console.log(`names: ${NAME_COUNT}`);
-console.log(`fold once on load: ${format(foldMs)}`);
-console.log(
-  `keystrokes timed: ${timings.length} (${keystrokes.length} per round, ${ROUNDS} rounds)`,
-);
-console.log(`per keystroke: median ${format(percentile(timings, 0.5))}`);
-console.log(`per keystroke: p95 ${format(percentile(timings, 0.95))}`);
-console.log(`per keystroke: max ${format(timings[timings.length - 1] ?? NaN)}`);
-console.log(
-  `names kept "a": ${list.filter('a').length}, "garcia": ${list.filter('garcia').length}`,
-);
-console.log(`(checksum ${kept})`);
+export function filterFigures(): FilterFigures {
+  const names = makeNames(NAME_COUNT);
+  const foldStart = performance.now();
+  const list = new FoldedNames(names);
+  const foldMs = performance.now() - foldStart;
+  const app = timeKeystrokes((query) => list.filter(query).length);
+  const lowered = names.map((name) => name.toLowerCase());
+  const baseline = timeKeystrokes((query) => {
+    const wanted = query.toLowerCase();
+    return lowered.filter((name) => name.includes(wanted)).length;
+  });
+  return {
+    names: NAME_COUNT,
+    foldMs,
+    keystrokes: app.count,
+    app: app.times,
+    baseline: baseline.times,
+  };
+}

@@ -10,6 +10,8 @@ import { APP_WEB_DIR, buildAll, measureBundles } from './bundles';
 import type { BundleFigures } from './bundles';
 import { measureFirstCard } from './first_card';
 import type { FirstCardFigures } from './first_card';
+import { filterFigures } from './filter_bench';
+import type { FilterFigures } from './filter_bench';
 import { exactPages, scrollPages } from './scrolling';
 import type { ScrollRun } from './scrolling';
 import { catalogueBenchmark, httpFloor } from './service';
@@ -23,6 +25,7 @@ import {
   machine,
   mb,
   median,
+  reuseLastBuild,
   ms,
   OUT,
   ROOT,
@@ -36,6 +39,8 @@ const FIRST_CARD_LOADS = 10;
 const FIRST_CARD_GOAL = 1.5;
 const HEAP_GOAL_PER_THOUSAND = 5 * 1024 ** 2;
 const BUILD_INFO = path.join(OUT, 'build.json');
+/** One frame at 60 Hz: a keystroke's filter pass has to fit well inside it. */
+const FRAME_MS = 16;
 
 /** The baseline page with this run's catalogue settings filled in. */
 async function writeBaseline(address: CatalogueAddress): Promise<string> {
@@ -54,17 +59,18 @@ async function writeBaseline(address: CatalogueAddress): Promise<string> {
  * catalogue address baked into them) while working on the benchmark itself.
  */
 async function builds(): Promise<{ address: CatalogueAddress; bundles: BundleFigures }> {
-  if (process.env.BENCH_REUSE_BUILD === '1') {
-    const saved = await fs.readFile(BUILD_INFO, 'utf8').catch(() => null);
-    if (saved !== null) {
-      log('reusing the last exports');
-      return { address: JSON.parse(saved) as CatalogueAddress, bundles: await measureBundles() };
-    }
-  }
-  const address = await chooseCatalogueAddress();
-  const bundles = await buildAll(address);
-  await fs.writeFile(BUILD_INFO, JSON.stringify(address));
-  return { address, bundles };
+  let built: BundleFigures | undefined;
+  const { info: address, reused } = await reuseLastBuild(
+    'BENCH_REUSE_BUILD',
+    BUILD_INFO,
+    async () => {
+      const chosen = await chooseCatalogueAddress();
+      built = await buildAll(chosen);
+      return chosen;
+    },
+  );
+  if (reused) log('reusing the last exports');
+  return { address, bundles: built ?? (await measureBundles()) };
 }
 
 interface BrowserFigures {
@@ -128,6 +134,7 @@ function figuresTable(
   bundles: BundleFigures,
   service: ServiceFigures,
   floor: Latency,
+  filter: FilterFigures,
 ): string {
   const { app, baseline } = browser.firstCard;
   const ratio = app.medianMs / baseline.medianMs;
@@ -144,6 +151,9 @@ function figuresTable(
   const latency = (c: { p50: number; p99: number } | undefined) =>
     c ? `${c.p50.toFixed(2)} / ${c.p99.toFixed(2)} ms` : 'n/a';
   const floorCell = latency(floor);
+  const ms2 = (value: number) => `${value.toFixed(2)} ms`;
+  const keystroke = (times: FilterFigures['app']) =>
+    `${times.medianMs.toFixed(2)} / ${times.p95Ms.toFixed(2)} ms`;
   const rows: string[][] = [
     [
       `1. First title painted, median of ${FIRST_CARD_LOADS} cold loads`,
@@ -267,6 +277,15 @@ function figuresTable(
       '',
     ],
     [`   slowest case (${slowest?.label ?? 'n/a'}) p50 / p99`, latency(slowest), floorCell, '', ''],
+    [
+      `5. Authors filter over ${filter.names.toLocaleString('en')} names, per keystroke p50 / p95`,
+      keystroke(filter.app),
+      keystroke(filter.baseline),
+      `p95 < ${FRAME_MS} ms`,
+      filter.app.p95Ms < FRAME_MS ? 'met' : 'missed',
+    ],
+    ['   slowest keystroke', ms2(filter.app.maxMs), ms2(filter.baseline.maxMs), '', ''],
+    ['   folding the names once, on load', ms2(filter.foldMs), '', '', ''],
   ];
   return markdownTable(['Figure', 'Tomarel', 'Baseline', 'Goal', ''], rows);
 }
@@ -296,7 +315,9 @@ async function main(): Promise<void> {
   const service = await catalogueBenchmark();
   const pageBytes = service.cases.find((c) => c.label === 'page, first')?.bytes ?? 4096;
   const floor = await httpFloor(pageBytes);
-  const table = figuresTable(browser, bundles, service, floor);
+  log('authors filter (20,000 names)');
+  const filter = filterFigures();
+  const table = figuresTable(browser, bundles, service, floor, filter);
   const report = [
     '# Tomarel benchmark',
     '',
@@ -304,7 +325,8 @@ async function main(): Promise<void> {
     '',
     'Baselines: (1, 2) a plain HTML page of our own that fetches the same pages with the same',
     'header and paints the same cards, measured the same way; (3) an empty Expo app on the same',
-    'SDK; (4) a bare Node HTTP server answering a body of page-1 size, asked the same way.',
+    'SDK; (4) a bare Node HTTP server answering a body of page-1 size, asked the same way;',
+    '(5) a lower-cased substring test over the same names, without folding accents.',
     '',
     table,
     '',

@@ -4,7 +4,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { capture } from './support';
+import { capture, percentile } from './support';
 
 export interface ServiceCase {
   label: string;
@@ -80,9 +80,11 @@ export async function httpFloor(bodyBytes: number, requests = 400, warmUp = 40):
       times.push(performance.now() - begin);
     }
     times.sort((a, b) => a - b);
-    const at = (share: number) =>
-      times[Math.min(times.length - 1, Math.ceil(share * times.length) - 1)] ?? NaN;
-    return { p50: at(0.5), p99: at(0.99), max: times[times.length - 1] ?? NaN };
+    return {
+      p50: percentile(times, 0.5),
+      p99: percentile(times, 0.99),
+      max: times[times.length - 1] ?? NaN,
+    };
   } finally {
     server.closeAllConnections();
     await new Promise<void>((resolve) => server.close(() => resolve()));

@@ -25,6 +25,7 @@ import {
   newCdp,
   OUT,
   phoneContext,
+  reuseLastBuild,
   ROOT,
   sleep,
   startCatalogue,
@@ -67,15 +68,13 @@ interface PhaseLog {
 }
 
 async function build(): Promise<CatalogueAddress> {
-  if (process.env.BENCH_REUSE_BUILD === '1') {
-    const saved = await fs.readFile(BUILD_INFO, 'utf8').catch(() => null);
-    if (saved !== null) return JSON.parse(saved) as CatalogueAddress;
-  }
-  const address = await chooseCatalogueAddress();
-  log('exporting bench/.out/soak-web');
-  await exportBundle({ platform: 'web', projectDir: ROOT, outDir: WEB_DIR, catalogue: address });
-  await fs.writeFile(BUILD_INFO, JSON.stringify(address));
-  return address;
+  const { info } = await reuseLastBuild('BENCH_REUSE_BUILD', BUILD_INFO, async () => {
+    const address = await chooseCatalogueAddress();
+    log('exporting bench/.out/soak-web');
+    await exportBundle({ platform: 'web', projectDir: ROOT, outDir: WEB_DIR, catalogue: address });
+    return address;
+  });
+  return info;
 }
 
 /** The list's own scroll view: the element react-native-web gives the list's testID. */

@@ -12,18 +12,20 @@ import { startCatalogueServer } from '../catalogue-server/src/index';
 import type { FaultOptions, RunningCatalogue } from '../catalogue-server/src/index';
 import {
   bundleFiles,
+  catalogueResult,
   chooseCatalogueAddress,
   exportBundle as exportWith,
   launchChromium,
+  reuseLastBuild,
   ROOT,
+  VIEWPORT,
 } from '../scripts/browser_tooling';
 import type { CatalogueAddress } from '../scripts/browser_tooling';
 
-export { bundleFiles, chooseCatalogueAddress, ROOT };
+export { bundleFiles, catalogueResult, chooseCatalogueAddress, reuseLastBuild, ROOT, VIEWPORT };
 export type { CatalogueAddress };
 
 export const OUT = path.join(ROOT, 'bench', '.out');
-export const VIEWPORT = { width: 390, height: 844 };
 /** Pages the scrolling run loads, and so the size the generated catalogue must exceed. */
 export const SCROLL_PAGES = 100;
 export const PAGE_SIZE = 10;
@@ -99,20 +101,6 @@ export function startCatalogue(
   });
 }
 
-/** Reads an endpoint from Node the way the app does; used before a page opens. */
-export async function catalogueResult<T>(address: CatalogueAddress, suffix: string): Promise<T> {
-  const response = await fetch(address.rootUrl + suffix, {
-    headers: { authorization: address.token },
-  });
-  const body = (await response.json()) as { result?: T };
-  if (response.status !== 200 || body.result === undefined) {
-    throw new Error(
-      `the catalogue answered ${suffix} with ${response.status}: ${JSON.stringify(body)}`,
-    );
-  }
-  return body.result;
-}
-
 /** Chromium, also looked for at /usr/bin/chromium when the PATH has none. */
 export function launchBrowser(): Promise<Browser> {
   return launchChromium({
@@ -147,6 +135,11 @@ export function newCdp(page: Page): Promise<CDPSession> {
 
 export function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** The nearest-rank percentile: the smallest value with at least `share` of them at or below. */
+export function percentile(sorted: readonly number[], share: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)] ?? NaN;
 }
 
 export function median(values: readonly number[]): number {

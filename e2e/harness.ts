@@ -2,7 +2,6 @@
 // static server for it, the local catalogue service restarted on that port with each road's
 // faults, and Debian's Chromium driven by playwright-core.
 import { promises as fs } from 'node:fs';
-import http from 'node:http';
 import path from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -12,13 +11,17 @@ import type { BookJson, FaultOptions, RunningCatalogue } from '../catalogue-serv
 import { serveStatic } from '../scripts/serve_static';
 import type { StaticServer } from '../scripts/serve_static';
 import {
+  catalogueResult,
   chooseCatalogueAddress,
   exportBundle,
   launchChromium,
+  reuseLastBuild,
   ROOT,
+  VIEWPORT,
 } from '../scripts/browser_tooling';
 
-export { ROOT };
+// catalogueResult is called before a road's page opens; the road clears the request log after.
+export { catalogueResult, ROOT, VIEWPORT };
 export const ARTIFACTS = path.join(ROOT, 'e2e', '.artifacts');
 // The README's pictures are rewritten only on request (E2E_UPDATE_SCREENSHOTS=1), so an
 // ordinary run leaves the committed files alone; otherwise they go next to the build.
@@ -30,7 +33,6 @@ const WEB_DIR = path.join(ARTIFACTS, 'web');
 const BUILD_INFO = path.join(ARTIFACTS, 'build.json');
 const FAILURES = path.join(ARTIFACTS, 'failures');
 
-export const VIEWPORT = { width: 390, height: 844 };
 /** The stand-in interstitial's load time baked into the build: short, but still a real wait. */
 const AD_DELAY_MS = 300;
 
@@ -60,9 +62,7 @@ async function exportWeb(): Promise<WebBuild> {
       EXPO_PUBLIC_WEB_AD_DELAY_MS: String(AD_DELAY_MS),
     },
   });
-  const build: WebBuild = { dir: WEB_DIR, cataloguePort, token };
-  await fs.writeFile(BUILD_INFO, JSON.stringify(build, null, 2));
-  return build;
+  return { dir: WEB_DIR, cataloguePort, token };
 }
 
 /**
@@ -71,11 +71,7 @@ async function exportWeb(): Promise<WebBuild> {
  */
 export async function webBuild(): Promise<WebBuild> {
   await fs.mkdir(ARTIFACTS, { recursive: true });
-  if (process.env.E2E_REUSE_BUILD === '1') {
-    const text = await fs.readFile(BUILD_INFO, 'utf8').catch(() => null);
-    if (text !== null) return JSON.parse(text) as WebBuild;
-  }
-  return exportWeb();
+  return (await reuseLastBuild('E2E_REUSE_BUILD', BUILD_INFO, exportWeb)).info;
 }
 
 export interface OpenedPage {
@@ -165,33 +161,6 @@ export class Harness {
       this.catalogue?.close() ?? Promise.resolve(),
     ]);
   }
-}
-
-/**
- * Reads the catalogue the way the app does (doubled slash, bare token), from Node, to know what
- * the screens should show. Called before the page opens; the request log is cleared afterwards.
- */
-export async function catalogueResult<T>(catalogue: RunningCatalogue, suffix: string): Promise<T> {
-  const url = new URL(catalogue.rootUrl + suffix);
-  // A connection of its own each time: the service is restarted between roads on the same
-  // port, and a kept-alive connection to the previous one would be found closed.
-  const { type, body } = await new Promise<{ type: string; body: Buffer }>((resolve, reject) => {
-    const request = http.get(
-      url,
-      { agent: false, headers: { authorization: catalogue.token } },
-      (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('error', reject);
-        response.on('end', () =>
-          resolve({ type: response.headers['content-type'] ?? '', body: Buffer.concat(chunks) }),
-        );
-      },
-    );
-    request.on('error', reject);
-  });
-  const latin1 = /iso-8859-1/i.test(type);
-  return (JSON.parse(body.toString(latin1 ? 'latin1' : 'utf8')) as { result: T }).result;
 }
 
 export type { BookJson, RunningCatalogue };

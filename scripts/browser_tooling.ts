@@ -1,9 +1,11 @@
 // Tooling the browser suite (e2e/) and the benchmarks (bench/) share: a loopback port chosen
 // before the catalogue service exists, commands run with their output to a log file, Debian's
-// Chromium found and launched, and Expo exports with the EXPO_PUBLIC_* settings baked in.
+// Chromium found and launched, Expo exports with the EXPO_PUBLIC_* settings baked in (and the
+// last one reused on request), the phone viewport, and the catalogue read from Node.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { accessSync, constants, promises as fs } from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 
@@ -11,6 +13,9 @@ import { chromium } from 'playwright-core';
 import type { Browser } from 'playwright-core';
 
 export const ROOT = path.resolve(__dirname, '..');
+
+/** A phone's screen in CSS pixels: every browser page of the tests and benchmarks has this size. */
+export const VIEWPORT = { width: 390, height: 844 } as const;
 
 /** A free loopback port: the build needs the catalogue's address before the service exists. */
 export function freePort(): Promise<number> {
@@ -157,4 +162,70 @@ export async function exportBundle(options: {
       );
     }
   }
+}
+
+/**
+ * The exports take minutes, so while working on the tests or benchmarks `variable`=1 reuses the
+ * last build: `infoFile` holds what `build` answered then. Without it (or without a last build)
+ * this builds afresh and records the answer.
+ */
+export async function reuseLastBuild<T>(
+  variable: string,
+  infoFile: string,
+  build: () => Promise<T>,
+): Promise<{ info: T; reused: boolean }> {
+  if (process.env[variable] === '1') {
+    const saved = await fs.readFile(infoFile, 'utf8').catch(() => null);
+    if (saved !== null) return { info: JSON.parse(saved) as T, reused: true };
+  }
+  const info = await build();
+  await fs.mkdir(path.dirname(infoFile), { recursive: true });
+  await fs.writeFile(infoFile, JSON.stringify(info, null, 2));
+  return { info, reused: false };
+}
+
+/**
+ * Reads an endpoint's "result" from Node the way the app asks (doubled slash, bare token), to
+ * know what the screens should show; anything but a 200 answer with a result throws. A
+ * connection of its own each time: the service may have been restarted on the same port, and a
+ * kept-alive connection to the previous one would be found closed.
+ */
+export async function catalogueResult<T>(
+  catalogue: Pick<CatalogueAddress, 'rootUrl' | 'token'>,
+  suffix: string,
+): Promise<T> {
+  const url = new URL(catalogue.rootUrl + suffix);
+  const { status, type, body } = await new Promise<{ status: number; type: string; body: Buffer }>(
+    (resolve, reject) => {
+      const request = http.get(
+        url,
+        { agent: false, headers: { authorization: catalogue.token } },
+        (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('error', reject);
+          response.on('end', () =>
+            resolve({
+              status: response.statusCode ?? 0,
+              type: response.headers['content-type'] ?? '',
+              body: Buffer.concat(chunks),
+            }),
+          );
+        },
+      );
+      request.on('error', reject);
+    },
+  );
+  const text = body.toString(/iso-8859-1/i.test(type) ? 'latin1' : 'utf8');
+  const parsed = (() => {
+    try {
+      return JSON.parse(text) as { result?: T };
+    } catch {
+      return {};
+    }
+  })();
+  if (status !== 200 || parsed.result === undefined) {
+    throw new Error(`the catalogue answered ${suffix} with ${status}: ${text.slice(0, 200)}`);
+  }
+  return parsed.result;
 }
