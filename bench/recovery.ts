@@ -14,39 +14,23 @@ import { serveStatic } from '../scripts/serve_static';
 import {
   CARD_SELECTOR,
   catalogueResult,
-  chooseCatalogueAddress,
-  exportBundle,
   launchBrowser,
   log,
   machine,
   OUT,
   phoneContext,
-  ROOT,
   sleep,
   startCatalogue,
+  FAULTS_WEB_DIR,
+  faultsWebBuild,
 } from './support';
 import type { CatalogueAddress } from './support';
 import { markdownTable } from './table';
 
-// The soak's export: the same build settings, so BENCH_REUSE_BUILD=1 serves both.
-const WEB_DIR = path.join(OUT, 'soak-web');
-const BUILD_INFO = path.join(OUT, 'soak-build.json');
 const OUTAGES_S = [10, 30, 60] as const;
 /** How long a screen is given to come back by itself before it is counted as not coming back. */
 const GIVE_UP_MS = 45_000;
 const NO_CONNECTION = 'No hay conexión con el catálogo.';
-
-async function build(): Promise<CatalogueAddress> {
-  if (process.env.BENCH_REUSE_BUILD === '1') {
-    const saved = await fs.readFile(BUILD_INFO, 'utf8').catch(() => null);
-    if (saved !== null) return JSON.parse(saved) as CatalogueAddress;
-  }
-  const address = await chooseCatalogueAddress();
-  log('exporting bench/.out/soak-web');
-  await exportBundle({ platform: 'web', projectDir: ROOT, outDir: WEB_DIR, catalogue: address });
-  await fs.writeFile(BUILD_INFO, JSON.stringify(address));
-  return address;
-}
 
 type Screen = 'latest books' | 'search' | 'authors';
 
@@ -180,8 +164,8 @@ async function oneRun(
 
 async function main(): Promise<void> {
   await fs.mkdir(OUT, { recursive: true });
-  const address = await build();
-  const web = await serveStatic(WEB_DIR, 0);
+  const address = await faultsWebBuild();
+  const web = await serveStatic(FAULTS_WEB_DIR, 0);
   const browser = await launchBrowser();
   const browserVersion = browser.version();
   const runs: Run[] = [];

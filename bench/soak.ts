@@ -15,8 +15,6 @@ import { serveStatic } from '../scripts/serve_static';
 import { pageNumbers } from './scrolling';
 import {
   CARD_SELECTOR,
-  chooseCatalogueAddress,
-  exportBundle,
   heapAfterGc,
   launchBrowser,
   log,
@@ -25,16 +23,13 @@ import {
   newCdp,
   OUT,
   phoneContext,
-  reuseLastBuild,
-  ROOT,
   sleep,
   startCatalogue,
+  FAULTS_WEB_DIR,
+  faultsWebBuild,
 } from './support';
-import type { CatalogueAddress, HeapFigure } from './support';
+import type { HeapFigure } from './support';
 import { markdownTable } from './table';
-
-const WEB_DIR = path.join(OUT, 'soak-web');
-const BUILD_INFO = path.join(OUT, 'soak-build.json');
 
 interface Phase {
   name: string;
@@ -65,16 +60,6 @@ interface PhaseLog {
   heap: HeapFigure;
   /** Catalogue requests the app itself made (fetch calls) during the phase. */
   appFetches: number;
-}
-
-async function build(): Promise<CatalogueAddress> {
-  const { info } = await reuseLastBuild('BENCH_REUSE_BUILD', BUILD_INFO, async () => {
-    const address = await chooseCatalogueAddress();
-    log('exporting bench/.out/soak-web');
-    await exportBundle({ platform: 'web', projectDir: ROOT, outDir: WEB_DIR, catalogue: address });
-    return address;
-  });
-  return info;
 }
 
 /** The list's own scroll view: the element react-native-web gives the list's testID. */
@@ -157,8 +142,8 @@ function groupErrors(messages: readonly string[]): string[] {
 
 async function main(): Promise<void> {
   await fs.mkdir(OUT, { recursive: true });
-  const address = await build();
-  const web = await serveStatic(WEB_DIR, 0);
+  const address = await faultsWebBuild();
+  const web = await serveStatic(FAULTS_WEB_DIR, 0);
   const browser = await launchBrowser();
   const browserVersion = browser.version();
   const context = await phoneContext(browser);

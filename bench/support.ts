@@ -101,6 +101,26 @@ export function startCatalogue(
   });
 }
 
+/** The web export the fault benchmarks (soak, recovery) share, so BENCH_REUSE_BUILD=1 serves both. */
+export const FAULTS_WEB_DIR = path.join(OUT, 'soak-web');
+const FAULTS_BUILD_INFO = path.join(OUT, 'soak-build.json');
+
+/** Exports (or, with BENCH_REUSE_BUILD=1, reuses) the fault benchmarks' web build. */
+export async function faultsWebBuild(): Promise<CatalogueAddress> {
+  const { info } = await reuseLastBuild('BENCH_REUSE_BUILD', FAULTS_BUILD_INFO, async () => {
+    const address = await chooseCatalogueAddress();
+    log('exporting bench/.out/soak-web');
+    await exportBundle({
+      platform: 'web',
+      projectDir: ROOT,
+      outDir: FAULTS_WEB_DIR,
+      catalogue: address,
+    });
+    return address;
+  });
+  return info;
+}
+
 /** Chromium, also looked for at /usr/bin/chromium when the PATH has none. */
 export function launchBrowser(): Promise<Browser> {
   return launchChromium({
