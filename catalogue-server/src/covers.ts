@@ -50,11 +50,31 @@ function hslToHex(hue: number, saturation: number, lightness: number): string {
 }
 
 /**
+ * The start of a text that its first lines can show, and "…" when more was cut: a word of a
+ * hundred thousand characters would otherwise be cut into lines a code point array at a time,
+ * seconds of work for one cover while every other request waits.
+ */
+function wrappedPart(text: string, characters: number): string {
+  const trimmed = text.trimStart();
+  const room = characters * 2;
+  if (trimmed.length <= room) return trimmed;
+  let end = room;
+  const last = trimmed.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end -= 1;
+  return `${trimmed.slice(0, end)} …`;
+}
+
+/** A cover's accessible name: its title, cut like its lines. */
+const LABEL_CHARS = 300;
+
+/**
  * Greedy word wrap into at most `maxLines` lines of about `width` characters; a word longer
  * than a line is cut, and text that does not fit ends the last line with "…".
  */
 export function wrapTitle(title: string, width = LINE_CHARS, maxLines = MAX_LINES): string[] {
-  const words = title.split(/\s+/).filter((word) => word !== '');
+  const words = wrappedPart(title, width * maxLines)
+    .split(/\s+/)
+    .filter((word) => word !== '');
   const lines: string[] = [];
   let current = '';
   for (let word of words) {
@@ -99,7 +119,7 @@ export function coverSvg(book: Pick<BookRecord, 'id' | 'title' | 'author'>): str
     )
     .join('');
   return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${COVER_WIDTH}" height="${COVER_HEIGHT}" viewBox="0 0 ${COVER_WIDTH} ${COVER_HEIGHT}" role="img" aria-label="${escapeMarkup(book.title)}">` +
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${COVER_WIDTH}" height="${COVER_HEIGHT}" viewBox="0 0 ${COVER_WIDTH} ${COVER_HEIGHT}" role="img" aria-label="${escapeMarkup(wrappedPart(book.title, LABEL_CHARS / 2))}">` +
     `<rect width="100%" height="100%" fill="${coverColour(book.id)}"/>` +
     `<rect x="12" y="12" width="${COVER_WIDTH - 24}" height="${COVER_HEIGHT - 24}" fill="none" stroke="#ffffff" stroke-opacity="0.5"/>` +
     `<g fill="#ffffff" font-family="Georgia, serif" text-anchor="middle">${titleLines}${author}</g>` +

@@ -200,6 +200,27 @@ describe('a bad data file', () => {
   }
 });
 
+describe('oversized records', () => {
+  it('draws a bounded cover for a 100,000-character title and author', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'catalogue-huge-'));
+    const file = path.join(dir, 'books.json');
+    const huge = 'Á'.repeat(100_000);
+    writeFileSync(
+      file,
+      JSON.stringify([{ id: 7, title: huge, author: huge, genres: [], summary: '' }]),
+    );
+    const server = await startCatalogueServer({ port: 0, token: TEST_TOKEN, dataFile: file });
+    running.push(server);
+    const cover = await request(`http://127.0.0.1:${server.port}`, '/covers/7.svg');
+    assert.equal(cover.status, 200);
+    assert.ok(cover.text.length < 4_000, `${cover.text.length} characters`);
+    const lines = [...cover.text.matchAll(/<text [^>]*>([^<]*)<\/text>/g)].map((m) => m[1]);
+    assert.equal(lines.length, 6 + 2);
+    assert.equal(lines[0], 'Á'.repeat(16));
+    assert.ok(lines[5]?.endsWith('…') && lines[7]?.endsWith('…'));
+  });
+});
+
 describe('fuzzed requests', { timeout: 60_000 }, () => {
   const token = fc.constantFrom('GET', 'HEAD', 'OPTIONS', 'POST', 'get', 'G\u00e9T', '', 'BREW');
   const target = fc.oneof(
