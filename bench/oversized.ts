@@ -10,7 +10,7 @@ import type { Browser } from 'playwright-core';
 import type { BookRecord } from '../catalogue-server/src/db';
 import { startCatalogueServer } from '../catalogue-server/src/index';
 import { generateCatalogue } from '../catalogue-server/src/seed';
-import { exportBundle } from '../scripts/browser_tooling';
+import { exportBundle, reuseLastBuild } from '../scripts/browser_tooling';
 import { serveStatic } from '../scripts/serve_static';
 import {
   chooseCatalogueAddress,
@@ -63,27 +63,23 @@ const VARIANTS: { name: string; change: (book: BookRecord) => BookRecord }[] = [
 ];
 
 async function build(): Promise<CatalogueAddress> {
-  if (process.env.BENCH_REUSE_BUILD === '1') {
-    const saved = await fs.readFile(BUILD_INFO, 'utf8').catch(() => null);
-    if (saved !== null) {
-      log('reusing the last export');
-      return JSON.parse(saved) as CatalogueAddress;
-    }
-  }
-  const address = await chooseCatalogueAddress();
-  log('exporting the web build');
-  await exportBundle({
-    platform: 'web',
-    projectDir: ROOT,
-    outDir: WEB_DIR,
-    cacheDir: path.join(OUT, 'tmp', 'web-oversized'),
-    logFile: path.join(OUT, 'export-web-oversized.log'),
-    catalogue: address,
-    // No interstitial over the book screen: its own time is measured.
-    settings: { EXPO_PUBLIC_WEB_AD_FILL: '0' },
+  const { info, reused } = await reuseLastBuild('BENCH_REUSE_BUILD', BUILD_INFO, async () => {
+    const address = await chooseCatalogueAddress();
+    log('exporting the web build');
+    await exportBundle({
+      platform: 'web',
+      projectDir: ROOT,
+      outDir: WEB_DIR,
+      cacheDir: path.join(OUT, 'tmp', 'web-oversized'),
+      logFile: path.join(OUT, 'export-web-oversized.log'),
+      catalogue: address,
+      // No interstitial over the book screen: its own time is measured.
+      settings: { EXPO_PUBLIC_WEB_AD_FILL: '0' },
+    });
+    return address;
   });
-  await fs.writeFile(BUILD_INFO, JSON.stringify(address));
-  return address;
+  if (reused) log('reusing the last export');
+  return info;
 }
 
 /**

@@ -9,6 +9,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { startCatalogueServer } from '../catalogue-server/src/index';
+import { percentile } from '../catalogue-server/bench/percentile';
 import type { FaultOptions, RunningCatalogue } from '../catalogue-server/src/index';
 import {
   bundleFiles,
@@ -22,7 +23,15 @@ import {
 } from '../scripts/browser_tooling';
 import type { CatalogueAddress } from '../scripts/browser_tooling';
 
-export { bundleFiles, catalogueResult, chooseCatalogueAddress, reuseLastBuild, ROOT, VIEWPORT };
+export {
+  bundleFiles,
+  catalogueResult,
+  percentile,
+  chooseCatalogueAddress,
+  reuseLastBuild,
+  ROOT,
+  VIEWPORT,
+};
 export type { CatalogueAddress };
 
 export const OUT = path.join(ROOT, 'bench', '.out');
@@ -155,11 +164,6 @@ export function newCdp(page: Page): Promise<CDPSession> {
 
 export function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-/** The nearest-rank percentile: the smallest value with at least `share` of them at or below. */
-export function percentile(sorted: readonly number[], share: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)] ?? NaN;
 }
 
 export function median(values: readonly number[]): number {

@@ -9,6 +9,8 @@ import { randomBytes } from 'node:crypto';
 import http from 'node:http';
 import path from 'node:path';
 
+import { percentile } from './percentile';
+
 function flag(name: string, fallback: number): number {
   const index = process.argv.indexOf(name);
   const value = index >= 0 ? Number(process.argv[index + 1]) : fallback;
@@ -56,10 +58,6 @@ async function getJson(
     headers: { authorization: token },
   });
   return (await response.json()) as Record<string, unknown>;
-}
-
-function percentile(sorted: readonly number[], share: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)] ?? NaN;
 }
 
 async function startServer(token: string): Promise<{ port: number; close(): Promise<void> }> {

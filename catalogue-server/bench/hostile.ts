@@ -18,6 +18,7 @@ import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 import { pick, randomIndex, seededRandom } from '../src/random';
+import { percentile } from './percentile';
 
 function flag(name: string, fallback: number): number {
   const index = process.argv.indexOf(name);
@@ -79,10 +80,6 @@ function rssMb(pid: number): number {
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-function percentile(sorted: readonly number[], share: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)] ?? NaN;
-}
 
 /** One normal request on its own connection: its status and time in ms, or the failure. */
 function normalRequest(
