@@ -10,10 +10,8 @@ import type { Browser } from 'playwright-core';
 import type { BookRecord } from '../catalogue-server/src/db';
 import { startCatalogueServer } from '../catalogue-server/src/index';
 import { generateCatalogue } from '../catalogue-server/src/seed';
-import { exportBundle, reuseLastBuild } from '../scripts/browser_tooling';
 import { serveStatic } from '../scripts/serve_static';
 import {
-  chooseCatalogueAddress,
   heapAfterGc,
   launchBrowser,
   log,
@@ -22,7 +20,7 @@ import {
   newCdp,
   OUT,
   phoneContext,
-  ROOT,
+  benchWebBuild,
 } from './support';
 import type { CatalogueAddress } from './support';
 import { markdownTable } from './table';
@@ -62,24 +60,13 @@ const VARIANTS: { name: string; change: (book: BookRecord) => BookRecord }[] = [
   { name: 'synopsis of 1 MB', change: (b) => ({ ...b, summary: `${words(1024 * 1024 - 1)}.` }) },
 ];
 
-async function build(): Promise<CatalogueAddress> {
-  const { info, reused } = await reuseLastBuild('BENCH_REUSE_BUILD', BUILD_INFO, async () => {
-    const address = await chooseCatalogueAddress();
-    log('exporting the web build');
-    await exportBundle({
-      platform: 'web',
-      projectDir: ROOT,
-      outDir: WEB_DIR,
-      cacheDir: path.join(OUT, 'tmp', 'web-oversized'),
-      logFile: path.join(OUT, 'export-web-oversized.log'),
-      catalogue: address,
-      // No interstitial over the book screen: its own time is measured.
-      settings: { EXPO_PUBLIC_WEB_AD_FILL: '0' },
-    });
-    return address;
+function build(): Promise<CatalogueAddress> {
+  // No interstitial over the book screen: its own time is measured.
+  return benchWebBuild({
+    outDir: WEB_DIR,
+    infoFile: BUILD_INFO,
+    settings: { EXPO_PUBLIC_WEB_AD_FILL: '0' },
   });
-  if (reused) log('reusing the last export');
-  return info;
 }
 
 /**

@@ -69,6 +69,7 @@ export function exportBundle(options: {
   projectDir: string;
   outDir: string;
   catalogue?: CatalogueAddress;
+  settings?: Readonly<Record<string, string>>;
 }): Promise<void> {
   const name = path.basename(options.outDir);
   return exportWith({
@@ -110,24 +111,31 @@ export function startCatalogue(
   });
 }
 
-/** The web export the fault benchmarks (soak, recovery) share, so BENCH_REUSE_BUILD=1 serves both. */
-export const FAULTS_WEB_DIR = path.join(OUT, 'soak-web');
-const FAULTS_BUILD_INFO = path.join(OUT, 'soak-build.json');
-
-/** Exports (or, with BENCH_REUSE_BUILD=1, reuses) the fault benchmarks' web build. */
-export async function faultsWebBuild(): Promise<CatalogueAddress> {
-  const { info } = await reuseLastBuild('BENCH_REUSE_BUILD', FAULTS_BUILD_INFO, async () => {
+/**
+ * A benchmark's web export into `outDir`, pointed at a catalogue address chosen now; with
+ * BENCH_REUSE_BUILD=1 the last one, whose address `infoFile` keeps.
+ */
+export async function benchWebBuild(options: {
+  outDir: string;
+  infoFile: string;
+  settings?: Readonly<Record<string, string>>;
+}): Promise<CatalogueAddress> {
+  const name = path.relative(ROOT, options.outDir);
+  const { info, reused } = await reuseLastBuild('BENCH_REUSE_BUILD', options.infoFile, async () => {
     const address = await chooseCatalogueAddress();
-    log('exporting bench/.out/soak-web');
-    await exportBundle({
-      platform: 'web',
-      projectDir: ROOT,
-      outDir: FAULTS_WEB_DIR,
-      catalogue: address,
-    });
+    log(`exporting ${name}`);
+    await exportBundle({ platform: 'web', projectDir: ROOT, catalogue: address, ...options });
     return address;
   });
+  if (reused) log(`reusing the last export in ${name}`);
   return info;
+}
+
+/** The web export the fault benchmarks (soak, recovery) share, so BENCH_REUSE_BUILD=1 serves both. */
+export const FAULTS_WEB_DIR = path.join(OUT, 'soak-web');
+
+export function faultsWebBuild(): Promise<CatalogueAddress> {
+  return benchWebBuild({ outDir: FAULTS_WEB_DIR, infoFile: path.join(OUT, 'soak-build.json') });
 }
 
 /** Chromium, also looked for at /usr/bin/chromium when the PATH has none. */
