@@ -1,10 +1,12 @@
 import { render, screen } from '@testing-library/react-native';
 
+import { CatalogueClient } from '@/catalogue/catalogue_client';
+import { requestFirstAnswers } from '@/providers/search_provider';
 import { Startup } from '@/startup';
 import { FakeAdsSdk } from '../test/fake_ads_sdk';
 import { fakeServices } from '../test/fake_services';
 import { bookObject } from '../test/fixtures';
-import { serveOneBook } from '../test/local_server';
+import { json, serveOneBook, startLocalServer } from '../test/local_server';
 
 const server = serveOneBook();
 
@@ -43,4 +45,37 @@ it('loads an ad for the first screen once the ads SDK has started', async () => 
   expect(sdk.loads.length).toBeGreaterThan(0);
   expect(new Set(sdk.loads)).toEqual(new Set(['test-unit']));
   expect(warn).not.toHaveBeenCalled();
+});
+
+it('a root view mounted again asks the service afresh: the early answers serve the first store only', async () => {
+  // The program entry runs once per process; the system may mount its root view again (an
+  // activity made anew after the exit guard let the app go), with the same early answers.
+  let title = 'Primera visita';
+  const catalogue = await startLocalServer((path) =>
+    path.endsWith('/stats')
+      ? json({ result: { books: 1, authors: 1, genres: 1 } })
+      : json({ result: [bookObject({ title })] }),
+  );
+  try {
+    const services = fakeServices(catalogue.baseUrl, { adsSdk: new FakeAdsSdk() });
+    const firstAnswers = requestFirstAnswers(
+      new CatalogueClient(services.catalogue, services.fetch),
+    );
+    const launch = Promise.resolve(true);
+    const root = () => <Startup services={services} firstAnswers={firstAnswers} launch={launch} />;
+    const requests = () => catalogue.seen.map((request) => request.path);
+
+    const first = await render(root());
+    expect(await screen.findByText('Primera visita')).toBeTruthy();
+    expect(requests().sort()).toEqual(['/books/v2//page/1', '/books/v2//stats']);
+    await first.unmount();
+
+    title = 'Segunda visita';
+    await render(root());
+    expect(await screen.findByText('Segunda visita')).toBeTruthy();
+    expect(requests().filter((path) => path === '/books/v2//stats')).toHaveLength(2);
+    expect(requests().filter((path) => path === '/books/v2//page/1')).toHaveLength(2);
+  } finally {
+    await catalogue.close();
+  }
 });

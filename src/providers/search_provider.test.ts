@@ -2,9 +2,8 @@ import type { StatsMap } from '@/models/stats_model';
 import type { CatalogueSource, SearchKind } from '@/catalogue/catalogue_client';
 import { CatalogueError } from '@/catalogue/catalogue_error';
 import { BookModel } from '@/models/book_model';
-import { SearchProvier } from '@/providers/search_provider';
+import { FirstAnswers, SearchProvier } from '@/providers/search_provider';
 import type { ConnectionWake } from '@/platform/contracts';
-import type { FirstAnswers } from '@/providers/search_provider';
 import { bookObject } from '../../test/fixtures';
 
 interface Pending<T> {
@@ -76,10 +75,12 @@ describe('latest books', () => {
   it('takes answers sent ahead of it as its first two, and retries a failed one itself', async () => {
     jest.useFakeTimers();
     const counts = { books: 2, authors: 1, genres: 1 };
-    const { client, store, notified } = makeStore({
-      stats: Promise.resolve(counts),
-      firstPage: Promise.reject(new CatalogueError('/page/1', 'network error')),
-    });
+    const { client, store, notified } = makeStore(
+      new FirstAnswers({
+        stats: Promise.resolve(counts),
+        firstPage: Promise.reject(new CatalogueError('/page/1', 'network error')),
+      }),
+    );
     await jest.advanceTimersByTimeAsync(0);
     expect(client.calls).toEqual([]);
     expect(store.stats).toEqual(counts);
@@ -90,6 +91,19 @@ describe('latest books', () => {
     expect(titles(store)).toEqual(['p1']);
     // Once for the failed early answer, once for the page.
     expect(notified).toHaveBeenCalledTimes(2);
+  });
+
+  it('leaves answers sent ahead to the first store: a store made later sends its own', async () => {
+    const early = new FirstAnswers({
+      stats: Promise.resolve({ books: 1, authors: 1, genres: 1 }),
+      firstPage: Promise.resolve([BookModel.fromMap(bookObject({ title: 'early' }))]),
+    });
+    const first = makeStore(early);
+    const second = makeStore(early);
+    expect(first.client.calls).toEqual([]);
+    expect(second.client.calls).toEqual(['stats', 'page 1']);
+    await second.client.answer(1, ['later']);
+    expect(titles(second.store)).toEqual(['later']);
   });
 
   it('drops a lazy load while page 1 is loading, then appends pages in order', async () => {
@@ -291,10 +305,12 @@ describe('names and searches', () => {
   });
 
   it('remembers that the start-up counts failed until a later request answers', async () => {
-    const { client, store } = makeStore({
-      stats: Promise.reject(new CatalogueError('/stats', 'network error', 'connection')),
-      firstPage: new Promise(() => {}),
-    });
+    const { client, store } = makeStore(
+      new FirstAnswers({
+        stats: Promise.reject(new CatalogueError('/stats', 'network error', 'connection')),
+        firstPage: new Promise(() => {}),
+      }),
+    );
     await Promise.resolve();
     await Promise.resolve();
     expect(store.statsFailed).toBe(true);

@@ -24,14 +24,31 @@ export interface RetryPolicy {
 
 export const DEFAULT_RETRY: RetryPolicy = { initialDelayMs: 500, maxDelayMs: 30_000 };
 
-/**
- * The counts and page 1, already asked for by the program entry before the first screen was
- * built (see `requestFirstAnswers`). The store takes them as the answers to its first two
- * requests instead of sending those again.
- */
-export interface FirstAnswers {
+export interface EarlyAnswers {
   readonly stats: Promise<StatsMap>;
   readonly firstPage: Promise<BookModel[]>;
+}
+
+/**
+ * The counts and page 1, already asked for by the program entry before the first screen was
+ * built (see `requestFirstAnswers`). The first store made takes them as the answers to its first
+ * two requests instead of sending those again. They are handed out once: the program entry runs
+ * once per process, but the system may mount the root view again later (an activity made anew),
+ * and that view's store must ask the service afresh rather than show the first launch's books.
+ */
+export class FirstAnswers {
+  private answers: EarlyAnswers | undefined;
+
+  constructor(answers: EarlyAnswers) {
+    this.answers = answers;
+  }
+
+  /** The answers the first time; nothing after. */
+  take(): EarlyAnswers | undefined {
+    const taken = this.answers;
+    this.answers = undefined;
+    return taken;
+  }
 }
 
 /**
@@ -44,7 +61,7 @@ export function requestFirstAnswers(client: CatalogueSource): FirstAnswers {
   // Until the store takes them, a failure is nobody's yet; the store reports or retries it then.
   answers.stats.catch(() => {});
   answers.firstPage.catch(() => {});
-  return answers;
+  return new FirstAnswers(answers);
 }
 
 const EMPTY_STATS: StatsMap = Object.freeze({ books: 0, authors: 0, genres: 0 });
@@ -94,8 +111,9 @@ export class SearchProvier extends ChangeNotifier {
     super();
     this.client = client;
     this.retry = retry;
-    this.earlyStats = firstAnswers?.stats;
-    this.earlyFirstPage = firstAnswers?.firstPage;
+    const early = firstAnswers?.take();
+    this.earlyStats = early?.stats;
+    this.earlyFirstPage = early?.firstPage;
     this.stopWake = wake?.addListener(() => this.retryNow()) ?? (() => {});
     // Counts first, then page 1; nobody waits for either. A failed count request is remembered
     // in `statsFailed`, so the about dialog asks again when it opens; it shows the last values.
