@@ -1,3 +1,4 @@
+import { getStateFromPath } from '@react-navigation/native';
 import type { LinkingOptions, PathConfig } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
@@ -71,5 +72,14 @@ export const linking: LinkingOptions<RootStackParamList> = {
   config: {
     initialRouteName: INITIAL_ROUTE,
     screens: Object.fromEntries(ROUTE_NAMES.map((name) => [name, ROUTES[name].path])),
+  },
+  getStateFromPath: (path, options) => {
+    const state = getStateFromPath(path, options);
+    // A path opens over the first screen, so that back leads there; not the home, a start page
+    // that its search and "Omitir" replace with the first screen: with one under it already,
+    // that replace would leave two of them.
+    const top = state?.routes.at(-1);
+    if (state === undefined || top?.name !== 'home' || state.routes.length === 1) return state;
+    return { ...state, routes: [top], index: 0 };
   },
 };
