@@ -554,3 +554,115 @@ describe('the service stops and starts again', () => {
     assert.equal(getsOf(restarted, '/authors/').length, 1);
   });
 });
+
+/** The titles of the cards that lie within the viewport, below the app bar, top to bottom. */
+async function cardsInView(opened: OpenedPage): Promise<string[]> {
+  return opened.page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[data-testid="book-card"]')]
+      .filter((card) => {
+        if (card.offsetParent === null) return false;
+        const box = card.getBoundingClientRect();
+        return box.height > 0 && box.bottom > 80 && box.top < innerHeight;
+      })
+      .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)
+      .map((card) => card.getAttribute('aria-label') ?? ''),
+  );
+}
+
+describe('coming and going', () => {
+  road(
+    'back from a book shows the cards where the list was, and a hidden list loads no page',
+    async (opened) => {
+      const { page } = opened;
+      const catalogue = await h.catalogueWith({ latencyMs: 300 });
+      const listing = await Promise.all(
+        [1, 2, 3, 4].map((n) => catalogueResult<BookJson[]>(catalogue, `/page/${n}`)),
+      );
+      catalogue.clearRequests();
+      await openApp(page, h.web.url);
+      await shown(page, listing[0]![0]!.title).first().waitFor();
+
+      // Down the list until the trailing indicator is in view, which asks for the next page (the
+      // service is a little slow, so the indicator is there to be seen); once that page's first
+      // book is a card in the page, nothing is on its way and the list is still.
+      const more = page.getByLabel('Cargando más libros').filter({ visible: true });
+      await until('the trailing indicator in view', async () => {
+        const box = await more.boundingBox();
+        if (box !== null && box.y < VIEWPORT.height) return true;
+        await scrollDown(page, 400);
+        return undefined;
+      });
+      const asked = getsOf(catalogue, '/page/').map((r) => Number(r.path.split('/').at(-1)));
+      const last = Math.max(...asked);
+      assert.ok(last >= 2 && last <= listing.length, `pages asked for: ${asked.join(', ')}`);
+      await page
+        .locator(`[data-testid="book-card"][aria-label="${listing[last - 1]![0]!.title}"]`)
+        .waitFor({ state: 'attached' });
+      const pagesBefore = getsOf(catalogue, '/page/').length;
+      const list = page.locator('[data-testid="latest-books-list"]');
+      const scrollTop = () => list.evaluate((element) => element.scrollTop);
+      const listTop = (await list.boundingBox())!.y;
+
+      // A card tapped while the list is still moving from a flick, as thumbs do: the point is
+      // tapped without waiting for what lies under it to hold still.
+      const offsetBefore = await scrollTop();
+      await scrollDown(page, 300);
+      await page.mouse.click(VIEWPORT.width / 2, listTop + 300);
+      await shown(page, 'Anuncio').waitFor();
+      // The browser may still hand the hidden list a scroll event (one from a tap that scrolled
+      // the card into view comes after the screen has gone, say): it must not read as the end.
+      await list.evaluate((element) => element.dispatchEvent(new Event('scroll')));
+      await closeAd(page);
+      await shown(page, 'Sinópsis:').waitFor();
+      assert.equal(
+        getsOf(catalogue, '/page/').length,
+        pagesBefore,
+        'no page asked for while the book is open',
+      );
+
+      await page.goBack();
+      await screenTitle(page, 'Recién Agregados').waitFor();
+      // Cards fill the list's part of the screen, where it was left: no band as tall as a card
+      // without one.
+      await until(
+        'cards over the whole list at its kept offset',
+        async () => {
+          const offset = await scrollTop();
+          const inView = await cardsInView(opened);
+          const gaps = await list.evaluate((element, top) => {
+            const boxes = [...element.querySelectorAll<HTMLElement>('[data-testid="book-card"]')]
+              .map((card) => card.getBoundingClientRect())
+              .filter((box) => box.height > 0 && box.bottom > top && box.top < innerHeight)
+              .sort((x, y) => x.top - y.top);
+            let reached = top;
+            let widest = 0;
+            for (const box of boxes) {
+              widest = Math.max(widest, box.top - reached);
+              reached = Math.max(reached, box.bottom);
+            }
+            return Math.max(widest, innerHeight - reached);
+          }, listTop);
+          return offset >= offsetBefore && inView.length > 0 && gaps < 100 ? true : undefined;
+        },
+        5_000,
+      );
+    },
+  );
+
+  for (const leave of ['"Omitir"', 'a search'] as const) {
+    road(`opened at /home, ${leave} leaves one latest-books screen`, async ({ page }) => {
+      await h.catalogueWith();
+      await page.goto(`${h.web.url}/home`);
+      await shown(page, 'Comienza buscando un líbro').waitFor();
+      if (leave === '"Omitir"') await shown(page, 'Omitir').click();
+      else {
+        await page.getByLabel('Buscar un libro').fill('dunas');
+        await page.getByLabel('Buscar un libro').press('Enter');
+      }
+      await screenTitle(page, 'Recién Agregados').waitFor();
+      await shown(page, 'Comienza buscando un líbro').waitFor({ state: 'detached' });
+      assert.equal(await page.locator('[data-testid="latest_books_screen"]').count(), 1);
+      assert.equal(new URL(page.url()).pathname, '/');
+    });
+  }
+});

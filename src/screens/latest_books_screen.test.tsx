@@ -1,7 +1,7 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import type { FetchFunction } from '@/catalogue/catalogue_client';
-import { nearEnd } from '@/screens/latest_books_screen';
+import { nearEnd, renderShownScrollView } from '@/screens/latest_books_screen';
 import { bookObject } from '../../test/fixtures';
 import { json, startLocalServer } from '../../test/local_server';
 import type { Answer, LocalServer } from '../../test/local_server';
@@ -96,6 +96,9 @@ it.each([
   [950, 2000, 800, true],
   [1200, 2000, 800, true],
   [0, 500, 800, true],
+  // A hidden list measures nothing: no end is near.
+  [0, 0, 0, false],
+  [1200, 2000, 0, false],
 ])('at offset %p of %p in a %p view, asks for more: %p', (y, content, view, asks) => {
   expect(
     nearEnd({
@@ -212,3 +215,33 @@ it('ends the list with "No hay más libros." once a page comes back empty, and a
   expect(screen.getByText('No hay más libros.')).toBeTruthy();
   expect([2, 3].map(requestsFor)).toEqual([1, 0]);
 });
+
+it.each([
+  ['shown', 700, 1],
+  ['hidden', 0, 0],
+])(
+  'the list hears the scroll, layout and size events of a %s list',
+  async (_case, height, heard) => {
+    const onScroll = jest.fn();
+    const onLayout = jest.fn();
+    const onContentSizeChange = jest.fn();
+    await render(
+      renderShownScrollView({ testID: 'scroller', onScroll, onLayout, onContentSizeChange }),
+    );
+    const scroller = screen.getByTestId('scroller');
+    await fireEvent.scroll(scroller, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 0 },
+        contentSize: { width: 390, height: height * 3 },
+        layoutMeasurement: { width: 390, height },
+      },
+    });
+    await fireEvent(scroller, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height } },
+    });
+    await fireEvent(scroller, 'contentSizeChange', 390, height * 3);
+    expect(onScroll).toHaveBeenCalledTimes(heard);
+    expect(onLayout).toHaveBeenCalledTimes(heard);
+    expect(onContentSizeChange).toHaveBeenCalledTimes(heard);
+  },
+);
