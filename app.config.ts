@@ -1,10 +1,46 @@
 import type { ExpoConfig } from 'expo/config';
+import { withAndroidManifest } from 'expo/config-plugins';
+import type { ConfigPlugin } from 'expo/config-plugins';
 
 // The ads SDK's application id is a deployment setting like the ad unit id. Without one, builds
 // use the SDK's published sample application id, which only ever serves test ads.
 const SAMPLE_ADS_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
 // The app ships on Android only; the plugin still wants an iOS id, so it gets the sample one.
 const SAMPLE_ADS_IOS_APP_ID = 'ca-app-pub-3940256099942544~1458002511';
+
+/**
+ * On Android 11 and later the URL opener can tell whether some app opens a link only for the kinds
+ * of link the manifest declares it queries. Expo declares browsing https links; the download
+ * pages may be plain http too, so browsing both is declared.
+ */
+const withBrowsableLinkQueries: ConfigPlugin = (appConfig) =>
+  withAndroidManifest(appConfig, (modConfig) => {
+    const manifest = modConfig.modResults.manifest;
+    manifest.queries ??= [];
+    const queries = manifest.queries[0] ?? {};
+    if (manifest.queries.length === 0) manifest.queries.push(queries);
+    const intents = (queries.intent ??= []);
+    const declared = new Set(
+      intents
+        .filter(
+          (intent) =>
+            intent.action?.some((a) => a.$['android:name'] === 'android.intent.action.VIEW') &&
+            intent.category?.some(
+              (c) => c.$['android:name'] === 'android.intent.category.BROWSABLE',
+            ),
+        )
+        .flatMap((intent) => intent.data?.map((d) => d.$['android:scheme']) ?? []),
+    );
+    for (const scheme of ['http', 'https']) {
+      if (declared.has(scheme)) continue;
+      intents.push({
+        action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+        category: [{ $: { 'android:name': 'android.intent.category.BROWSABLE' } }],
+        data: [{ $: { 'android:scheme': scheme } }],
+      });
+    }
+    return modConfig;
+  });
 
 const config: ExpoConfig = {
   name: 'Tomarel',
@@ -16,6 +52,9 @@ const config: ExpoConfig = {
   backgroundColor: '#E6E6E6',
   android: {
     package: 'app.tomarel',
+    // The home screen lifts its body by the keyboard's height itself; a window resized for the
+    // keyboard as well would lift it twice.
+    softwareKeyboardLayoutMode: 'pan',
     adaptiveIcon: {
       foregroundImage: './assets/images/adaptive-icon.png',
       backgroundColor: '#0788D9',
@@ -45,4 +84,4 @@ const config: ExpoConfig = {
   ],
 };
 
-export default config;
+export default withBrowsableLinkQueries(config);
