@@ -624,28 +624,24 @@ describe('coming and going', () => {
       await screenTitle(page, 'Recién Agregados').waitFor();
       // Cards fill the list's part of the screen, where it was left: no band as tall as a card
       // without one.
-      await until(
-        'cards over the whole list at its kept offset',
-        async () => {
-          const offset = await scrollTop();
-          const inView = await cardsInView(opened);
-          const gaps = await list.evaluate((element, top) => {
-            const boxes = [...element.querySelectorAll<HTMLElement>('[data-testid="book-card"]')]
-              .map((card) => card.getBoundingClientRect())
-              .filter((box) => box.height > 0 && box.bottom > top && box.top < innerHeight)
-              .sort((x, y) => x.top - y.top);
-            let reached = top;
-            let widest = 0;
-            for (const box of boxes) {
-              widest = Math.max(widest, box.top - reached);
-              reached = Math.max(reached, box.bottom);
-            }
-            return Math.max(widest, innerHeight - reached);
-          }, listTop);
-          return offset >= offsetBefore && inView.length > 0 && gaps < 100 ? true : undefined;
-        },
-        5_000,
-      );
+      await until('cards over the whole list at its kept offset', async () => {
+        const offset = await scrollTop();
+        const inView = await cardsInView(opened);
+        const gaps = await list.evaluate((element, top) => {
+          const boxes = [...element.querySelectorAll<HTMLElement>('[data-testid="book-card"]')]
+            .map((card) => card.getBoundingClientRect())
+            .filter((box) => box.height > 0 && box.bottom > top && box.top < innerHeight)
+            .sort((x, y) => x.top - y.top);
+          let reached = top;
+          let widest = 0;
+          for (const box of boxes) {
+            widest = Math.max(widest, box.top - reached);
+            reached = Math.max(reached, box.bottom);
+          }
+          return Math.max(widest, innerHeight - reached);
+        }, listTop);
+        return offset >= offsetBefore && inView.length > 0 && gaps < 100 ? true : undefined;
+      });
     },
   );
 

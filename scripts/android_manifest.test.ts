@@ -24,7 +24,8 @@ async function copyWorkTree(): Promise<string> {
     },
   )
     .split('\0')
-    .filter((file) => file !== '');
+    // Native folders from an earlier prebuild in the work tree would be updated, not written anew.
+    .filter((file) => file !== '' && !/^(android|ios)\//.test(file));
   for (const file of files) {
     const from = path.join(ROOT, file);
     // A file deleted in the work tree but still in the index is not part of it.
