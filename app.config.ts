@@ -61,6 +61,8 @@ const config: ExpoConfig = {
     },
   },
   web: {
+    // The page's language, so that screen readers read it with a Spanish voice.
+    lang: 'es',
     bundler: 'metro',
     output: 'single',
     favicon: './assets/images/favicon.png',

@@ -4,7 +4,7 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
 import { startCatalogueServer } from '../catalogue-server/src/index';
 import type { BookJson, FaultOptions, RunningCatalogue } from '../catalogue-server/src/index';
@@ -130,13 +130,21 @@ export class Harness {
     this.catalogue = undefined;
   }
 
-  async newPage(): Promise<OpenedPage> {
+  /**
+   * A page in a fresh context: a phone's viewport unless told otherwise (a page zoomed to 200 %
+   * lays out in half the width and height at twice the pixel ratio), and the user's wishes such
+   * as less motion.
+   */
+  async newPage(
+    options: Pick<BrowserContextOptions, 'viewport' | 'deviceScaleFactor' | 'reducedMotion'> = {},
+  ): Promise<OpenedPage> {
     const context = await this.browser.newContext({
       viewport: VIEWPORT,
       deviceScaleFactor: 1,
       isMobile: true,
       hasTouch: true,
       locale: 'es-ES',
+      ...options,
     });
     this.contexts.add(context);
     // Every wait in a road is for something a user would see within a few seconds.

@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { accessibilityRoads } from './accessibility_roads';
 import {
   assertCardsShow,
   assertFirstBooks,
@@ -555,7 +556,7 @@ describe('the service stops and starts again', () => {
   });
 });
 
-/** The titles of the cards that lie within the viewport, below the app bar, top to bottom. */
+/** The names of the cards that lie within the viewport, below the app bar, top to bottom. */
 async function cardsInView(opened: OpenedPage): Promise<string[]> {
   return opened.page.evaluate(() =>
     [...document.querySelectorAll<HTMLElement>('[data-testid="book-card"]')]
@@ -595,8 +596,10 @@ describe('coming and going', () => {
       const asked = getsOf(catalogue, '/page/').map((r) => Number(r.path.split('/').at(-1)));
       const last = Math.max(...asked);
       assert.ok(last >= 2 && last <= listing.length, `pages asked for: ${asked.join(', ')}`);
+      // A card is named by its title and its author.
+      const lastFirst = listing[last - 1]![0]!;
       await page
-        .locator(`[data-testid="book-card"][aria-label="${listing[last - 1]![0]!.title}"]`)
+        .locator(`[data-testid="book-card"][aria-label="${lastFirst.title}, ${lastFirst.author}"]`)
         .waitFor({ state: 'attached' });
       const pagesBefore = getsOf(catalogue, '/page/').length;
       const list = page.locator('[data-testid="latest-books-list"]');
@@ -662,3 +665,5 @@ describe('coming and going', () => {
     });
   }
 });
+
+accessibilityRoads(() => h);

@@ -1,18 +1,23 @@
 import { Image } from 'expo-image';
 import { Fragment, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, Portal, Text, TouchableRipple } from 'react-native-paper';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import type { LayoutChangeEvent } from 'react-native';
+import { Portal, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors, spacing } from '@/app_theme';
+import { colors, spacing, textSize, useTextScale } from '@/app_theme';
 import { formatSynopsis, isBookRecord } from '@/models/book_model';
 import { useAdsProvider } from '@/providers/scopes';
 import type { ScreenProps } from '@/routes';
+import { READABLE_TEXT_WIDTH } from '@/widgets/book_card';
 import { breakLongWords } from '@/widgets/break_long_words';
+import { DecorativeIcon } from '@/widgets/decorative';
+import { useDialogMounted } from '@/widgets/dialog_mounted';
 import { ExternalModal } from '@/widgets/external_modal';
 import { MainBackground } from '@/widgets/main_background';
 import { BOOK_GENRES_SHOWN, BOOK_TEXT_LIMITS, clipText } from '@/widgets/text_limits';
+import { Reach, aboveReach, useTouchTarget } from '@/widgets/touch_target';
 
 const loadingImage: number = require('../../assets/images/loading.gif');
 
@@ -29,6 +34,8 @@ function CustomTextButton({
   testID?: string;
 }) {
   const isText = typeof children === 'string';
+  // Drawn at the size of its text, touched in 48 × 48 at least.
+  const { hitSlop, onLayout, reach } = useTouchTarget();
   return (
     <TouchableRipple
       onPress={onPress}
@@ -37,8 +44,19 @@ function CustomTextButton({
       accessibilityLabel={accessibilityLabel ?? (isText ? children : undefined)}
       testID={testID}
       style={styles.textButton}
+      hitSlop={hitSlop}
+      onLayout={onLayout}
     >
-      {isText ? <Text style={[styles.textButtonLabel, breakLongWords]}>{children}</Text> : children}
+      <View>
+        <Reach style={reach} />
+        <View style={aboveReach}>
+          {isText ? (
+            <Text style={[styles.textButtonLabel, breakLongWords]}>{children}</Text>
+          ) : (
+            children
+          )}
+        </View>
+      </View>
     </TouchableRipple>
   );
 }
@@ -48,12 +66,18 @@ export function DownloadButton({
   label,
   url,
   isLeft,
+  alone = false,
+  onLayout,
 }: {
   label: string;
   url: string;
   isLeft: boolean;
+  /** On a row of its own (large text): rounded at both ends. */
+  alone?: boolean;
+  onLayout?: (event: LayoutChangeEvent) => void;
 }) {
   const [warning, setWarning] = useState(false);
+  const mounted = useDialogMounted(warning);
   return (
     <>
       <TouchableRipple
@@ -62,16 +86,57 @@ export function DownloadButton({
         accessibilityRole="button"
         accessibilityLabel={label}
         testID={isLeft ? 'download-epub' : 'download-pdf'}
-        style={[styles.download, isLeft ? styles.downloadLeft : styles.downloadRight]}
+        onLayout={onLayout}
+        style={[
+          styles.download,
+          isLeft ? styles.downloadLeft : styles.downloadRight,
+          alone && styles.downloadAlone,
+        ]}
       >
         <Text style={styles.downloadLabel}>{label}</Text>
       </TouchableRipple>
       {/* Rendered into the book screen's own portal host: it covers the whole screen, and a
           screen pushed later covers it in turn. */}
-      <Portal>
-        <ExternalModal url={url} visible={warning} onDismiss={() => setWarning(false)} />
-      </Portal>
+      {mounted ? (
+        <Portal>
+          <ExternalModal url={url} visible={warning} onDismiss={() => setWarning(false)} />
+        </Portal>
+      ) : null}
     </>
+  );
+}
+
+/** Below this, the head card's text beside the cover would be too narrow to read. */
+const HEAD_COVER_WIDTH = (250 * 2) / 3;
+
+/**
+ * The two download halves side by side as one pill; when large text makes them wider than the
+ * screen, they wrap onto two rows, each then rounded at both ends.
+ */
+function DownloadPill({ epub, pdf }: { epub: string; pdf: string }) {
+  const [tops, setTops] = useState<{ left?: number; right?: number }>({});
+  const wrapped = tops.left !== undefined && tops.right !== undefined && tops.right > tops.left;
+  const top = (side: 'left' | 'right') => (event: LayoutChangeEvent) => {
+    const y = event.nativeEvent.layout.y;
+    setTops((old) => (old[side] === y ? old : { ...old, [side]: y }));
+  };
+  return (
+    <View style={styles.pill} testID="download-pill">
+      <DownloadButton
+        label="Descargar EPUB"
+        url={epub}
+        isLeft
+        alone={wrapped}
+        onLayout={top('left')}
+      />
+      <DownloadButton
+        label="Descargar PDF"
+        url={pdf}
+        isLeft={false}
+        alone={wrapped}
+        onLayout={top('right')}
+      />
+    </View>
   );
 }
 
@@ -80,6 +145,11 @@ export function BookScreen({ route, navigation }: ScreenProps<'book'>) {
   const candidate: unknown = route.params?.book;
   const book = isBookRecord(candidate) ? candidate : undefined;
   const ads = useAdsProvider({ listen: false });
+  // As on a card: beside the cover while the text there keeps a readable width, else below it.
+  const textScale = useTextScale();
+  const { width: windowWidth } = useWindowDimensions();
+  const coverAbove =
+    windowWidth - 2 * 15 - HEAD_COVER_WIDTH - 2 * 10 < READABLE_TEXT_WIDTH * textScale;
 
   // Opening a book is when the app shows an interstitial: once per screen, however often it
   // re-renders, also when its argument is swapped for another book.
@@ -110,17 +180,20 @@ export function BookScreen({ route, navigation }: ScreenProps<'book'>) {
         <MainBackground />
         <SafeAreaView style={styles.fill}>
           <ScrollView>
-            <View style={[styles.card, styles.headCard]}>
-              <Image
-                source={{ uri: book.imageURL }}
-                placeholder={loadingImage}
-                contentFit="cover"
-                transition={300}
-                style={styles.cover}
-                accessibilityLabel={`Portada de ${clipText(book.title, BOOK_TEXT_LIMITS.title)}`}
-                testID="book-screen-cover"
-              />
-              <View style={styles.headText}>
+            <View style={[styles.card, styles.headCard, coverAbove && styles.headCardStacked]}>
+              {/* Sized by its box, which keeps its place in the card's row or column. */}
+              <View style={[styles.cover, coverAbove && styles.coverAbove]}>
+                <Image
+                  source={{ uri: book.imageURL }}
+                  placeholder={loadingImage}
+                  contentFit="cover"
+                  transition={300}
+                  style={styles.coverImage}
+                  accessibilityLabel={`Portada de ${clipText(book.title, BOOK_TEXT_LIMITS.title)}`}
+                  testID="book-screen-cover"
+                />
+              </View>
+              <View style={[styles.headText, coverAbove && styles.headTextBelow]}>
                 <Text style={[styles.title, breakLongWords]} numberOfLines={6} ellipsizeMode="tail">
                   {clipText(book.title, BOOK_TEXT_LIMITS.title)}
                 </Text>
@@ -149,7 +222,7 @@ export function BookScreen({ route, navigation }: ScreenProps<'book'>) {
                   <Fragment key={`${index}:${genre}`}>
                     {index > 0 && <View style={styles.space1} />}
                     <View style={styles.genreRow}>
-                      <Icon source="circle" size={10} />
+                      <DecorativeIcon source="circle" size={10} />
                       <View style={styles.space10} />
                       <CustomTextButton
                         onPress={() => searchBy('genres', genre)}
@@ -174,10 +247,7 @@ export function BookScreen({ route, navigation }: ScreenProps<'book'>) {
               </Text>
             </View>
 
-            <View style={styles.pill}>
-              <DownloadButton label="Descargar EPUB" url={book.epub} isLeft />
-              <DownloadButton label="Descargar PDF" url={book.pdf} isLeft={false} />
-            </View>
+            <DownloadPill epub={book.epub} pdf={book.pdf} />
           </ScrollView>
         </SafeAreaView>
       </View>
@@ -192,17 +262,23 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   card: { backgroundColor: colors.white, borderRadius: CARD_RADIUS, overflow: 'hidden' },
   headCard: { margin: spacing.m, flexDirection: 'row', alignItems: 'center' },
+  headCardStacked: { flexDirection: 'column', alignItems: 'stretch' },
   // No width comes with the record; a book's usual 2:3 proportion keeps the cover uncropped.
   cover: {
     height: 250,
-    width: (250 * 2) / 3,
+    width: HEAD_COVER_WIDTH,
     borderTopLeftRadius: CARD_RADIUS,
     borderBottomLeftRadius: CARD_RADIUS,
+    overflow: 'hidden',
   },
+  coverAbove: { alignSelf: 'center', marginTop: spacing.m, borderRadius: CARD_RADIUS },
+  coverImage: { width: '100%', height: '100%' },
   headText: { flex: 1, margin: spacing.s, justifyContent: 'center', alignItems: 'center' },
-  title: { fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
+  // Below the cover the text takes its own height (a flex of 0 would give it none).
+  headTextBelow: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
+  title: { fontSize: textSize(20), fontWeight: 'bold', textAlign: 'center' },
   titleGap: { height: 20 },
-  author: { fontSize: 18, textAlign: 'center', color: colors.primary },
+  author: { fontSize: textSize(18), textAlign: 'center', color: colors.primary },
   detailCard: {
     marginLeft: spacing.m,
     marginRight: spacing.m,
@@ -211,15 +287,15 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xs,
     alignItems: 'flex-start',
   },
-  heading: { fontSize: 18, fontWeight: 'bold' },
+  heading: { fontSize: textSize(18), fontWeight: 'bold' },
   genreRow: {
     flexDirection: 'row',
     alignItems: 'center',
     marginLeft: spacing.l,
     marginTop: spacing.s,
   },
-  synopsis: { fontSize: 14, textAlign: 'justify', alignSelf: 'stretch' },
-  genresLeft: { fontSize: 16, marginLeft: 20, marginTop: 10 },
+  synopsis: { fontSize: textSize(14), textAlign: 'justify', alignSelf: 'stretch' },
+  genresLeft: { fontSize: textSize(16), marginLeft: 20, marginTop: 10 },
   space1: { height: 1 },
   space10: { width: 10, height: 10 },
   space15: { height: 15 },
@@ -231,9 +307,16 @@ const styles = StyleSheet.create({
     borderRadius: 0,
     backgroundColor: 'transparent',
   },
-  textButtonLabel: { fontSize: 16, color: colors.primary },
-  pill: { flexDirection: 'row', justifyContent: 'center', marginBottom: spacing.xxl },
-  download: { padding: spacing.m, overflow: 'hidden' },
+  textButtonLabel: { fontSize: textSize(16), color: colors.primary },
+  pill: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    marginBottom: spacing.xxl,
+  },
+  // A half never grows wider than the screen: its label wraps inside it instead.
+  download: { padding: spacing.m, overflow: 'hidden', flexShrink: 1 },
+  downloadAlone: { borderRadius: PILL_RADIUS },
   downloadLeft: {
     backgroundColor: colors.primary,
     borderTopLeftRadius: PILL_RADIUS,
@@ -244,5 +327,5 @@ const styles = StyleSheet.create({
     borderTopRightRadius: PILL_RADIUS,
     borderBottomRightRadius: PILL_RADIUS,
   },
-  downloadLabel: { fontSize: 14, color: colors.white },
+  downloadLabel: { fontSize: textSize(14), color: colors.white, textAlign: 'center' },
 });

@@ -2,7 +2,7 @@ import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState } fro
 import { FlatList, StyleSheet, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
 
-import { colors, spacing } from '@/app_theme';
+import { colors, spacing, textSize } from '@/app_theme';
 import { FoldedNames } from '@/models/text_fold';
 import type { NameEntry } from '@/models/text_fold';
 import { useSearchProvider } from '@/providers/scopes';
@@ -11,6 +11,7 @@ import type { FailureKind } from '@/providers/search_provider';
 import type { ScreenProps } from '@/routes';
 import { CentredProgress } from '@/widgets/centred_progress';
 import { FailureNotice } from '@/widgets/failure_notice';
+import { Decorative } from '@/widgets/decorative';
 import { ListScreenFrame } from '@/widgets/list_screen_frame';
 import { SearchBox } from '@/widgets/search_box';
 
@@ -159,8 +160,16 @@ const NameRow = memo(function NameRow({
       titleStyle={styles.name}
       titleNumberOfLines={2}
       accessibilityRole="button"
-      left={(props) => <List.Icon {...props} icon="account" color={colors.primary} />}
-      right={(props) => <List.Icon {...props} icon="magnify" color={colors.primary} />}
+      left={(props) => (
+        <Decorative style={props.style}>
+          <List.Icon icon="account" color={colors.primary} />
+        </Decorative>
+      )}
+      right={(props) => (
+        <Decorative style={props.style}>
+          <List.Icon icon="magnify" color={colors.primary} />
+        </Decorative>
+      )}
       onPress={() => onPick(name)}
     />
   );
@@ -171,5 +180,5 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   noMatch: { textAlign: 'center', padding: spacing.l },
-  name: { fontSize: 18 },
+  name: { fontSize: textSize(18) },
 });

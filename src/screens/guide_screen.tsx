@@ -4,7 +4,7 @@ import type { TextStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors, spacing } from '@/app_theme';
+import { colors, spacing, textSize } from '@/app_theme';
 import type { ScreenProps } from '@/routes';
 import { MainBackground } from '@/widgets/main_background';
 
@@ -22,11 +22,15 @@ export function GuideScreen(_props: ScreenProps<'guide'>) {
     <View testID="guide_screen" style={styles.page}>
       <MainBackground />
       <SafeAreaView style={styles.page}>
+        {/* Nothing on this page takes focus, so the scroll view does: the keyboard's arrows
+            then scroll it. */}
         <ScrollView
           bounces
           alwaysBounceVertical
           overScrollMode="always"
           contentContainerStyle={styles.content}
+          focusable
+          accessibilityLabel="¿Cómo descargar libros?"
         >
           <View style={[styles.panel, { width: 0.9 * width }]}>
             <Text testID="guide-text" accessibilityRole="header" style={styles.title}>
@@ -84,11 +88,11 @@ const styles = StyleSheet.create({
   panel: { backgroundColor: colors.white, borderRadius: 25, padding: spacing.xl },
   title: {
     ...bold,
-    fontSize: 30,
+    fontSize: textSize(30),
     textAlign: 'center',
     marginVertical: spacing.xl,
   },
-  body: { fontSize: 18 },
+  body: { fontSize: textSize(18) },
   justified: { textAlign: 'justify' },
   step: { ...bold, textAlign: 'left' },
   closing: { ...bold, textAlign: 'center' },

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { THEME_FONT_FAMILY, colors, spacing } from '@/app_theme';
+import { THEME_FONT_FAMILY, colors, spacing, textSize } from '@/app_theme';
 import { keyboard } from '@/platform/keyboard';
 import type { ScreenProps } from '@/routes';
 import { MainBackground } from '@/widgets/main_background';
@@ -76,9 +76,9 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   invitation: {
     color: colors.white,
-    fontSize: 45,
+    fontSize: textSize(45),
     fontWeight: 'bold',
-    lineHeight: 45 * 1.4,
+    lineHeight: textSize(45 * 1.4),
   },
   field: {
     marginHorizontal: spacing.xl,
@@ -93,7 +93,7 @@ const styles = StyleSheet.create({
   input: {
     flex: 1,
     fontFamily: THEME_FONT_FAMILY,
-    fontSize: 20,
+    fontSize: textSize(20),
     borderWidth: 0,
     padding: 0,
     // The white pill is the field's frame; the browser's focus rectangle would draw a second one

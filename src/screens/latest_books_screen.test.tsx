@@ -61,7 +61,7 @@ beforeEach(() => {
 const requestsFor = (page: number) =>
   server.seen.filter((request) => request.path.endsWith(`/page/${page}`)).length;
 
-/** The list's items top to bottom: card titles, then the trailing indicator or the end. */
+/** The list's items top to bottom: what each card is read as, then the trailing indicator or the end. */
 function items(): string[] {
   return screen
     .getAllByTestId(/^(book-card|latest-books-more|latest-books-end)$/)
@@ -117,7 +117,7 @@ it('shows only the indicator until page 1 is in, then the cards and the indicato
 
   gates.open(1);
   await app.settled();
-  expect(items()).toEqual(['Libro 1', 'more']);
+  expect(items()).toEqual(['Libro 1, Gabriel García', 'more']);
   expect(screen.queryByTestId('latest-books-loading')).toBeNull();
 });
 
@@ -134,7 +134,12 @@ it('asks once per page under a burst of scroll events, and appends the pages in 
     await waitFor(() => expect(items()).toHaveLength(page + 1));
   }
 
-  expect(items()).toEqual(['Libro 1', 'Libro 2', 'Libro 3', 'more']);
+  expect(items()).toEqual([
+    'Libro 1, Gabriel García',
+    'Libro 2, Gabriel García',
+    'Libro 3, Gabriel García',
+    'more',
+  ]);
   expect([1, 2, 3, 4].map(requestsFor)).toEqual([1, 1, 1, 0]);
   // One interstitial load on arrival and one after each page.
   expect(app.ads.loads).toBe(4);
@@ -174,7 +179,7 @@ it('says what failed under the indicator before page 1, and "Reintentar ahora" b
   failing.delete(1);
   await fireEvent.press(screen.getByRole('button', { name: 'Reintentar ahora' }));
   await app.settled();
-  expect(items()).toEqual(['Libro 1', 'more']);
+  expect(items()).toEqual(['Libro 1, Gabriel García', 'more']);
   expect(screen.queryByText(ERROR_LINE)).toBeNull();
   expect(requestsFor(1)).toBe(2);
 });
@@ -185,7 +190,7 @@ it('says what failed under the trailing indicator, keeping the cards, until the 
   failing.add(2);
   await scrollNearEnd(3);
   expect(await screen.findByText(ERROR_LINE)).toBeTruthy();
-  expect(items()).toEqual(['Libro 1', 'more']);
+  expect(items()).toEqual(['Libro 1, Gabriel García', 'more']);
 
   // Held while on its way: more presses send nothing more for the page.
   failing.delete(2);
@@ -196,7 +201,9 @@ it('says what failed under the trailing indicator, keeping the cards, until the 
   await fireEvent.press(retry);
   await scrollNearEnd(3);
   gates.open(2);
-  await waitFor(() => expect(items()).toEqual(['Libro 1', 'Libro 2', 'more']));
+  await waitFor(() =>
+    expect(items()).toEqual(['Libro 1, Gabriel García', 'Libro 2, Gabriel García', 'more']),
+  );
   expect(screen.queryByText(ERROR_LINE)).toBeNull();
   expect(requestsFor(2)).toBe(2);
   expect(requestsFor(3)).toBe(0);
@@ -207,7 +214,7 @@ it('ends the list with "No hay más libros." once a page comes back empty, and a
   const app = await openStack(server.baseUrl);
   await app.settled();
   await scrollNearEnd(3);
-  await waitFor(() => expect(items()).toEqual(['Libro 1', 'end']));
+  await waitFor(() => expect(items()).toEqual(['Libro 1, Gabriel García', 'end']));
   expect(screen.getByText('No hay más libros.')).toBeTruthy();
   await scrollNearEnd(20);
   // A page load would have set the guard at once.

@@ -8,6 +8,12 @@ import { spacing } from '@/app_theme';
 import type { JsonValue } from '@/models/stats_model';
 import { useSearchProvider } from '@/providers/scopes';
 import type { RootStackParamList } from '@/routes';
+import {
+  AppDialog,
+  dialogActionsStyle,
+  dialogButtonLabelStyle,
+  dialogButtonStyle,
+} from '@/widgets/app_dialog';
 
 export const APP_VERSION = '2.1.0';
 
@@ -43,7 +49,7 @@ export function AboutModal({ visible, onClose }: { visible: boolean; onClose: ()
   }, [visible, store]);
 
   return (
-    <Dialog testID="about-modal" visible={visible} onDismiss={onClose}>
+    <AppDialog testID="about-modal" label="Tomarel" visible={visible} onDismiss={onClose}>
       <Dialog.Title style={styles.title}>Tomarel</Dialog.Title>
       <Dialog.Content>
         <View style={styles.lines}>
@@ -53,11 +59,19 @@ export function AboutModal({ visible, onClose }: { visible: boolean; onClose: ()
           <Text style={styles.line}>Géneros: {countText(stats.genres)}</Text>
         </View>
       </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => navigation.push('guide')}>¿Cómo descargar libros?</Button>
-        <Button onPress={onClose}>Cerrar</Button>
+      <Dialog.Actions style={dialogActionsStyle}>
+        <Button
+          style={dialogButtonStyle}
+          labelStyle={dialogButtonLabelStyle}
+          onPress={() => navigation.push('guide')}
+        >
+          ¿Cómo descargar libros?
+        </Button>
+        <Button style={dialogButtonStyle} labelStyle={dialogButtonLabelStyle} onPress={onClose}>
+          Cerrar
+        </Button>
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   );
 }
 

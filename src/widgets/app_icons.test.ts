@@ -19,7 +19,10 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
-/** Icon names written in the views: `icon="…"`, `source="…"` and `name="…"` of an icon. */
+/**
+ * Icon names written in the views: `icon="…"`, `source="…"`, `name="…"` of an icon and
+ * `decorativeIconSource("…")`.
+ */
 function iconNamesUsed(): Set<string> {
   const names = new Set<string>();
   for (const file of sourceFiles(SRC)) {
@@ -28,6 +31,10 @@ function iconNamesUsed(): Set<string> {
       names.add(match[1]!);
     }
     for (const match of text.matchAll(/<AppIcons\s+name="([a-z-]+)"/g)) names.add(match[1]!);
+    // Icons hidden from screen readers inside the toolkit's buttons.
+    for (const match of text.matchAll(/decorativeIconSource\(\s*["']([a-z-]+)["']\)/g)) {
+      names.add(match[1]!);
+    }
   }
   return names;
 }

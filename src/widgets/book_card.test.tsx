@@ -1,9 +1,17 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Animated } from 'react-native';
+import { AccessibilityInfo, Animated } from 'react-native';
 
 import { BookModel } from '@/models/book_model';
-import { BookCard, BookGenres, tickerCopies, tickerPassMs, tickerText } from '@/widgets/book_card';
+import {
+  BookCard,
+  BookGenres,
+  cardCoverPlace,
+  cardLabel,
+  tickerCopies,
+  tickerPassMs,
+  tickerText,
+} from '@/widgets/book_card';
 import { CARD_TEXT_LIMITS, TICKER_CHARACTERS } from '@/widgets/text_limits';
 import { bookObject } from '../../test/fixtures';
 import { serveOneBook } from '../../test/local_server';
@@ -59,6 +67,55 @@ describe('genre ticker', () => {
     timing.mockRestore();
     loop.mockRestore();
   });
+
+  it('stands still at the start of its text while the system asks for less motion', async () => {
+    // Once each: the test setup's own fakes of these stay in place for the other tests.
+    const asked = jest
+      .spyOn(AccessibilityInfo, 'isReduceMotionEnabled')
+      .mockResolvedValueOnce(true);
+    let changed: ((reduced: boolean) => void) | undefined;
+    const listen = (event: string, handler: (reduced: boolean) => void) => {
+      if (event === 'reduceMotionChanged') changed = handler;
+      return { remove: () => {} };
+    };
+    jest
+      .spyOn(AccessibilityInfo, 'addEventListener')
+      .mockImplementationOnce(listen as unknown as typeof AccessibilityInfo.addEventListener);
+    const loop = jest.spyOn(Animated, 'loop');
+    await render(<BookGenres genres={['Drama', 'Terror']} />);
+    await act(async () => {});
+    await fireEvent(screen.getByTestId('book-genres'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 123.45, height: 16 } },
+    });
+    expect(asked).toHaveBeenCalled();
+    expect(loop).not.toHaveBeenCalled();
+
+    // Turned back on while the strip is on screen, the motion starts.
+    await act(async () => changed?.(false));
+    expect(loop).toHaveBeenCalledTimes(1);
+    loop.mockRestore();
+  });
+});
+
+describe('card layout', () => {
+  it.each([
+    // A phone at the designed text size keeps the cover beside the text.
+    [390, 1, 'beside'],
+    [360, 1, 'beside'],
+    // Large text, a page zoomed to 200 % (half the width), a narrow screen: the cover goes above.
+    [390, 2, 'above'],
+    [390, 1.3, 'above'],
+    [195, 1, 'above'],
+    [300, 1, 'above'],
+  ] as const)('in a window %p wide at text scale %p puts the cover %s', (width, scale, place) => {
+    expect(cardCoverPlace(width, scale)).toBe(place);
+  });
+
+  it('is read as the title and the author', () => {
+    expect(cardLabel({ title: 'Rayuela', author: 'Julio Cortázar' })).toBe(
+      'Rayuela, Julio Cortázar',
+    );
+  });
 });
 
 describe('book card', () => {
@@ -81,7 +138,10 @@ describe('book card', () => {
     expect(screen.getByText('Tres generaciones de una familia.')).toBeTruthy();
     expect(screen.getByTestId('book-genres')).toHaveTextContent('Drama, Saga, ');
 
-    await fireEvent.press(screen.getByRole('button', { name: 'La casa de los espíritus' }));
+    // One element, read as the title and the author.
+    await fireEvent.press(
+      screen.getByRole('button', { name: 'La casa de los espíritus, Isabel Allende' }),
+    );
     const top = app.stack().at(-1);
     expect(top?.name).toBe('book');
     expect((top?.params as { book: BookModel }).book).toBe(book);

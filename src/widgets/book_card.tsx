@@ -2,14 +2,15 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import { memo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { LayoutChangeEvent, ListRenderItem } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { colors, spacing } from '@/app_theme';
+import { colors, spacing, textSize, useTextScale } from '@/app_theme';
 import type { BookModel } from '@/models/book_model';
 import type { RootStackParamList } from '@/routes';
 import { breakLongWords } from '@/widgets/break_long_words';
+import { Decorative } from '@/widgets/decorative';
 import { CARD_TEXT_LIMITS, clipText, leadingNames, TICKER_CHARACTERS } from '@/widgets/text_limits';
 import { TickerMotion } from '@/widgets/ticker_motion';
 
@@ -51,7 +52,7 @@ export function BookGenres({ genres }: { genres: readonly string[] }) {
   const measureStrip = (event: LayoutChangeEvent) => setStripWidth(event.nativeEvent.layout.width);
 
   return (
-    <View style={styles.strip}>
+    <View testID="book-genres-strip" style={styles.strip}>
       {/* A horizontal scroll view lays its content out at full width, however long the text;
           scrolling is off because only the animation moves it. The text has no line limit: on
           the web a single-line text drops its trailing space, which is the gap between repeats. */}
@@ -92,23 +93,47 @@ export function BookGenres({ genres }: { genres: readonly string[] }) {
 
 type StackNavigation = NativeStackNavigationProp<RootStackParamList>;
 
+/** The cover's width beside the text, as designed. */
+export const CARD_COVER_WIDTH = 150;
+/** Below this width (at the designed text size) the column beside the cover is too narrow to read. */
+export const READABLE_TEXT_WIDTH = 150;
+const CARD_MARGIN = spacing.s;
+const TEXT_PADDING = spacing.m;
+
+/**
+ * Where a card's cover goes: beside the text as designed, or above it once the text beside it
+ * would be narrower than a readable width for the text size in use (large text, a zoomed page,
+ * a narrow screen). Cards are as wide as the window, less their margins.
+ */
+export function cardCoverPlace(windowWidth: number, textScale: number): 'beside' | 'above' {
+  const besideWidth = windowWidth - 2 * CARD_MARGIN - CARD_COVER_WIDTH - 2 * TEXT_PADDING;
+  return besideWidth >= READABLE_TEXT_WIDTH * textScale ? 'beside' : 'above';
+}
+
+/** What a screen reader says for a card: the book's title and its author. */
+export function cardLabel(book: Pick<BookModel, 'title' | 'author'>): string {
+  return `${clipText(book.title, CARD_TEXT_LIMITS.title)}, ${clipText(book.author, CARD_TEXT_LIMITS.author)}`;
+}
+
 /** The summary of one book in a list; a tap opens the book's screen with this very record. */
 export const BookCard = memo(function BookCard({ book }: { book: BookModel }) {
   const navigation = useNavigation<StackNavigation>();
   // A cover that failed stays failed while this card is mounted (no spinner for an image that
   // will not come); a card mounted again, as the list brings it back, tries it again.
   const [coverFailed, setCoverFailed] = useState(false);
+  const above = cardCoverPlace(useWindowDimensions().width, useTextScale()) === 'above';
 
   return (
     <Pressable
       testID="book-card"
       accessibilityRole="button"
-      accessibilityLabel={clipText(book.title, CARD_TEXT_LIMITS.title)}
-      accessibilityHint={`De ${clipText(book.author, CARD_TEXT_LIMITS.author)}. Abre el libro`}
+      accessibilityLabel={cardLabel(book)}
+      accessibilityHint="Abre el libro"
       onPress={() => navigation.push('book', { book })}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.card, above && styles.cardStacked, pressed && styles.pressed]}
     >
-      <View style={styles.cover}>
+      {/* The card's name says what it shows; the cover adds nothing to it. */}
+      <Decorative style={[styles.cover, above && styles.coverAbove]}>
         {coverFailed ? (
           <View testID="book-cover-missing" style={[styles.coverImage, styles.coverMissing]}>
             <Icon source="book" size={48} color={colors.grey} />
@@ -126,8 +151,8 @@ export const BookCard = memo(function BookCard({ book }: { book: BookModel }) {
             onError={() => setCoverFailed(true)}
           />
         )}
-      </View>
-      <View style={styles.texts}>
+      </Decorative>
+      <View style={[styles.texts, above && styles.textsBelow]}>
         <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.title, breakLongWords]}>
           {clipText(book.title, CARD_TEXT_LIMITS.title)}
         </Text>
@@ -147,25 +172,29 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    margin: spacing.s,
+    margin: CARD_MARGIN,
     borderRadius: 25,
     backgroundColor: colors.white,
     overflow: 'hidden',
   },
+  cardStacked: { flexDirection: 'column', alignItems: 'stretch' },
   pressed: { opacity: 0.85 },
   cover: {
-    width: 150,
+    width: CARD_COVER_WIDTH,
     height: 240,
     borderTopLeftRadius: 25,
     borderBottomLeftRadius: 25,
     overflow: 'hidden',
   },
-  coverImage: { width: 150, height: 240 },
+  coverAbove: { alignSelf: 'center', marginTop: TEXT_PADDING, borderRadius: 25 },
+  coverImage: { width: CARD_COVER_WIDTH, height: 240 },
   coverMissing: { backgroundColor: colors.grey400, alignItems: 'center', justifyContent: 'center' },
-  texts: { flex: 1, padding: spacing.m, alignItems: 'stretch' },
-  title: { color: colors.grey700, fontSize: 20, textAlign: 'left' },
+  texts: { flex: 1, padding: TEXT_PADDING, alignItems: 'stretch' },
+  // Under the cover the column takes the card's width and its own height.
+  textsBelow: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', alignSelf: 'stretch' },
+  title: { color: colors.grey700, fontSize: textSize(20), textAlign: 'left' },
   author: { color: colors.grey, textAlign: 'left' },
-  summary: { fontSize: 12, textAlign: 'justify' },
+  summary: { fontSize: textSize(12), textAlign: 'justify' },
   // At least the 20 of the design, taller when the system font is scaled up.
   strip: {
     minHeight: 20,

@@ -26,7 +26,9 @@ async function open(guarded: boolean): Promise<App> {
     server().baseUrl,
     guarded ? {} : { screens: { latest_books: UnguardedScreen } },
   );
-  await app.settled();
+  // The stand-in screen without the guard asks nothing of the store (the drawer's dialog is
+  // mounted only once opened), so there is nothing to wait for there.
+  if (guarded) await app.settled();
   // Only the snack bar's window runs on fake time; the catalogue answers came in on real time.
   jest.useFakeTimers();
   return app;

@@ -2,12 +2,14 @@ import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, List, Portal, Text } from 'react-native-paper';
+import { List, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, spacing } from '@/app_theme';
+import { colors, spacing, textSize } from '@/app_theme';
 import type { RootStackParamList } from '@/routes';
 import { AboutModal } from '@/deferred_views';
+import { useDialogMounted } from '@/widgets/dialog_mounted';
+import { Decorative, DecorativeIcon } from '@/widgets/decorative';
 
 /** One menu entry. */
 function CustomDrawerOption({
@@ -23,8 +25,14 @@ function CustomDrawerOption({
     <List.Item
       title={label}
       titleStyle={styles.optionLabel}
+      // One line as designed; large text may need more, and a label is never cut.
+      titleNumberOfLines={3}
       style={styles.option}
-      left={(props) => <List.Icon {...props} icon={icon} color={colors.primary} />}
+      left={(props) => (
+        <Decorative style={props.style}>
+          <List.Icon icon={icon} color={colors.primary} />
+        </Decorative>
+      )}
       onPress={action}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -41,6 +49,7 @@ export function CustomDrawer() {
   const insets = useSafeAreaInsets();
   const [aboutOpen, setAboutOpen] = useState(false);
   const focused = useIsFocused();
+  const aboutMounted = useDialogMounted(aboutOpen);
 
   return (
     <ScrollView
@@ -48,7 +57,7 @@ export function CustomDrawer() {
       contentContainerStyle={{ paddingTop: insets.top, paddingBottom: insets.bottom }}
     >
       <View style={styles.header}>
-        <Icon source="book" size={100} color={colors.primary} />
+        <DecorativeIcon source="book" size={100} color={colors.primary} />
         <Text style={styles.appName}>Tomarel</Text>
       </View>
       <CustomDrawerOption
@@ -75,7 +84,7 @@ export function CustomDrawer() {
       {/* Into the screen's own portal host, so that it covers the drawer too. While a screen
           pushed from it (the guide) is on top it is taken out, as the dialog would otherwise take
           that screen's back presses for itself; it stays open and is back on return. */}
-      {focused ? (
+      {focused && aboutMounted ? (
         <Portal>
           <AboutModal visible={aboutOpen} onClose={() => setAboutOpen(false)} />
         </Portal>
@@ -86,7 +95,7 @@ export function CustomDrawer() {
 
 const styles = StyleSheet.create({
   header: { alignItems: 'center', marginTop: spacing.l, marginBottom: spacing.xxl },
-  appName: { fontSize: 20, fontWeight: 'bold' },
+  appName: { fontSize: textSize(20), fontWeight: 'bold' },
   option: { marginVertical: spacing.xs },
-  optionLabel: { fontSize: 14, fontWeight: 'bold' },
+  optionLabel: { fontSize: textSize(14), fontWeight: 'bold' },
 });

@@ -2,6 +2,12 @@ import { Button, Dialog, Text } from 'react-native-paper';
 
 import type { UrlOpener } from '@/platform/contracts';
 import { useServices } from '@/services';
+import {
+  AppDialog,
+  dialogActionsStyle,
+  dialogButtonLabelStyle,
+  dialogButtonStyle,
+} from '@/widgets/app_dialog';
 
 const WARNING =
   'Estás a punto de abrir un enlace externo el cual contiene publicidad, si tienes problemas ' +
@@ -50,19 +56,34 @@ export function ExternalModal({
   };
 
   return (
-    <Dialog visible={visible} onDismiss={onDismiss} testID="external-modal">
+    <AppDialog
+      visible={visible}
+      onDismiss={onDismiss}
+      label="Enlace externo"
+      testID="external-modal"
+    >
       <Dialog.Title>Enlace externo</Dialog.Title>
       <Dialog.Content>
         <Text variant="bodyMedium">{WARNING}</Text>
       </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={onContinue} testID="external-modal-continue">
+      <Dialog.Actions style={dialogActionsStyle}>
+        <Button
+          onPress={onContinue}
+          style={dialogButtonStyle}
+          labelStyle={dialogButtonLabelStyle}
+          testID="external-modal-continue"
+        >
           Continuar
         </Button>
-        <Button onPress={onDismiss} testID="external-modal-close">
+        <Button
+          onPress={onDismiss}
+          style={dialogButtonStyle}
+          labelStyle={dialogButtonLabelStyle}
+          testID="external-modal-close"
+        >
           Cerrar
         </Button>
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   );
 }

@@ -1,14 +1,24 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
-import { Appbar, Portal } from 'react-native-paper';
+import { Appbar, Portal, Text } from 'react-native-paper';
 
-import { AppTheme, colors } from '@/app_theme';
+import { AppTheme, colors, useTextScale } from '@/app_theme';
 import { useServices } from '@/services';
 import { CustomDoubleTapToClose, PageBackContext } from '@/widgets/custom_double_tap_to_close';
 import { CustomDrawer } from '@/widgets/custom_drawer';
+import { decorativeIconSource } from '@/widgets/decorative';
+import { useModalFocus, useOutOfReach } from '@/widgets/modal_focus';
+
+const menuIcon = decorativeIconSource('menu');
+
+/** The drawer's own width on a phone, and the app bar's height it leaves uncovered beside it. */
+const DRAWER_WIDTH = 280;
+const APP_BAR_HEIGHT = 56;
+/** The toolkit's height of a centred app bar; taller in proportion for large text. */
+const APP_BAR_HEIGHT_MD3 = 64;
 
 /**
  * The frame of the three list screens: the app bar with the centred title and the menu button,
@@ -25,6 +35,12 @@ export function ListScreenFrame({
   children: ReactNode;
 }) {
   const { backGesture } = useServices();
+  // The drawer keeps its designed width (at most 280) beside an app bar's width of screen; in a
+  // window narrower than that (a page zoomed in) it takes the whole width, so its entries keep
+  // a readable width.
+  const { width: windowWidth } = useWindowDimensions();
+  const textScale = useTextScale();
+  const narrow = windowWidth < DRAWER_WIDTH + APP_BAR_HEIGHT;
   const [open, setOpen] = useState(false);
   // Read by the back handling, which must see the drawer's state at the moment of the request.
   const openNow = useRef(false);
@@ -33,6 +49,12 @@ export function ListScreenFrame({
     openNow.current = next;
     setOpen(next);
   }, []);
+
+  // The closed drawer is only moved off screen; its entries must not be found or tabbed to there.
+  // Open, it is a modal layer over the screen.
+  const drawerLayer = useRef<View>(null);
+  useOutOfReach(drawerLayer, !open);
+  useModalFocus(drawerLayer, { active: open, onEscape: () => setDrawerOpen(false) });
 
   const closeIfOpen = useCallback(() => {
     if (!openNow.current) return false;
@@ -57,23 +79,56 @@ export function ListScreenFrame({
           open={open}
           onOpen={() => setDrawerOpen(true)}
           onClose={() => setDrawerOpen(false)}
-          renderDrawerContent={() => <CustomDrawer />}
+          renderDrawerContent={() => (
+            <View
+              ref={drawerLayer}
+              style={styles.fill}
+              role="dialog"
+              aria-modal={open}
+              aria-label="Menú"
+              aria-hidden={!open}
+            >
+              <CustomDrawer />
+            </View>
+          )}
           drawerType="front"
           swipeEnabled
-          drawerStyle={styles.drawer}
+          drawerStyle={[styles.drawer, narrow && { width: windowWidth }]}
           overlayAccessibilityLabel="Cerrar menú"
+          // Closed, the browser's overlay stays over the screen, only transparent; taken out of
+          // the page, it no longer hides the screen's colours from contrast checks.
+          overlayStyle={Platform.OS === 'web' && !open ? styles.gone : undefined}
         >
           <View style={styles.fill}>
-            <Appbar.Header mode="center-aligned" style={styles.appBar}>
+            <Appbar.Header
+              mode="center-aligned"
+              style={[styles.appBar, textScale > 1 && { height: APP_BAR_HEIGHT_MD3 * textScale }]}
+            >
               <Appbar.Action
                 testID="open-drawer"
-                icon="menu"
+                icon={menuIcon}
                 color={AppTheme.appBar.iconColor}
                 accessibilityLabel="Abrir menú"
                 accessibilityState={{ expanded: open }}
                 onPress={() => setDrawerOpen(true)}
               />
-              <Appbar.Content title={title} titleStyle={styles.title} accessibilityRole="header" />
+              {/* The title text is the screen's heading; the box around it is none. The
+                  toolkit's own title keeps to one line; this one wraps onto a second when large
+                  text or a zoomed page leaves it too little width. */}
+              <Appbar.Content
+                title={
+                  <Text
+                    variant="titleLarge"
+                    // As the toolkit's own title: "heading" is the browser's name for the role.
+                    accessibilityRole={Platform.OS === 'web' ? ('heading' as 'header') : 'header'}
+                    aria-level={1}
+                    numberOfLines={2}
+                    style={styles.title}
+                  >
+                    {title}
+                  </Text>
+                }
+              />
             </Appbar.Header>
             <CustomDoubleTapToClose enabled={exitGuard}>{children}</CustomDoubleTapToClose>
           </View>
@@ -95,4 +150,5 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   drawer: { backgroundColor: colors.white },
+  gone: { display: 'none' },
 });

@@ -4,6 +4,9 @@ import { TextInput } from 'react-native-paper';
 
 import { spacing } from '@/app_theme';
 import { Debouncer } from '@/widgets/debouncer';
+import { decorativeIconSource } from '@/widgets/decorative';
+
+const magnifier = decorativeIconSource('magnify');
 
 /** How long the user must stop typing before a free-text query goes out. */
 export const SEARCH_QUIET_MS = 1000;
@@ -51,7 +54,15 @@ export function SearchBox({ hint, onChanged, isGeneral, initialText = '' }: Sear
         placeholder={hint}
         accessibilityLabel={hint}
         // Decorative: the field itself carries the label, so the icon is not announced apart.
-        left={<TextInput.Icon icon="magnify" accessible={false} importantForAccessibility="no" />}
+        left={
+          <TextInput.Icon
+            icon={magnifier}
+            accessible={false}
+            importantForAccessibility="no-hide-descendants"
+            aria-hidden
+            focusable={false}
+          />
+        }
         outlineStyle={styles.outline}
         autoCorrect
         spellCheck

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 
+import { useReducedMotion } from '@/platform/reduced_motion';
 import { tickerPassMs } from '@/widgets/ticker_pass';
 import type { TickerMotionProps } from '@/widgets/ticker_pass';
 
@@ -12,10 +13,12 @@ import type { TickerMotionProps } from '@/widgets/ticker_pass';
 export function TickerMotion({ copyWidth, copies, renderCopy, style }: TickerMotionProps) {
   // Made once per strip.
   const [offset] = useState(() => new Animated.Value(0));
+  // With less motion asked for, the strip stands still at the start of its text.
+  const still = useReducedMotion();
 
   useEffect(() => {
-    if (copyWidth <= 0) return;
     offset.setValue(0);
+    if (copyWidth <= 0 || still) return;
     const loop = Animated.loop(
       Animated.timing(offset, {
         toValue: -copyWidth,
@@ -27,7 +30,7 @@ export function TickerMotion({ copyWidth, copies, renderCopy, style }: TickerMot
     loop.start();
     // A card leaving the list (unmounted or recycled with other genres) stops its animation.
     return () => loop.stop();
-  }, [offset, copyWidth]);
+  }, [offset, copyWidth, still]);
 
   return (
     <Animated.View style={[style, { transform: [{ translateX: offset }] }]}>

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import type { ViewStyle } from 'react-native';
 
+import { useReducedMotion } from '@/platform/reduced_motion';
 import { tickerPassMs } from '@/widgets/ticker_pass';
 import type { TickerMotionProps } from '@/widgets/ticker_pass';
 
@@ -23,8 +24,10 @@ const webOnly = StyleSheet.create({
 export function TickerMotion({ copyWidth, copies, renderCopy, style }: TickerMotionProps) {
   // Half the row: enough copies to cover the strip while it moves, at least one.
   const half = Math.max(1, copies - 1);
+  // With less motion asked for (prefers-reduced-motion), the strip stands still at the start.
+  const still = useReducedMotion();
   const moving =
-    copyWidth > 0
+    copyWidth > 0 && !still
       ? [webOnly.moving, { animationDuration: `${tickerPassMs(copyWidth) * half}ms` } as ViewStyle]
       : null;
   return (

@@ -1,13 +1,15 @@
-import { useSyncExternalStore } from 'react';
+import { useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '@/app_theme';
+import { colors, textSize } from '@/app_theme';
 import { interstitialStageOf } from '@/platform/ads_sdk';
 import type { InterstitialStage } from '@/platform/ads_sdk';
 import type { AdsSdk } from '@/platform/ads_sdk_contract';
 import AppIcons from '@/widgets/app_icons';
+import { Decorative } from '@/widgets/decorative';
+import { useModalFocus } from '@/widgets/modal_focus';
 
 /**
  * Draws the web stand-in's interstitial over the whole app (the native side of this module draws
@@ -22,13 +24,19 @@ export function WebInterstitial({ sdk }: { sdk: AdsSdk }) {
 function InterstitialOverlay({ stage }: { stage: InterstitialStage }) {
   const showing = useSyncExternalStore(stage.subscribe, stage.getShowing);
   const insets = useSafeAreaInsets();
+  // Like the real ad's window: focus goes to it, stays in it, Escape closes it as its close
+  // control does, and focus comes back where it was.
+  const layer = useRef<View>(null);
+  useModalFocus(layer, { active: showing !== null, onEscape: stage.close });
   if (showing === null) return null;
   return (
     <View
+      ref={layer}
       testID="web-interstitial"
       style={[styles.cover, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
       role="dialog"
       aria-modal
+      aria-label="Anuncio"
       accessibilityViewIsModal
     >
       <View style={styles.bar}>
@@ -41,11 +49,15 @@ function InterstitialOverlay({ stage }: { stage: InterstitialStage }) {
           hitSlop={12}
           style={styles.close}
         >
-          <AppIcons name="close" size={28} color={colors.white} />
+          <Decorative>
+            <AppIcons name="close" size={28} color={colors.white} />
+          </Decorative>
         </Pressable>
       </View>
       <View style={styles.body}>
-        <AppIcons name="bullhorn-outline" size={72} color={colors.white} />
+        <Decorative>
+          <AppIcons name="bullhorn-outline" size={72} color={colors.white} />
+        </Decorative>
         <Text style={styles.title}>Espacio publicitario</Text>
         <Text style={styles.text}>Aquí aparecerá un anuncio a pantalla completa.</Text>
       </View>
@@ -72,7 +84,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   badge: {
-    fontSize: 14,
+    fontSize: textSize(14),
     fontWeight: 'bold',
     color: '#0B2A40',
     backgroundColor: '#FFD54F',
@@ -91,14 +103,14 @@ const styles = StyleSheet.create({
   },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
   title: {
-    fontSize: 24,
+    fontSize: textSize(24),
     fontWeight: 'bold',
     color: colors.white,
     textAlign: 'center',
     marginTop: 16,
   },
   text: {
-    fontSize: 16,
+    fontSize: textSize(16),
     color: colors.white,
     textAlign: 'center',
     marginTop: 8,

@@ -1,0 +1,444 @@
+// The roads of people who depend on a screen reader, the keyboard, large text or less motion:
+// axe-core on every screen, dialog, the drawer and the ad; focus in and out of each modal layer;
+// the genre strip standing still; and no text cut at 200 % text and at 200 % zoom.
+import assert from 'node:assert/strict';
+import { after, describe, it } from 'node:test';
+
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+
+import { cards, closeAd, openApp, openDrawerEntry, screenTitle, shown } from './app';
+import { catalogueResult, failureShot, screenshot, until, VIEWPORT } from './harness';
+import type { BookJson, Harness, OpenedPage } from './harness';
+
+/**
+ * The colour pairs of the fixed palette that stay below the contrast axe asks for, with the
+ * ratio it measures; the README lists the same ones. Any other violation fails a road, and so
+ * does one of these measured at another ratio.
+ */
+export const ALLOWED_CONTRAST: readonly { fg: string; bg: string; ratio: number }[] = [
+  // The app bar's white title on the primary colour (80 % opaque blue over the page).
+  { fg: '#ffffff', bg: '#108cda', ratio: 3.62 },
+  // A card's author, the toolkit's grey on white.
+  { fg: '#9e9e9e', bg: '#ffffff', ratio: 2.67 },
+  // The genre strip's white text on the primary colour over a white card.
+  { fg: '#ffffff', bg: '#39a0e1', ratio: 2.88 },
+  // The book screen's author and genre links: the primary colour on a white card.
+  { fg: '#39a0e1', bg: '#ffffff', ratio: 2.88 },
+  // The dialogs' text buttons: the primary colour on the dialog's surface.
+  { fg: '#359bde', bg: '#eee8f4', ratio: 2.53 },
+];
+
+type NewPage = Parameters<Harness['newPage']>[0];
+
+export function accessibilityRoads(harness: () => Harness) {
+  /** Contrast pairs met during the run: the allowed list must hold no pair that never shows. */
+  const contrastSeen = new Set<string>();
+  let axeRoadsRun = 0;
+
+  function road(name: string, body: (opened: OpenedPage) => Promise<void>, options?: NewPage) {
+    it(name, { timeout: 120_000 }, async () => {
+      const opened = await harness().newPage(options);
+      try {
+        await body(opened);
+        assert.deepEqual(opened.errors, [], 'errors in the page');
+      } catch (error) {
+        await failureShot(opened.page, name);
+        throw error;
+      } finally {
+        await harness().closeContext(opened.context);
+      }
+    });
+  }
+
+  /** Runs axe on the page as it is now; fails on a serious or critical violation. */
+  async function assertAxeClean(page: Page, where: string): Promise<void> {
+    const { violations } = await new AxeBuilder({ page }).analyze();
+    axeRoadsRun += 1;
+    const problems: string[] = [];
+    for (const violation of violations) {
+      if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
+      for (const node of violation.nodes) {
+        if (violation.id === 'color-contrast') {
+          const data = node.any[0]?.data as
+            { fgColor: string; bgColor: string; contrastRatio: number } | undefined;
+          const allowed = ALLOWED_CONTRAST.find(
+            (pair) =>
+              data !== undefined &&
+              pair.fg === data.fgColor &&
+              pair.bg === data.bgColor &&
+              Math.abs(pair.ratio - data.contrastRatio) < 0.005,
+          );
+          if (allowed !== undefined) {
+            contrastSeen.add(`${allowed.fg} on ${allowed.bg}`);
+            continue;
+          }
+        }
+        problems.push(
+          `${violation.id} (${violation.impact}) at ${node.target.join(' ')}: ${node.failureSummary ?? ''}`,
+        );
+      }
+    }
+    assert.deepEqual(problems, [], `accessibility of ${where}`);
+  }
+
+  /** Waits until the element with this test id and everything around it is fully faded in. */
+  async function faded(page: Page, testId: string): Promise<void> {
+    await until(`${testId} faded in`, () =>
+      page.evaluate((id) => {
+        const elements = [...document.querySelectorAll(`[data-testid="${id}"]`)].filter(
+          (element) => element.getClientRects().length > 0,
+        );
+        if (elements.length === 0) return undefined;
+        for (let at: Element | null = elements.at(-1)!; at !== null; at = at.parentElement) {
+          if (getComputedStyle(at).opacity !== '1') return undefined;
+        }
+        return true;
+      }, testId),
+    );
+  }
+
+  /** Waits until the open drawer has slid fully in. */
+  async function drawerIn(page: Page): Promise<void> {
+    await until('the drawer in place', async () => {
+      const box = await page.locator('[aria-label="Menú"]').filter({ visible: true }).boundingBox();
+      return box !== null && Math.abs(box.x) < 1 ? true : undefined;
+    });
+  }
+
+  const focusIn = (page: Page, selector: string) =>
+    page.evaluate((within) => document.activeElement?.closest(within) != null, selector);
+
+  const focusedName = (page: Page) =>
+    page.evaluate(
+      () =>
+        document.activeElement?.getAttribute('aria-label') ??
+        document.activeElement?.textContent ??
+        '',
+    );
+
+  /** Tab and Shift+Tab a few times round the layer: focus never leaves it. */
+  async function assertTabStaysIn(page: Page, selector: string, what: string): Promise<void> {
+    for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      assert.ok(await focusIn(page, selector), `${key} keeps focus in ${what}`);
+    }
+  }
+
+  describe('screen readers: axe on every screen, dialog, the drawer and the ad', () => {
+    road('the latest books, the drawer, the about dialog and the guide', async ({ page }) => {
+      await harness().catalogueWith();
+      await openApp(page, harness().web.url);
+      await cards(page).first().waitFor();
+      assert.equal(await page.evaluate(() => document.documentElement.lang), 'es');
+      await assertAxeClean(page, 'the latest books');
+
+      await page.getByLabel('Abrir menú').filter({ visible: true }).click();
+      await drawerIn(page);
+      await assertAxeClean(page, 'the drawer');
+
+      await page.getByRole('button', { name: 'Acerca de', exact: true }).click();
+      await faded(page, 'about-modal-surface');
+      await assertAxeClean(page, 'the about dialog');
+
+      await shown(page, '¿Cómo descargar libros?').click();
+      await page.getByRole('heading', { name: '¿Cómo descargar libros?' }).waitFor();
+      await assertAxeClean(page, 'the guide');
+    });
+
+    road('a book, its ad and the external-link dialog', async ({ page }) => {
+      const catalogue = await harness().catalogueWith();
+      const [book] = await catalogueResult<BookJson[]>(catalogue, '/page/1');
+      await openApp(page, harness().web.url);
+      await shown(page, book!.title).first().click();
+      await shown(page, 'Anuncio').waitFor();
+      await assertAxeClean(page, 'the ad');
+      await closeAd(page);
+      await assertAxeClean(page, 'a book');
+
+      await shown(page, 'Descargar EPUB').click();
+      await faded(page, 'external-modal-surface');
+      await assertAxeClean(page, 'the external-link dialog');
+    });
+
+    road('the search, the authors, the genres and the home screen', async ({ page }) => {
+      await harness().catalogueWith();
+      await openApp(page, harness().web.url);
+      await openDrawerEntry(page, 'Buscar');
+      await screenTitle(page, 'Buscar Libros').waitFor();
+      await page.getByPlaceholder('Buscar Libros').pressSequentially('dunas', { delay: 40 });
+      await cards(page).first().waitFor();
+      await assertAxeClean(page, 'the search');
+
+      for (const [entry, title] of [
+        ['Autores', 'Autores'],
+        ['Géneros', 'Géneros'],
+      ] as const) {
+        await openDrawerEntry(page, entry);
+        await screenTitle(page, title).waitFor();
+        await page.locator('[data-testid="tag-row"]').filter({ visible: true }).first().waitFor();
+        await assertAxeClean(page, `the ${title} list`);
+      }
+
+      await page.goto(new URL('home', harness().web.url).href);
+      await shown(page, 'Omitir').waitFor();
+      await assertAxeClean(page, 'the home screen');
+    });
+
+    after(() => {
+      // Every allowed pair was really met: the list holds no stale entry. (Nothing to say when
+      // these roads were left out of a run.)
+      if (axeRoadsRun === 0) return;
+      assert.deepEqual(
+        [...contrastSeen].sort(),
+        ALLOWED_CONTRAST.map((pair) => `${pair.fg} on ${pair.bg}`).sort(),
+      );
+    });
+  });
+
+  describe('the keyboard alone', () => {
+    road(
+      'the closed drawer is out of reach; open, it holds focus until Escape',
+      async ({ page }) => {
+        await harness().catalogueWith();
+        await openApp(page, harness().web.url);
+        await cards(page).first().waitFor();
+
+        // Closed: no entry is found by role, and the first Tab goes to the menu button.
+        assert.equal(await page.getByRole('button', { name: 'Autores', exact: true }).count(), 0);
+        await page.keyboard.press('Tab');
+        assert.equal(await focusedName(page), 'Abrir menú');
+
+        await page.keyboard.press('Enter');
+        await until('focus in the drawer', async () =>
+          (await focusIn(page, '[aria-label="Menú"]')) ? true : undefined,
+        );
+        await assertTabStaysIn(page, '[aria-label="Menú"]', 'the drawer');
+
+        // The about dialog over the drawer: focus in, kept in; Escape closes the dialog only.
+        await page.getByRole('button', { name: 'Acerca de', exact: true }).focus();
+        await page.keyboard.press('Enter');
+        const dialog = '[role="dialog"][aria-label="Tomarel"]';
+        await until('focus in the about dialog', async () =>
+          (await focusIn(page, dialog)) ? true : undefined,
+        );
+        await assertTabStaysIn(page, dialog, 'the about dialog');
+        await page.keyboard.press('Escape');
+        await shown(page, 'Versión: 2.1.0').waitFor({ state: 'hidden' });
+        await until('focus back on "Acerca de"', async () =>
+          (await focusedName(page)) === 'Acerca de' ? true : undefined,
+        );
+
+        await page.keyboard.press('Escape');
+        await until('focus back on the menu button', async () =>
+          (await focusedName(page)) === 'Abrir menú' ? true : undefined,
+        );
+        assert.equal(await page.getByRole('button', { name: 'Autores', exact: true }).count(), 0);
+      },
+    );
+
+    road(
+      'the ad and the external-link dialog take focus, keep it, and give it back',
+      async ({ page }) => {
+        const catalogue = await harness().catalogueWith();
+        const [book] = await catalogueResult<BookJson[]>(catalogue, '/page/1');
+        await openApp(page, harness().web.url);
+        await shown(page, book!.title).first().click();
+        await shown(page, 'Anuncio').waitFor();
+        const ad = '[data-testid="web-interstitial"]';
+        await until('focus in the ad', async () => ((await focusIn(page, ad)) ? true : undefined));
+        await assertTabStaysIn(page, ad, 'the ad');
+        await page.keyboard.press('Escape');
+        await shown(page, 'Anuncio').waitFor({ state: 'hidden' });
+
+        const epub = page.getByRole('button', { name: 'Descargar EPUB' }).filter({ visible: true });
+        await epub.focus();
+        await page.keyboard.press('Enter');
+        const dialog = '[role="dialog"][aria-label="Enlace externo"]';
+        await until('focus in the dialog', async () =>
+          (await focusIn(page, dialog)) ? true : undefined,
+        );
+        await assertTabStaysIn(page, dialog, 'the external-link dialog');
+        await page.keyboard.press('Escape');
+        await shown(page, 'Enlace externo').waitFor({ state: 'hidden' });
+        await until('focus back on "Descargar EPUB"', async () =>
+          (await focusedName(page)) === 'Descargar EPUB' ? true : undefined,
+        );
+      },
+    );
+  });
+
+  describe('less motion', () => {
+    /** The first strip's moving row: its CSS animation, and how far it is from the strip's start. */
+    const strip = (page: Page) =>
+      page.evaluate(() => {
+        const text = document.querySelector<HTMLElement>('[data-testid="book-genres"]')!;
+        const row = text.parentElement!;
+        const box = document.querySelector('[data-testid="book-genres-strip"]')!;
+        return {
+          animation: getComputedStyle(row).animationName,
+          offset: text.getBoundingClientRect().left - box.getBoundingClientRect().left,
+        };
+      });
+
+    road('the genre strip moves as designed', async ({ page }) => {
+      await harness().catalogueWith();
+      await openApp(page, harness().web.url);
+      await cards(page).first().waitFor();
+      await until('the strip moving', async () =>
+        (await strip(page)).animation !== 'none' ? true : undefined,
+      );
+    });
+
+    road(
+      'with prefers-reduced-motion, the strip stands still at the start of its text',
+      async ({ page }) => {
+        await harness().catalogueWith();
+        await openApp(page, harness().web.url);
+        await cards(page).first().waitFor();
+        // Measured once the strip knows its text's width, which is when it would start moving.
+        await until('the strip laid out', () =>
+          page.evaluate(() =>
+            document.querySelector('[data-testid="book-genres"]')!.getBoundingClientRect().width > 0
+              ? true
+              : undefined,
+          ),
+        );
+        const { animation, offset } = await strip(page);
+        assert.equal(animation, 'none');
+        // The strip's inner margin of 5, and not a pixel further along.
+        assert.ok(Math.abs(offset - 5) < 1, `the text starts ${offset} px into the strip`);
+      },
+      { reducedMotion: 'reduce' },
+    );
+  });
+
+  /**
+   * Every element holding text, as shown now, that is cut: wider than its own box (scroll width
+   * past its client width), reaching outside the window or across a clipping box around it, or
+   * above or below a box that clips without scrolling. The genre strip is left out: it is a
+   * ticker, made to run past its box.
+   */
+  const cutTexts = (page: Page) =>
+    page.evaluate(() => {
+      const cut: string[] = [];
+      // No named helpers in here: the test runner's compiler would wrap them in one of its own,
+      // which the page does not have.
+      for (const element of document.body.querySelectorAll<HTMLElement>('*')) {
+        const ownText = [...element.childNodes]
+          .filter((node) => node.nodeType === Node.TEXT_NODE)
+          .map((node) => node.textContent ?? '')
+          .join('')
+          .trim();
+        if (ownText === '') continue;
+        if (element.closest('[data-testid="book-genres-strip"], [inert], [aria-hidden="true"]'))
+          continue;
+        if (element.getClientRects().length === 0) continue;
+        if (getComputedStyle(element).visibility === 'hidden') continue;
+        const box = element.getBoundingClientRect();
+        const name = `"${ownText.slice(0, 40)}"`;
+        if (element.clientWidth > 0 && element.scrollWidth > element.clientWidth + 1)
+          cut.push(`${name} is ${element.scrollWidth} wide in a box of ${element.clientWidth}`);
+        if (box.left < -1 || box.right > innerWidth + 1)
+          cut.push(`${name} runs outside the window (${box.left}–${box.right} of ${innerWidth})`);
+        for (let at = element.parentElement; at !== null; at = at.parentElement) {
+          const style = getComputedStyle(at);
+          if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+          const clip = at.getBoundingClientRect();
+          if (box.left < clip.left - 1 || box.right > clip.right + 1)
+            cut.push(
+              `${name} runs outside a clipping box (${box.left}–${box.right} in ${clip.left}–${clip.right})`,
+            );
+          // A box that clips without scrolling (a card) must hold its text top to bottom too.
+          if (
+            style.overflowY === 'hidden' &&
+            (box.top < clip.top - 1 || box.bottom > clip.bottom + 1)
+          )
+            cut.push(
+              `${name} runs out of a clipping box (${box.top}–${box.bottom} in ${clip.top}–${clip.bottom})`,
+            );
+          break;
+        }
+      }
+      return cut;
+    });
+
+  async function assertNothingCut(page: Page, where: string): Promise<void> {
+    assert.deepEqual(await cutTexts(page), [], `text cut on ${where}`);
+  }
+
+  /** The list, a book, both dialogs and the drawer, each checked and pictured. */
+  async function largeTextRoad(
+    { page }: OpenedPage,
+    prefix: string,
+    opened: () => Promise<void> = async () => {},
+  ): Promise<void> {
+    const catalogue = await harness().catalogueWith();
+    const [book] = await catalogueResult<BookJson[]>(catalogue, '/page/1');
+    await openApp(page, harness().web.url);
+    await opened();
+    await cards(page).first().waitFor();
+    // The cover has moved above the text, which takes the card's width.
+    const card = cards(page).first();
+    const cover = await card.locator('[data-testid="book-cover"]').boundingBox();
+    const title = await card.getByText(book!.title, { exact: true }).boundingBox();
+    assert.ok(cover !== null && title !== null);
+    assert.ok(title.y >= cover.y + cover.height - 1, 'the title is below the cover');
+    await assertNothingCut(page, 'the list');
+    await screenshot(page, `${prefix}_list`);
+
+    await page.getByLabel('Abrir menú').filter({ visible: true }).click();
+    await drawerIn(page);
+    await assertNothingCut(page, 'the drawer');
+    await screenshot(page, `${prefix}_drawer`);
+    await page.getByRole('button', { name: 'Acerca de', exact: true }).click();
+    await faded(page, 'about-modal-surface');
+    await assertNothingCut(page, 'the about dialog');
+    await screenshot(page, `${prefix}_about`);
+    await shown(page, 'Cerrar').click();
+    await shown(page, 'Versión: 2.1.0').waitFor({ state: 'hidden' });
+    await page.keyboard.press('Escape');
+
+    await shown(page, book!.title).first().click();
+    await closeAd(page);
+    await shown(page, 'Sinópsis:').waitFor();
+    await assertNothingCut(page, 'a book');
+    await page
+      .getByRole('button', { name: 'Descargar EPUB' })
+      .filter({ visible: true })
+      .scrollIntoViewIfNeeded();
+    await screenshot(page, `${prefix}_book`);
+    await shown(page, 'Descargar EPUB').click();
+    await faded(page, 'external-modal-surface');
+    await assertNothingCut(page, 'the external-link dialog');
+    await screenshot(page, `${prefix}_external`);
+  }
+
+  describe('large text and zoom', () => {
+    road(
+      'at 200 % text nothing is cut on the list, a book, both dialogs and the drawer',
+      async (opened) => {
+        // The browser's own text size setting, twice the usual 16 px, before the app starts.
+        const cdp = await opened.context.newCDPSession(opened.page);
+        await cdp.send('Page.enable');
+        await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+        await largeTextRoad(opened, 'text_200', async () => {
+          const size = await screenTitle(opened.page, 'Recién Agregados').evaluate(
+            (element) => getComputedStyle(element).fontSize,
+          );
+          assert.equal(size, '40px', 'the app bar title follows the text size');
+        });
+      },
+    );
+
+    road(
+      'at 200 % zoom nothing is cut on the list, a book, both dialogs and the drawer',
+      (opened) => largeTextRoad(opened, 'zoom_200'),
+      // A page zoomed to 200 % lays out in half the CSS pixels, each drawn twice as large.
+      {
+        viewport: { width: VIEWPORT.width / 2, height: VIEWPORT.height / 2 },
+        deviceScaleFactor: 2,
+      },
+    );
+  });
+}
