@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { until } from './harness';
 import type { BookJson } from './harness';
 
 /**
@@ -95,6 +96,45 @@ export async function assertFirstBooks(page: Page, expected: readonly BookJson[]
     shownAt,
     shownAt.map((_, i) => i),
   );
+}
+
+/** A list mounts this many items on its first render, before it has been laid out. */
+const FIRST_BATCH = 10;
+
+/**
+ * Waits until every card on screen belongs to the list `listTestId` (while a pushed screen
+ * slides in, the one it covers still shows its cards) and that list has mounted its first batch,
+ * then asserts that the cards are the first books of `expected`, in order, none left out.
+ * Answers how many cards it shows.
+ */
+export async function assertListShowsFirst(
+  page: Page,
+  listTestId: string,
+  expected: readonly BookJson[],
+): Promise<number> {
+  const atLeast = Math.min(expected.length, FIRST_BATCH);
+  // Both counts are taken in one pass over the document, so they describe the same moment.
+  const counts = () =>
+    page.evaluate((id) => {
+      // Visible as the locators mean it: a box of some size, and not hidden by style.
+      const onScreen = [...document.querySelectorAll('[data-testid="book-card"]')].filter(
+        (card) => {
+          const box = card.getBoundingClientRect();
+          return box.width > 0 && box.height > 0 && getComputedStyle(card).visibility !== 'hidden';
+        },
+      );
+      const inList = onScreen.filter((card) => card.closest(`[data-testid="${id}"]`) !== null);
+      return { onScreen: onScreen.length, inList: inList.length };
+    }, listTestId);
+  await until(`only the cards of "${listTestId}", at least ${atLeast} of them`, async () => {
+    const { onScreen, inList } = await counts();
+    return onScreen === inList && inList >= atLeast ? true : undefined;
+  }).catch(async (error: Error) => {
+    error.message += ` (cards on screen / in the list: ${JSON.stringify(await counts())})`;
+    throw error;
+  });
+  await assertFirstBooks(page, expected);
+  return cards(page).count();
 }
 
 /** Scrolls the list under the middle of the screen down by `distance`, as a thumb would. */

@@ -7,6 +7,7 @@ import { accessibilityRoads } from './accessibility_roads';
 import {
   assertCardsShow,
   assertFirstBooks,
+  assertListShowsFirst,
   cards,
   closeAd,
   hasTextBlock,
@@ -19,6 +20,8 @@ import {
   shown,
 } from './app';
 import { catalogueResult, failureShot, Harness, screenshot, until, VIEWPORT } from './harness';
+import type { Page } from 'playwright-core';
+
 import type { BookJson, OpenedPage, RunningCatalogue } from './harness';
 
 let h: Harness;
@@ -64,15 +67,12 @@ function getsOf(catalogue: RunningCatalogue, part: string | { path: string }) {
 
 const pagePath = (n: number) => ({ path: `/books/v2//page/${n}` });
 
-const searchCards = (opened: OpenedPage) =>
-  opened.page.locator('[data-testid="search-results"] [data-testid="book-card"]');
-
 /** Waits until the images on screen have arrived, so a picture shows covers, not spinners. */
-async function imagesSettled(opened: OpenedPage) {
+async function imagesSettled(page: Page) {
   await until(
     'images',
     () =>
-      opened.page.evaluate(() =>
+      page.evaluate(() =>
         [...document.images]
           .filter((image) => {
             const box = image.getBoundingClientRect();
@@ -98,6 +98,17 @@ describe('the first screen', () => {
     const page1 = listing[0]!;
     catalogue.clearRequests();
 
+    // Page 1 is held in the browser until the indicator has been seen and measured: on a busy
+    // machine the first render can come after even a slow answer, and the indicator never shows.
+    let releasePage1 = () => {};
+    const page1Held = new Promise<void>((resolve) => (releasePage1 = resolve));
+    await page.route(
+      (url) => url.pathname === pagePath(1).path,
+      async (route) => {
+        await page1Held;
+        await route.continue();
+      },
+    );
     await page.goto(h.web.url);
     const indicator = progress(page);
     await indicator.waitFor();
@@ -106,10 +117,11 @@ describe('the first screen', () => {
     assert.ok(box !== null);
     assert.ok(Math.abs(box.x + box.width / 2 - VIEWPORT.width / 2) < 4, 'centred across');
     assert.ok(Math.abs(box.y + box.height / 2 - VIEWPORT.height / 2) < 60, 'centred down');
+    releasePage1();
 
     await shown(page, page1[0]!.title).first().waitFor();
     await assertFirstBooks(page, page1);
-    await imagesSettled(opened);
+    await imagesSettled(page);
     await screenshot(page, 'latest_books');
 
     // Down the list a little at a time: every book of pages 1 to 3 must pass by as a card, in
@@ -167,7 +179,9 @@ describe('a book', () => {
       const title = shown(page, book.title).last();
       assert.equal(await isUncovered(title), false, 'the interstitial covers the book');
       await closeAd(page);
-      assert.equal(await isUncovered(title), true, 'the book is seen once the ad is closed');
+      await until('the book seen once the ad is closed', async () =>
+        (await isUncovered(title)) ? true : undefined,
+      );
 
       const paragraphs = FIRST_BOOK.paragraphs;
       assert.ok(
@@ -195,8 +209,7 @@ describe('a book', () => {
     },
   );
 
-  road('links its author and genres to their books; back returns at once', async (opened) => {
-    const { page } = opened;
+  road('links its author and genres to their books; back returns at once', async ({ page }) => {
     const catalogue = await h.catalogueWith();
     const page1 = await catalogueResult<BookJson[]>(catalogue, '/page/1');
     const book = page1.find((b) => b.genres.some((g) => g.trim() !== '')) ?? page1[0]!;
@@ -213,6 +226,12 @@ describe('a book', () => {
     await openApp(page, h.web.url);
     await shown(page, book.title).first().click();
     await closeAd(page);
+    // The book screen's own heading, kept to see that back shows this very screen again rather
+    // than a new one built for the same route.
+    const heading = await shown(page, 'Sinópsis:').elementHandle();
+    assert.ok(heading !== null);
+    let documentLoads = 0;
+    page.on('load', () => (documentLoads += 1));
 
     for (const [link, found] of [
       [book.author, byAuthor],
@@ -220,15 +239,13 @@ describe('a book', () => {
     ] as const) {
       await page.getByRole('button', { name: link, exact: true }).filter({ visible: true }).click();
       await screenTitle(page, 'Buscar Libros').waitFor();
-      await shown(page, found[0]!.title).first().waitFor();
-      await assertFirstBooks(page, found);
-      assert.equal(await searchCards(opened).count(), await cards(page).count());
+      await assertListShowsFirst(page, 'search-results', found);
       assert.equal(await page.getByPlaceholder('Buscar Libros').count(), 0, 'no search box');
 
-      const pressed = Date.now();
       await page.goBack();
-      await shown(page, 'Sinópsis:').waitFor({ timeout: 3_000 });
-      assert.ok(Date.now() - pressed < 3_000);
+      await shown(page, 'Sinópsis:').waitFor();
+      assert.ok(await heading.isVisible(), 'back shows the same book screen');
+      assert.equal(documentLoads, 0, 'back did not load the page again');
       assert.equal(await screenTitle(page, 'Buscar Libros').count(), 0);
       assert.equal(await shown(page, 'Pulsa de nuevo para salir').count(), 0);
     }
@@ -271,8 +288,7 @@ describe('the drawer', () => {
     );
     await page.getByRole('button', { name: author, exact: true }).click();
     await screenTitle(page, 'Buscar Libros').waitFor();
-    await shown(page, byAuthor[0]!.title).first().waitFor();
-    await assertFirstBooks(page, byAuthor);
+    await assertListShowsFirst(page, 'search-results', byAuthor);
 
     await openDrawerEntry(page, 'Géneros');
     await screenTitle(page, 'Géneros').waitFor();
@@ -296,48 +312,66 @@ describe('the drawer', () => {
     );
     await page.getByRole('button', { name: genre, exact: true }).click();
     await screenTitle(page, 'Buscar Libros').waitFor();
-    await shown(page, byGenre[0]!.title).first().waitFor();
-    await assertFirstBooks(page, byGenre);
+    await assertListShowsFirst(page, 'search-results', byGenre);
   });
 
-  road('searches once, about a second after the last key', async (opened) => {
-    const { page } = opened;
+  road('searches once, about a second after the last key', async ({ page }) => {
     const catalogue = await h.catalogueWith();
     const word = 'dunas';
     const found = await catalogueResult<BookJson[]>(catalogue, `/search/${word}`);
     assert.ok(found.length > 0, `the catalogue has books for "${word}"`);
+    // Every search the app asks for, noted in the page as fetch is called and on the page's
+    // clock, with the moment each letter reached the box: the page's own record has nothing
+    // still on its way, as the service's log may.
+    await page.addInitScript(() => {
+      const record = { searches: [] as { url: string; at: number }[], lastInput: 0 };
+      Object.assign(window, { searchRecord: record });
+      const pageFetch = window.fetch.bind(window);
+      window.fetch = (input, init) => {
+        const url = input instanceof Request ? input.url : String(input);
+        if (url.includes('/search/')) record.searches.push({ url, at: Date.now() });
+        return pageFetch(input, init);
+      };
+      document.addEventListener('input', () => (record.lastInput = Date.now()), true);
+    });
+    type SearchRecord = { searches: { url: string; at: number }[]; lastInput: number };
+    const record = () =>
+      page.evaluate(() => (window as unknown as { searchRecord: SearchRecord }).searchRecord);
     await openApp(page, h.web.url);
     catalogue.clearRequests();
 
     await openDrawerEntry(page, 'Buscar');
     await screenTitle(page, 'Buscar Libros').waitFor();
     await shown(page, 'No se encontraron resultados').waitFor();
-    assert.equal(getsOf(catalogue, '/search/').length, 0, 'an empty query sends nothing');
+    assert.deepEqual((await record()).searches, [], 'an empty query sends nothing');
 
     const box = page.getByPlaceholder('Buscar Libros');
     await box.click();
-    // The moment the last letter reached the box, taken in the page: the typing call itself
-    // returns a little later.
-    await page.evaluate(() => {
-      document.addEventListener('input', () => (document.body.dataset.lastInput = `${Date.now()}`));
-    });
     await box.pressSequentially(word, { delay: 120 });
-    const lastKey = Number(await page.evaluate(() => document.body.dataset.lastInput));
-    assert.ok(lastKey > 0);
-    await shown(page, found[0]!.title).first().waitFor();
-    await assertFirstBooks(page, found);
-    // Long enough past the quiet second for a late or repeated request to show.
-    await new Promise((resolve) => setTimeout(resolve, Math.max(0, lastKey + 2_500 - Date.now())));
+    await assertListShowsFirst(page, 'search-results', found);
 
-    const searches = getsOf(catalogue, '/search/');
+    // The books shown are the answer to the one search, so anything the app asked for before it
+    // (a search per letter, or one in a pause between them) is in the record by now. Nothing
+    // can come after it either: the query does not change again.
+    const { searches, lastInput } = await record();
     assert.deepEqual(
-      searches.map((r) => r.path),
+      searches.map((s) => new URL(s.url).pathname),
       [`/books/v2//search/${word}`],
     );
-    const wait = searches[0]!.time - lastKey;
-    assert.ok(wait >= 800 && wait <= 2_500, `the request went out ${wait} ms after the last key`);
-    assert.ok(searches[0]!.authorized);
-    await imagesSettled(opened);
+    const wait = searches[0]!.at - lastInput;
+    assert.ok(
+      wait >= 800 && wait <= 2_500,
+      `the search was asked for ${wait} ms after the last key`,
+    );
+    const atService = await until('the search at the service', () => {
+      const seen = getsOf(catalogue, '/search/');
+      return seen.length > 0 ? seen : undefined;
+    });
+    assert.deepEqual(
+      atService.map((r) => [r.path, r.authorized]),
+      [[`/books/v2//search/${word}`, true]],
+    );
+    await imagesSettled(page);
     await screenshot(page, 'search');
   });
 

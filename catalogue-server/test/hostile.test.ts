@@ -88,7 +88,9 @@ describe('slow and silent clients', { timeout: 30_000 }, () => {
     const slow = await connect(server);
     slow.write('GET /books/v2//stats HTTP/1.1\r\nHost: x\r\n');
     const [silentText, slowText] = await Promise.all([closing(silent), closing(slow)]);
-    assert.equal(silentText, '');
+    // Both are closed, by this server's first-request timer or by node:http's own header
+    // timeout, which answers 408 first; the two run out at the same moment, so either may win.
+    assert.ok(silentText === '' || statusOf(silentText) === '408', silentText);
     assert.ok(slowText === '' || statusOf(slowText) === '408', slowText);
   });
 
@@ -123,8 +125,10 @@ describe('slow and silent clients', { timeout: 30_000 }, () => {
     );
     await until(() => closed >= slowCount - maxConnections);
     assert.ok(server.connections().open <= maxConnections);
+    // Without the shedding the request would wait for a slow client's 60 s timeout; ten seconds
+    // tells that apart from an answer that is only slow on a busy machine.
     const deadline = new Promise<never>((_, reject) =>
-      setTimeout(() => reject(new Error('no answer within a second')), 1000).unref(),
+      setTimeout(() => reject(new Error('no answer within ten seconds')), 10_000).unref(),
     );
     const answer = await Promise.race([api(server, '/stats'), deadline]);
     assert.equal(answer.status, 200);
