@@ -361,7 +361,7 @@ async function slowClients(service: Service) {
     `\n## Slow clients: ${SLOW} connections from ${workers.length} processes sending a header byte a second, 20 s`,
   );
   console.log(
-    `connected ${end.opened}, failed to connect ${end.failed}, closed by the service ${end.closed}, most open at once ${peakOpen}, open at the end ${end.opened - end.closed}`,
+    `connected ${end.opened}, failed to connect ${end.failed}, closed by the service ${end.closed}, most open at once as the clients saw it (connected, no close seen yet; the kernel accepts into the backlog before the service does) ${peakOpen}, open at the end ${end.opened - end.closed}`,
   );
   console.log(
     `normal client: ${probes.length} requests, ${times.length} answered 200, p50 ${percentile(times, 0.5).toFixed(1)} ms, p99 ${percentile(times, 0.99).toFixed(1)} ms, max ${(times[times.length - 1] ?? NaN).toFixed(1)} ms (the slowest sent ${((slowest?.at ?? NaN) / 1000).toFixed(1)} s in, ${Math.round(slowest?.ms ?? NaN)} ms); failed: ${failures.length}${failures.length > 0 ? ` (${String(failures[0]?.status)})` : ''}`,
