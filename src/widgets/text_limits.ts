@@ -10,7 +10,10 @@ export const BOOK_TEXT_LIMITS = {
   genre: 300,
   synopsis: 20_000,
 } as const;
-/** Genres listed on a book's screen (each row is a link, some 20 ms to lay out on the web); the rest are counted on one more line. */
+/**
+ * Genres listed on a book's screen (each row is a link, some 20 ms to lay out on the web); the
+ * rest are counted on one more line.
+ */
 export const BOOK_GENRES_SHOWN = 50;
 /** Characters of genre names in a card's strip. */
 export const TICKER_CHARACTERS = 1_000;
