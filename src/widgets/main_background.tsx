@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
@@ -71,6 +71,8 @@ export function MainBackground() {
       style={StyleSheet.absoluteFill}
       pointerEvents="none"
       onLayout={measure}
+      // A picture without meaning: in a browser its drawing is otherwise an image without a name.
+      aria-hidden={Platform.OS === 'web'}
     >
       {size !== null && size.width > 0 && size.height > 0 ? (
         <Svg width={size.width} height={size.height}>
