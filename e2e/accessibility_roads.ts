@@ -268,6 +268,45 @@ export function accessibilityRoads(harness: () => Harness) {
     );
   });
 
+  describe('touch targets', () => {
+    road('icon buttons and links are touched in 48 × 48 at least', async ({ page }) => {
+      const catalogue = await harness().catalogueWith();
+      const [book] = await catalogueResult<BookJson[]>(catalogue, '/page/1');
+      await openApp(page, harness().web.url);
+      /** The control's box, or the invisible reach inside it when that is larger. */
+      const target = (selector: string) =>
+        page.evaluate((wanted) => {
+          return [...document.querySelectorAll<HTMLElement>(wanted)]
+            .filter((element) => element.getClientRects().length > 0)
+            .map((element) => {
+              const own = element.getBoundingClientRect();
+              let width = own.width;
+              let height = own.height;
+              for (const child of element.querySelectorAll<HTMLElement>('[aria-hidden="true"]')) {
+                const box = child.getBoundingClientRect();
+                width = Math.max(width, box.width);
+                height = Math.max(height, box.height);
+              }
+              return { name: element.getAttribute('aria-label') ?? '', width, height };
+            });
+        }, selector);
+      const assertLarge = (found: { name: string; width: number; height: number }[]) => {
+        assert.ok(found.length > 0, 'controls found');
+        for (const { name, width, height } of found)
+          assert.ok(width >= 47.9 && height >= 47.9, `"${name}" is ${width} × ${height}`);
+      };
+      assertLarge(await target('[aria-label="Abrir menú"]'));
+
+      await shown(page, book!.title).first().click();
+      await shown(page, 'Anuncio').waitFor();
+      assertLarge(await target('[aria-label="Cerrar anuncio"]'));
+      await closeAd(page);
+      assertLarge(
+        await target('[data-testid="book-screen-author"], [data-testid^="book-screen-genre-"]'),
+      );
+    });
+  });
+
   describe('less motion', () => {
     /** The first strip's moving row: its CSS animation, and how far it is from the strip's start. */
     const strip = (page: Page) =>

@@ -111,6 +111,7 @@ export function ListScreenFrame({
                 accessibilityLabel="Abrir menú"
                 accessibilityState={{ expanded: open }}
                 onPress={() => setDrawerOpen(true)}
+                style={styles.menuButton}
               />
               {/* The title text is the screen's heading; the box around it is none. The
                   toolkit's own title keeps to one line; this one wraps onto a second when large
@@ -151,4 +152,7 @@ const styles = StyleSheet.create({
   },
   drawer: { backgroundColor: colors.white },
   gone: { display: 'none' },
+  // The toolkit's 40 × 40 button with 6 of margin, as 48 × 48 with 2: the same place and icon,
+  // a finger-sized target.
+  menuButton: { width: 48, height: 48, margin: 2, borderRadius: 24 },
 });
