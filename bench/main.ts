@@ -25,10 +25,11 @@ import {
   machine,
   mb,
   median,
-  reuseLastBuild,
   ms,
   OUT,
+  reuseLastBuild,
   ROOT,
+  runBenchmark,
   SCROLL_PAGES,
   startCatalogue,
 } from './support';
@@ -307,8 +308,7 @@ function details(browser: BrowserFigures): string {
   ].join('\n');
 }
 
-async function main(): Promise<void> {
-  await fs.mkdir(OUT, { recursive: true });
+async function main(): Promise<string> {
   const { address, bundles } = await builds();
   const browser = await browserFigures(address);
   log('catalogue service benchmark (100,000 books)');
@@ -337,12 +337,7 @@ async function main(): Promise<void> {
     service.printed,
     '',
   ].join('\n');
-  await fs.writeFile(path.join(OUT, 'results.md'), report);
-  process.stdout.write(`${report}\n`);
-  log(`written to ${path.relative(ROOT, path.join(OUT, 'results.md'))}`);
+  return report;
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runBenchmark('results.md', main);

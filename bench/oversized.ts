@@ -12,6 +12,7 @@ import { startCatalogueServer } from '../catalogue-server/src/index';
 import { generateCatalogue } from '../catalogue-server/src/seed';
 import { serveStatic } from '../scripts/serve_static';
 import {
+  benchWebBuild,
   heapAfterGc,
   launchBrowser,
   log,
@@ -20,7 +21,7 @@ import {
   newCdp,
   OUT,
   phoneContext,
-  benchWebBuild,
+  runBenchmark,
 } from './support';
 import type { CatalogueAddress } from './support';
 import { markdownTable } from './table';
@@ -133,7 +134,7 @@ async function coldLoad(browser: Browser, url: string): Promise<Load> {
   }
 }
 
-async function main() {
+async function main(): Promise<string> {
   const address = await build();
   const web = await serveStatic(WEB_DIR, 0);
   const browser = await launchBrowser();
@@ -196,11 +197,7 @@ async function main() {
     rows,
   );
   const text = `Oversized fields, web export in Chromium ${browser.version()}, median of ${LOADS} cold loads each\n${machine()}, ${new Date().toISOString().slice(0, 10)}\n\n${table}\n`;
-  await fs.writeFile(path.join(OUT, 'oversized.md'), text);
-  console.log(text);
+  return text;
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runBenchmark('oversized.md', main);

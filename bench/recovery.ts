@@ -4,8 +4,6 @@
 // with and without the screen's retry button, after outages of several lengths: the time from
 // the service answering again to the content being on screen. The 60 s outage of the latest
 // books also gives the app's request rate while the service is down (its back-off).
-import { promises as fs } from 'node:fs';
-import path from 'node:path';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
@@ -14,15 +12,15 @@ import { serveStatic } from '../scripts/serve_static';
 import {
   CARD_SELECTOR,
   catalogueResult,
+  FAULTS_WEB_DIR,
+  faultsWebBuild,
   launchBrowser,
   log,
   machine,
-  OUT,
   phoneContext,
+  runBenchmark,
   sleep,
   startCatalogue,
-  FAULTS_WEB_DIR,
-  faultsWebBuild,
 } from './support';
 import type { CatalogueAddress } from './support';
 import { markdownTable } from './table';
@@ -162,8 +160,7 @@ async function oneRun(
   }
 }
 
-async function main(): Promise<void> {
-  await fs.mkdir(OUT, { recursive: true });
+async function main(): Promise<string> {
   const address = await faultsWebBuild();
   const web = await serveStatic(FAULTS_WEB_DIR, 0);
   const browser = await launchBrowser();
@@ -242,11 +239,7 @@ async function main(): Promise<void> {
     ),
     '',
   ].join('\n');
-  await fs.writeFile(path.join(OUT, 'recovery.md'), report);
-  process.stdout.write(`${report}\n`);
+  return report;
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runBenchmark('recovery.md', main);

@@ -5,8 +5,6 @@
 //             the request rate down;
 //   recovery  the service answers again; how long until the list moves on.
 // Reports the app's errors, the request rate in the outage, and the heap at start and end.
-import { promises as fs } from 'node:fs';
-import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
@@ -15,18 +13,18 @@ import { serveStatic } from '../scripts/serve_static';
 import { pageNumbers } from './scrolling';
 import {
   CARD_SELECTOR,
+  FAULTS_WEB_DIR,
+  faultsWebBuild,
   heapAfterGc,
   launchBrowser,
   log,
   machine,
   mb,
   newCdp,
-  OUT,
   phoneContext,
+  runBenchmark,
   sleep,
   startCatalogue,
-  FAULTS_WEB_DIR,
-  faultsWebBuild,
 } from './support';
 import type { HeapFigure } from './support';
 import { markdownTable } from './table';
@@ -140,8 +138,7 @@ function groupErrors(messages: readonly string[]): string[] {
   return [...counts].sort((a, b) => b[1] - a[1]).map(([kind, n]) => `${n} × ${kind}`);
 }
 
-async function main(): Promise<void> {
-  await fs.mkdir(OUT, { recursive: true });
+async function main(): Promise<string> {
   const address = await faultsWebBuild();
   const web = await serveStatic(FAULTS_WEB_DIR, 0);
   const browser = await launchBrowser();
@@ -279,11 +276,7 @@ async function main(): Promise<void> {
     `- The browser's own lines for failed requests (the injected faults): ${networkErrors.length}.`,
     '',
   ].join('\n');
-  await fs.writeFile(path.join(OUT, 'soak.md'), report);
-  process.stdout.write(`${report}\n`);
+  return report;
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runBenchmark('soak.md', main);

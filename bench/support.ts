@@ -191,3 +191,21 @@ export function machine(): string {
 export const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 export const mb = (bytes: number) => `${(bytes / 1024 ** 2).toFixed(2)} MB`;
 export const ms = (value: number) => `${Math.round(value)} ms`;
+
+/**
+ * Runs a benchmark: makes bench/.out, runs `main`, writes the report it answers to
+ * bench/.out/`file` and prints it. A failure is printed and ends the run with status 1.
+ */
+export function runBenchmark(file: string, main: () => Promise<string>): void {
+  const run = async () => {
+    await fs.mkdir(OUT, { recursive: true });
+    const report = await main();
+    await fs.writeFile(path.join(OUT, file), report);
+    process.stdout.write(`${report}\n`);
+    log(`written to ${path.relative(ROOT, path.join(OUT, file))}`);
+  };
+  run().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

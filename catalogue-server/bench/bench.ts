@@ -4,12 +4,12 @@
 // work does not share the server's event loop. Each request uses a connection of its own, as
 // the app does, and requests go one after another: the figures are per-request latency, not
 // throughput.
-import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import http from 'node:http';
-import path from 'node:path';
 
 import { percentile } from './percentile';
+import { startServiceProcess } from './service_process';
+import type { ServiceProcess } from './service_process';
 
 function flag(name: string, fallback: number): number {
   const index = process.argv.indexOf(name);
@@ -60,33 +60,8 @@ async function getJson(
   return (await response.json()) as Record<string, unknown>;
 }
 
-async function startServer(token: string): Promise<{ port: number; close(): Promise<void> }> {
-  const main = path.resolve(__dirname, '..', 'src', 'main.ts');
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', main, '--port', '0', '--books', String(BOOKS)],
-    {
-      env: { ...process.env, CATALOGUE_TOKEN: token },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const port = await new Promise<number>((resolve, reject) => {
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const found = /http:\/\/127\.0\.0\.1:(\d+)\//.exec(output)?.[1];
-      if (found !== undefined) resolve(Number(found));
-    });
-    void exited.then(() => reject(new Error(`the service exited: ${output}`)));
-  });
-  return {
-    port,
-    close: () => {
-      child.kill('SIGTERM');
-      return exited;
-    },
-  };
+function startServer(token: string): Promise<ServiceProcess> {
+  return startServiceProcess(token, ['--books', String(BOOKS)]);
 }
 
 async function main() {

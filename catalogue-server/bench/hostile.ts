@@ -19,6 +19,8 @@ import net from 'node:net';
 import path from 'node:path';
 import { pick, randomIndex, seededRandom } from '../src/random';
 import { percentile } from './percentile';
+import { startServiceProcess } from './service_process';
+import type { ServiceProcess } from './service_process';
 
 function flag(name: string, fallback: number): number {
   const index = process.argv.indexOf(name);
@@ -34,43 +36,8 @@ const STALLED = flag('--stalled', 40);
 const TOKEN = '0123456789abcdef0123456789abcdef';
 const MAIN = process.env.CATALOGUE_MAIN ?? path.resolve(__dirname, '..', 'src', 'main.ts');
 
-interface Service {
-  port: number;
-  pid: number;
-  alive(): boolean;
-  close(): Promise<void>;
-}
-
-async function startService(): Promise<Service> {
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN, '--port', '0'], {
-    env: { ...process.env, CATALOGUE_TOKEN: TOKEN },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  let exited = false;
-  const exit = new Promise<void>((resolve) =>
-    child.once('exit', () => {
-      exited = true;
-      resolve();
-    }),
-  );
-  const port = await new Promise<number>((resolve, reject) => {
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const found = /http:\/\/127\.0\.0\.1:(\d+)\//.exec(output)?.[1];
-      if (found !== undefined) resolve(Number(found));
-    });
-    child.once('exit', (code) => reject(new Error(`the service exited (${code})`)));
-  });
-  return {
-    port,
-    pid: child.pid ?? 0,
-    alive: () => !exited,
-    close: async () => {
-      if (!exited) child.kill('SIGTERM');
-      await exit;
-    },
-  };
+function startService(): Promise<ServiceProcess> {
+  return startServiceProcess(TOKEN, [], MAIN);
 }
 
 /** Resident memory of a process in MB, from /proc. */
@@ -184,7 +151,7 @@ function fuzzRequest(random: () => number): Buffer {
   return text;
 }
 
-async function fuzz(service: Service) {
+async function fuzz(service: ServiceProcess) {
   const random = seededRandom(19);
   const statuses = new Map<string, number>();
   let hanging = 0;
@@ -313,7 +280,7 @@ function startWorker(port: number, count: number) {
   };
 }
 
-async function slowClients(service: Service) {
+async function slowClients(service: ServiceProcess) {
   const probes: { ms: number; status: number | string; at: number }[] = [];
   let probing = true;
   const start = performance.now();
@@ -391,7 +358,7 @@ async function slowClients(service: Service) {
 
 // ---- request flood ----------------------------------------------------------------------------
 
-async function flood(service: Service) {
+async function flood(service: ServiceProcess) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 50 });
   const longPath = `/books/v2//search/${'a'.repeat(16 * 1024 - 100)}`;
   const before = rssMb(service.pid);
@@ -435,7 +402,7 @@ async function flood(service: Service) {
 
 // ---- pipelining clients that never read -------------------------------------------------------
 
-async function stalled(service: Service) {
+async function stalled(service: ServiceProcess) {
   const before = rssMb(service.pid);
   const one = `GET /books/v2//search/de HTTP/1.1\r\nHost: x\r\nauthorization: ${TOKEN}\r\n\r\n`;
   const chunk = Buffer.from(one.repeat(200));
