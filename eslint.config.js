@@ -98,6 +98,12 @@ module.exports = defineConfig([
     rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },
   },
   {
+    // The web page's start-up script sends the first two requests before the app (and so its
+    // catalogue client) has loaded, exactly as the client sends them.
+    files: ['src/web_start/first_screen.ts'],
+    rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },
+  },
+  {
     files: TESTS,
     rules: fence({ patterns: adapters.slice(0, 1) }),
   },

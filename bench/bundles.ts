@@ -1,4 +1,5 @@
 // Bundle sizes of the app and of an empty Expo app on the same SDK, built in the same run.
+import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
 import { bundleFiles, exportBundle, log, OUT, ROOT, sizeOf } from './support';
@@ -9,6 +10,9 @@ const EMPTY_APP_DIR = path.join(ROOT, 'bench', 'empty-app');
 
 export interface BundleFigures {
   web: { app: Size; empty: Size };
+  /** The JavaScript that index.html names (the first screen's), and the page itself. */
+  webInitial: { app: Size; empty: Size };
+  page: { app: Size; empty: Size };
   android: { app: Size; empty: Size };
 }
 
@@ -27,11 +31,23 @@ export async function buildAll(catalogue: CatalogueAddress): Promise<BundleFigur
   return measureBundles();
 }
 
+/** The scripts a web export's index.html names, by a script tag or a preload. */
+async function namedScripts(dir: string): Promise<string[]> {
+  const html = await fs.readFile(path.join(dir, 'index.html'), 'utf8');
+  return [...html.matchAll(/(?:src|href)="(\/_expo\/static\/js\/web\/[^"]+\.js)"/g)].map((match) =>
+    path.join(dir, match[1]!),
+  );
+}
+
 export async function measureBundles(): Promise<BundleFigures> {
   const size = async (dir: string, platform: 'web' | 'android') =>
     sizeOf(await bundleFiles(path.join(OUT, dir), platform));
+  const initial = async (dir: string) => sizeOf(await namedScripts(path.join(OUT, dir)));
+  const page = async (dir: string) => sizeOf([path.join(OUT, dir, 'index.html')]);
   return {
     web: { app: await size('web', 'web'), empty: await size('empty-web', 'web') },
+    webInitial: { app: await initial('web'), empty: await initial('empty-web') },
+    page: { app: await page('web'), empty: await page('empty-web') },
     android: {
       app: await size('android', 'android'),
       empty: await size('empty-android', 'android'),

@@ -4,12 +4,20 @@ import type { Browser } from 'playwright-core';
 
 import { probeScript, READ_FIRST_TITLE } from './probes';
 import type { FirstTitleTiming } from './probes';
-import { log, median, phoneContext } from './support';
+import { log, median, phoneContext, sleep, VIEWPORT } from './support';
 
 export interface FirstCardFigures {
   loads: FirstTitleTiming[];
   /** Median of the paint times, with the frame time standing in where none was reported. */
   medianMs: number;
+  /** Median of the frame in which the app's own (React's) first title became visible. */
+  medianAppMs: number;
+  /** Median of the hand-over from the page's drawn screen to the app's. */
+  medianHandOverMs: number;
+  /** The largest layout shift of any load over its hand-over. */
+  maxHandOverShift: number;
+  /** Loads that asked for page 1 or the counts more than once. */
+  loadsAskingTwice: number;
   medianPageRequestedMs: number;
   medianPageArrivedMs: number;
   /** Loads whose paint time was missing, so the frame time was used. */
@@ -17,18 +25,39 @@ export interface FirstCardFigures {
   errors: string[];
 }
 
-async function coldLoad(browser: Browser, url: string, title: string, errors: string[]) {
+/** CDP network conditions: throughput in bytes per second, round trip in ms. */
+export interface Throttle {
+  downloadThroughput: number;
+  uploadThroughput: number;
+  latency: number;
+}
+
+async function coldLoad(
+  browser: Browser,
+  url: string,
+  title: string,
+  errors: string[],
+  throttle?: Throttle,
+) {
   const context = await phoneContext(browser);
   try {
     await context.addInitScript({ content: probeScript(title) });
     const page = await context.newPage();
     page.on('pageerror', (error) => errors.push(error.message));
+    if (throttle) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, ...throttle });
+    }
     await page.goto(url, { waitUntil: 'commit' });
     // The paint entry follows the frame closely; a browser that never reports it is given two
-    // seconds past the frame before the frame time is taken instead.
+    // seconds past the frame before the frame time is taken instead. A page that drew its own
+    // screen is watched until a second after the app's screen replaced it, for layout shifts.
     await page.waitForFunction(
       `window.__bench && (window.__bench.painted !== null ||
-        (window.__bench.frame !== null && performance.now() - window.__bench.frame > 2000))`,
+        (window.__bench.frame !== null && performance.now() - window.__bench.frame > 2000)) &&
+        (!window.__bench.drawn || (window.__bench.appFrame > 0 && window.__bench.handOver !== null &&
+          performance.now() - window.__bench.handOver > 1000))`,
       null,
       { timeout: 60_000, polling: 50 },
     );
@@ -43,6 +72,11 @@ function summarise(loads: FirstTitleTiming[], errors: string[]): FirstCardFigure
   return {
     loads,
     medianMs: median(times),
+    medianAppMs: median(loads.map((load) => load.appFrame ?? NaN)),
+    medianHandOverMs: median(loads.map((load) => load.handOver ?? NaN)),
+    maxHandOverShift: Math.max(0, ...loads.map((load) => load.handOverShift ?? 0)),
+    loadsAskingTwice: loads.filter((load) => load.pageRequests > 1 || load.statsRequests > 1)
+      .length,
     medianPageRequestedMs: median(loads.map((load) => load.pageRequested ?? NaN)),
     medianPageArrivedMs: median(loads.map((load) => load.pageArrived ?? NaN)),
     frameFallbacks: loads.filter((load) => load.painted === null).length,
@@ -78,4 +112,81 @@ export async function measureFirstCard(
     app: summarise(results.app, errors.app),
     baseline: summarise(results.baseline, errors.baseline),
   };
+}
+
+/**
+ * Cold loads at a given network speed (CDP throttling), against a server that compresses: the
+ * first title painted, and the app's own.
+ */
+export async function measureThrottled(
+  browser: Browser,
+  url: string,
+  firstTitle: string,
+  throttle: Throttle,
+  loads = 3,
+): Promise<FirstCardFigures> {
+  const errors: string[] = [];
+  const results: FirstTitleTiming[] = [];
+  for (let i = 0; i < loads; i += 1) {
+    const timing = await coldLoad(browser, url, firstTitle, errors, throttle);
+    results.push(timing);
+    log(
+      `throttled first title, load ${i + 1}: ${Math.round(timing.painted ?? timing.frame ?? NaN)} ms`,
+    );
+  }
+  return summarise(results, errors);
+}
+
+/** Records when the app pushes a route, before any of the page's own code runs. */
+const WATCH_PUSH = `(() => {
+  const push = history.pushState.bind(history);
+  history.pushState = (...args) => {
+    if (window.__pushedAt === undefined) window.__pushedAt = performance.now();
+    return push(...args);
+  };
+})();`;
+
+/**
+ * The time from navigation start until a tap on the first card opens its book: the road taps
+ * the card's place on screen every 25 ms from the start until the app answers (the page's drawn
+ * cards take no taps, the app's do), and the answer's time is when the book's route was pushed.
+ */
+export async function measureTapAnswer(
+  browser: Browser,
+  url: string,
+  loads = 5,
+): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < loads; i += 1) {
+    const context = await browser.newContext({
+      viewport: VIEWPORT,
+      deviceScaleFactor: 1,
+      hasTouch: true,
+      isMobile: true,
+      locale: 'es-ES',
+    });
+    try {
+      await context.addInitScript({ content: WATCH_PUSH });
+      const page = await context.newPage();
+      await page.goto(url, { waitUntil: 'commit' });
+      const deadline = Date.now() + 30_000;
+      // The middle of the first card: under the app bar, one card margin down, half a cover.
+      const x = VIEWPORT.width / 2;
+      const y = 64 + 10 + 120;
+      for (;;) {
+        const pushed = (await page.evaluate('window.__pushedAt ?? null')) as number | null;
+        if (pushed !== null) {
+          times.push(pushed);
+          log(`tap answered, load ${i + 1}: ${Math.round(pushed)} ms`);
+          break;
+        }
+        if (Date.now() > deadline) throw new Error('no tap was answered within 30 s');
+        await page.touchscreen.tap(x, y).catch(() => {});
+        await sleep(25);
+      }
+    } finally {
+      await context.close();
+    }
+  }
+  return times;
 }

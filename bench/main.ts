@@ -8,7 +8,7 @@ import type { BookJson } from '../catalogue-server/src/index';
 import { serveStatic } from '../scripts/serve_static';
 import { APP_WEB_DIR, buildAll, measureBundles } from './bundles';
 import type { BundleFigures } from './bundles';
-import { measureFirstCard } from './first_card';
+import { measureFirstCard, measureTapAnswer, measureThrottled } from './first_card';
 import type { FirstCardFigures } from './first_card';
 import { filterFigures } from './filter_bench';
 import type { FilterFigures } from './filter_bench';
@@ -38,6 +38,13 @@ import { markdownTable } from './table';
 
 const FIRST_CARD_LOADS = 10;
 const FIRST_CARD_GOAL = 1.5;
+const TAP_LOADS = 5;
+const THROTTLED_LOADS = 3;
+const THROTTLED_GOAL_MS = 3_000;
+/** 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip (CDP throughputs are bytes per second). */
+const THROTTLE = { downloadThroughput: 200_000, uploadThroughput: 93_750, latency: 150 };
+const THROTTLE_LABEL = '1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip';
+const INITIAL_JS_GOAL = 373 * 1024;
 const HEAP_GOAL_PER_THOUSAND = 5 * 1024 ** 2;
 const BUILD_INFO = path.join(OUT, 'build.json');
 /** One frame at 60 Hz: a keystroke's filter pass has to fit well inside it. */
@@ -76,6 +83,8 @@ async function builds(): Promise<{ address: CatalogueAddress; bundles: BundleFig
 
 interface BrowserFigures {
   firstCard: { app: FirstCardFigures; baseline: FirstCardFigures };
+  throttled: { app: FirstCardFigures; baseline: FirstCardFigures };
+  tapAnswered: number[];
   scroll: { app: ScrollRun; baseline: ScrollRun };
   browserVersion: string;
 }
@@ -93,6 +102,19 @@ async function browserFigures(address: CatalogueAddress): Promise<BrowserFigures
     const urls = { app: `${app.url}/`, baseline: `${baseline.url}/` };
     log(`first title: ${FIRST_CARD_LOADS} cold loads each of ${urls.app} and ${urls.baseline}`);
     const firstCard = await measureFirstCard(browser, urls, first.title, FIRST_CARD_LOADS);
+    log(`time until a tap is answered: ${TAP_LOADS} cold loads of ${urls.app}`);
+    const tapAnswered = await measureTapAnswer(browser, urls.app, TAP_LOADS);
+    log(`first title at ${THROTTLE_LABEL}: ${THROTTLED_LOADS} cold loads each`);
+    const throttled = {
+      app: await measureThrottled(browser, urls.app, first.title, THROTTLE, THROTTLED_LOADS),
+      baseline: await measureThrottled(
+        browser,
+        urls.baseline,
+        first.title,
+        THROTTLE,
+        THROTTLED_LOADS,
+      ),
+    };
     log(`scrolling the app to page ${SCROLL_PAGES}`);
     const appScroll = await scrollPages(browser, urls.app, catalogue, first.title, SCROLL_PAGES);
     log(`scrolling the baseline page to page ${SCROLL_PAGES}`);
@@ -105,6 +127,8 @@ async function browserFigures(address: CatalogueAddress): Promise<BrowserFigures
     );
     return {
       firstCard,
+      throttled,
+      tapAnswered,
       scroll: { app: appScroll, baseline: baselineScroll },
       browserVersion: browser.version(),
     };
@@ -162,6 +186,41 @@ function figuresTable(
       ms(baseline.medianMs),
       `≤ ${FIRST_CARD_GOAL}× baseline: ${ratio.toFixed(2)}×`,
       verdict(ratio <= FIRST_CARD_GOAL),
+    ],
+    [
+      "   the app's own (React's) first title, median",
+      ms(app.medianAppMs),
+      ms(baseline.medianMs),
+      `${(app.medianAppMs / baseline.medianMs).toFixed(2)}×`,
+      '',
+    ],
+    [
+      '   layout shift over the hand-over (largest of the loads)',
+      app.maxHandOverShift.toFixed(4),
+      '',
+      '≤ 0.01',
+      verdict(app.maxHandOverShift <= 0.01),
+    ],
+    [
+      '   loads that sent page 1 or the counts twice',
+      `${app.loadsAskingTwice} of ${app.loads.length}`,
+      '',
+      '0',
+      verdict(app.loadsAskingTwice === 0),
+    ],
+    [
+      `   a tap on the first card answered, median of ${TAP_LOADS}`,
+      ms(median(browser.tapAnswered)),
+      '',
+      '',
+      '',
+    ],
+    [
+      `   at ${THROTTLE_LABEL}, median of ${THROTTLED_LOADS}`,
+      `${ms(browser.throttled.app.medianMs)} (app's own ${ms(browser.throttled.app.medianAppMs)})`,
+      ms(browser.throttled.baseline.medianMs),
+      `≤ ${THROTTLED_GOAL_MS} ms`,
+      verdict(browser.throttled.app.medianMs <= THROTTLED_GOAL_MS),
     ],
     [
       '   page-1 request sent (median)',
@@ -254,7 +313,27 @@ function figuresTable(
       '',
       '',
     ],
-    ['3. Web JS bundle', size(bundles.web.app), size(bundles.web.empty), '', ''],
+    [
+      '3. Web JS named in index.html (first screen)',
+      size(bundles.webInitial.app),
+      size(bundles.webInitial.empty),
+      '≤ 373 KB gzip',
+      verdict(bundles.webInitial.app.gzip <= INITIAL_JS_GOAL),
+    ],
+    [
+      '   all web JS (with the later chunks)',
+      size(bundles.web.app),
+      size(bundles.web.empty),
+      '',
+      '',
+    ],
+    [
+      '   index.html (with the start-up script)',
+      size(bundles.page.app),
+      size(bundles.page.empty),
+      '',
+      '',
+    ],
     [
       '   Android bundle (Hermes bytecode)',
       size(bundles.android.app),
@@ -294,7 +373,11 @@ function figuresTable(
 function details(browser: BrowserFigures): string {
   const loads = (figures: FirstCardFigures) =>
     figures.loads.map((load) => Math.round(load.painted ?? load.frame ?? NaN)).join(', ');
-  const errors = [...browser.firstCard.app.errors, ...browser.scroll.app.errors];
+  const errors = [
+    ...browser.firstCard.app.errors,
+    ...browser.throttled.app.errors,
+    ...browser.scroll.app.errors,
+  ];
   const steps = (figures: FirstCardFigures) => {
     const at = (pick: (load: FirstCardFigures['loads'][number]) => number | null) =>
       ms(median(figures.loads.map((load) => pick(load) ?? NaN)));
@@ -304,6 +387,10 @@ function details(browser: BrowserFigures): string {
     `- First title painted, every load (ms): app ${loads(browser.firstCard.app)}; baseline ${loads(browser.firstCard.baseline)}.`,
     `- Medians: app ${steps(browser.firstCard.app)}; baseline ${steps(browser.firstCard.baseline)}.`,
     `- Loads without a paint entry (frame time used): app ${browser.firstCard.app.frameFallbacks}, baseline ${browser.firstCard.baseline.frameFallbacks}.`,
+    `- The app's own first title, every load (ms): ${browser.firstCard.app.loads.map((l) => Math.round(l.appFrame ?? NaN)).join(', ')}; hand-over median ${ms(browser.firstCard.app.medianHandOverMs)}; loads where the page drew its own screen: ${browser.firstCard.app.loads.filter((l) => l.drawn).length} of ${browser.firstCard.app.loads.length}.`,
+    `- Layout shift over each hand-over: ${browser.firstCard.app.loads.map((l) => (l.handOverShift ?? NaN).toFixed(4)).join(', ')}.`,
+    `- Tap answered, every load (ms): ${browser.tapAnswered.map((t) => Math.round(t)).join(', ')}.`,
+    `- Throttled, every load (ms): app ${loads(browser.throttled.app)} (its own ${browser.throttled.app.loads.map((l) => Math.round(l.appFrame ?? NaN)).join(', ')}); baseline ${loads(browser.throttled.baseline)}.`,
     `- Page errors in the app during the browser runs: ${errors.length === 0 ? 'none' : errors.join(' | ')}.`,
   ].join('\n');
 }

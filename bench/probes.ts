@@ -12,6 +12,18 @@ export interface FirstTitleTiming {
   /** When the browser sent the page-1 request, and when its answer had arrived. */
   pageRequested: number | null;
   pageArrived: number | null;
+  /** Whether the page drew its own first screen before the app (the start-up script). */
+  drawn: boolean;
+  /** The app's own (React's) first title: in the document, and the frame it became visible in. */
+  appInserted: number | null;
+  appFrame: number | null;
+  /** When the drawn screen was taken away. */
+  handOver: number | null;
+  /** Layout shift reported from 100 ms before the hand-over to a second after it. */
+  handOverShift: number | null;
+  /** Requests the page sent for page 1 and for the counts. */
+  pageRequests: number;
+  statsRequests: number;
 }
 
 export interface Span {
@@ -40,7 +52,20 @@ export interface ScrollFigures {
  */
 export function probeScript(firstTitle: string | null): string {
   return `(() => {
-  const bench = (window.__bench = { painted: null, frame: null, inserted: null, longTasks: [], answerScripts: [] });
+  const bench = (window.__bench = {
+    painted: null, frame: null, inserted: null, longTasks: [], answerScripts: [],
+    drawn: false, appInserted: null, appFrame: null, handOver: null, shifts: [],
+  });
+  const nextFrame = (then) => requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => then(performance.now());
+    channel.port2.postMessage(0);
+  });
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) bench.shifts.push({ at: e.startTime, value: e.value });
+    }).observe({ type: 'layout-shift', buffered: true });
+  } catch {}
   performance.setResourceTimingBufferSize(100000);
   try {
     new PerformanceObserver((list) => {
@@ -93,6 +118,28 @@ export function probeScript(firstTitle: string | null): string {
     }
   });
   observer.observe(document, { childList: true, subtree: true, characterData: true });
+  // The app's own first screen: its title inside the app's root, seen once the page's drawn
+  // screen (if it drew one) has been taken away.
+  const appVisible = () => {
+    if (bench.appInserted === null || bench.appFrame !== null) return;
+    if (bench.drawn && bench.handOver === null) return;
+    bench.appFrame = -1;
+    nextFrame((at) => { bench.appFrame = at; });
+  };
+  const watcher = new MutationObserver((records) => {
+    if (!bench.drawn && document.querySelector('[data-start="screen"]')) bench.drawn = true;
+    for (const record of records) {
+      for (const node of record.removedNodes) {
+        if (node.nodeType === 1 && node.getAttribute('data-start') === 'screen') bench.handOver = performance.now();
+      }
+    }
+    if (bench.appInserted === null) {
+      const root = document.getElementById('root');
+      if (root && find(root)) bench.appInserted = performance.now();
+    }
+    appVisible();
+  });
+  watcher.observe(document, { childList: true, subtree: true, characterData: true });
 })();`;
 }
 
@@ -100,12 +147,23 @@ export function probeScript(firstTitle: string | null): string {
 export const READ_FIRST_TITLE = `(() => {
   const bench = window.__bench;
   const page = performance.getEntriesByType('resource').find((e) => /\\/page\\/1$/.test(e.name));
+  const resources = performance.getEntriesByType('resource');
+  const handOverShift = bench.handOver === null ? null : bench.shifts
+    .filter((s) => s.at >= bench.handOver - 100 && s.at <= bench.handOver + 1000)
+    .reduce((sum, s) => sum + s.value, 0);
   return {
     painted: bench.painted,
     frame: bench.frame,
     inserted: bench.inserted,
     pageRequested: page ? page.requestStart || page.startTime : null,
     pageArrived: page ? page.responseEnd : null,
+    drawn: bench.drawn,
+    appInserted: bench.appInserted,
+    appFrame: bench.appFrame,
+    handOver: bench.handOver,
+    handOverShift,
+    pageRequests: resources.filter((e) => /\/page\/1$/.test(e.name)).length,
+    statsRequests: resources.filter((e) => /\/stats$/.test(e.name)).length,
   };
 })()`;
 

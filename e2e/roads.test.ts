@@ -19,6 +19,15 @@ import {
   scrollDown,
   shown,
 } from './app';
+import {
+  APP_PARTS,
+  DRAWN_PARTS,
+  holdBundle,
+  mismatches,
+  readWatch,
+  WATCH_FIRST_SCREEN,
+} from './first_screen';
+import type { Parts } from './first_screen';
 import { catalogueResult, failureShot, Harness, screenshot, until, VIEWPORT } from './harness';
 import type { Page } from 'playwright-core';
 
@@ -701,3 +710,113 @@ describe('coming and going', () => {
 });
 
 accessibilityRoads(() => h);
+
+describe("the page's own first screen", () => {
+  road('draws page 1 before the app runs, and the app takes over in place', async (opened) => {
+    const { page } = opened;
+    const catalogue = await h.catalogueWith();
+    const page1 = await catalogueResult<BookJson[]>(catalogue, '/page/1');
+    catalogue.clearRequests();
+    await page.addInitScript({ content: WATCH_FIRST_SCREEN });
+    const release = await holdBundle(page);
+
+    // The held bundle holds the page's load event too.
+    await page.goto(h.web.url, { waitUntil: 'commit' });
+    const drawnCards = page.locator('[data-start="card"]');
+    await drawnCards.first().waitFor();
+    assert.equal(
+      await drawnCards.first().locator('[data-start="book-title"]').textContent(),
+      page1[0]!.title,
+    );
+    // The face the text is drawn in is the one the app will use; the swap is not the hand-over.
+    await page.evaluate('document.fonts.ready');
+    const drawn = (await page.evaluate(DRAWN_PARTS)) as Parts;
+
+    const releasedAt = (await page.evaluate('performance.now()')) as number;
+    release();
+    await page.locator('[data-start="screen"]').waitFor({ state: 'detached' });
+    const app = (await page.evaluate(APP_PARTS)) as Parts;
+    assert.deepEqual(mismatches(drawn, app, 2), []);
+
+    // Layout shifts from the release until a second after the hand-over.
+    const watch = await readWatch(page);
+    assert.ok(watch.removedAt !== null);
+    await until('a second after the hand-over', async () =>
+      ((await page.evaluate('performance.now()')) as number) > watch.removedAt! + 1000
+        ? true
+        : undefined,
+    );
+    const shifts = (await readWatch(page)).shifts.filter((s) => s.at >= releasedAt);
+    const shift = shifts.reduce((sum, s) => sum + s.value, 0);
+    assert.ok(shift <= 0.01, `layout shift over the hand-over: ${shift}`);
+
+    // Each first request went out once, from the page; the app took both answers.
+    assert.equal(getsOf(catalogue, pagePath(1)).length, 1);
+    assert.equal(getsOf(catalogue, { path: '/books/v2//stats' }).length, 1);
+
+    // From the hand-over on, the app's card opens its book.
+    await cards(page).first().tap();
+    await closeAd(page);
+    await page.waitForURL(/\/book/);
+  });
+
+  road('a tap on a drawn card opens that book once the app has taken over', async (opened) => {
+    const { page } = opened;
+    const catalogue = await h.catalogueWith();
+    const page1 = await catalogueResult<BookJson[]>(catalogue, '/page/1');
+    const release = await holdBundle(page);
+    await page.goto(h.web.url, { waitUntil: 'commit' });
+    const second = page.locator('[data-start="card"]').nth(1);
+    await second.waitFor();
+    await second.tap();
+    assert.equal(new URL(page.url()).pathname, '/', 'nothing opens before the app is there');
+    release();
+    await closeAd(page);
+    await page.waitForURL(/\/book/);
+    await shown(page, 'Sinópsis:').waitFor();
+    assert.ok(await isUncovered(shown(page, page1[1]!.title).last()), 'that book is shown');
+    // Opened once: one step back is the list again.
+    await page.goBack();
+    await screenTitle(page, 'Recién Agregados').waitFor();
+    assert.ok(await cards(page).first().isVisible());
+  });
+
+  const failures = [
+    {
+      name: 'fails',
+      faults: { failFirst: 1, failFirstPath: '/page/1', failMode: '500' },
+      cards: true,
+    },
+    { name: 'is slow', faults: { latencyMs: 1_500 }, cards: true },
+    { name: 'cannot be decoded', faults: { malformedPage: 1 }, cards: false },
+  ] as const;
+  for (const { name, faults, cards: cardsLater } of failures) {
+    road(
+      `a page 1 that ${name}: the app bar and the indicator, then the app's own loader`,
+      async (opened) => {
+        const { page } = opened;
+        const catalogue = await h.catalogueWith(faults);
+        catalogue.clearRequests();
+        await page.addInitScript({ content: WATCH_FIRST_SCREEN });
+        await page.goto(h.web.url);
+        if (cardsLater) {
+          await cards(page).first().waitFor();
+        } else {
+          await page.locator('#root [data-testid="latest-books-loading"]').waitFor();
+          // The store asks again, after its pause, with a request of its own each time.
+          await until('a second request for page 1', () =>
+            getsOf(catalogue, pagePath(1)).length >= 2 ? true : undefined,
+          );
+        }
+        const watch = await readWatch(page);
+        assert.ok(watch.loading, 'the drawn screen showed its indicator');
+        assert.equal(watch.cards, 0, 'no card was drawn from that answer');
+        assert.ok(watch.removedAt !== null, "the app's screen took over");
+        // A bad answer is retried once by a new request; a slow one is waited for, not sent again.
+        if (name !== 'cannot be decoded') {
+          assert.equal(getsOf(catalogue, pagePath(1)).length, name === 'fails' ? 2 : 1);
+        }
+      },
+    );
+  }
+});

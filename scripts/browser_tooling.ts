@@ -12,6 +12,9 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 import type { Browser } from 'playwright-core';
 
+import { catalogueSettingsOf, WEB_EXPORT_ENV } from './export_web';
+import { writeStartPage } from './start_page';
+
 export const ROOT = path.resolve(__dirname, '..');
 
 /** A phone's screen in CSS pixels: every browser page of the tests and benchmarks has this size. */
@@ -146,11 +149,16 @@ export async function exportBundle(options: {
     env.EXPO_PUBLIC_AD_UNIT_ID = '';
   }
   Object.assign(env, options.settings);
+  // The app's web build is made as `npm run export:web` makes it; the empty app of the
+  // benchmarks is a plain export.
+  const appWeb = options.platform === 'web' && path.resolve(options.projectDir) === ROOT;
+  if (appWeb) Object.assign(env, WEB_EXPORT_ENV);
   await run(
     'npx',
     ['expo', 'export', '--platform', options.platform, '--clear', '--output-dir', options.outDir],
     { cwd: options.projectDir, env, logFile: options.logFile },
   );
+  if (appWeb) await writeStartPage(options.outDir, catalogueSettingsOf(env));
   if (options.platform === 'web' && options.catalogue) {
     const texts = await Promise.all(
       (await bundleFiles(options.outDir, 'web')).map((file) => fs.readFile(file, 'utf8')),

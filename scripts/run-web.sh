@@ -62,7 +62,7 @@ start_server "catalogue service" "catalogue listening on" \
 port_free "$WEB_PORT" ||
   fail "port $WEB_PORT on 127.0.0.1 is taken by another program; stop it or set WEB_PORT"
 
-npx expo export --clear --platform web --output-dir dist-web >/dev/null
+npx tsx scripts/export_web.ts dist-web >/dev/null
 
 start_server "web server" "Serving dist-web at" \
   node --import tsx scripts/serve_static.ts dist-web "$WEB_PORT"

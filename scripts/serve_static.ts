@@ -1,9 +1,14 @@
 // Serves a web export on loopback. Paths without a file fall back to index.html, so a reload
 // of any route path (/search/general, /tags/authors) lands in the app, which restores the route.
-import { createReadStream, promises as fs } from 'node:fs';
+// Text files go out compressed (brotli or gzip, as the browser accepts), compressed once when
+// the server starts; the export's hashed files (the bundle's chunks and the assets, whose names
+// change with their content) may be cached for a year, the page itself is asked for each time.
+import { promises as fs } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -20,25 +25,98 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
+/** Worth compressing: text, and the two uncompressed binary formats of an export. */
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.ico', '.ttf']);
+
+export type Encoding = 'br' | 'gzip';
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+/** The folders of an export whose file names carry a hash of their content. */
+const HASHED = ['_expo', 'assets'];
+
 export interface StaticServer {
   url: string;
   close(): Promise<void>;
 }
 
-async function fileFor(root: string, urlPath: string): Promise<string> {
-  let decoded: string;
+interface Stored {
+  readonly type: string;
+  readonly hashed: boolean;
+  readonly identity: Buffer;
+  readonly encoded: Partial<Record<Encoding, Buffer>>;
+}
+
+/**
+ * The encoding to send for an Accept-Encoding header: brotli before gzip, each only when
+ * accepted (a q of 0 refuses it); null for the file as it is.
+ */
+export function chooseEncoding(accept: string | undefined): Encoding | null {
+  const accepted = new Map<string, number>();
+  for (const part of (accept ?? '').split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    accepted.set(name.trim(), q === undefined ? 1 : Number(q));
+  }
+  const wildcard = accepted.get('*');
+  const takes = (name: Encoding) => (accepted.get(name) ?? wildcard ?? 0) > 0;
+  if (takes('br')) return 'br';
+  if (takes('gzip')) return 'gzip';
+  return null;
+}
+
+async function filesUnder(dir: string): Promise<string[]> {
+  const entries = await fs.readdir(dir, { withFileTypes: true });
+  const nested = await Promise.all(
+    entries.map((entry) => {
+      const file = path.join(dir, entry.name);
+      return entry.isDirectory() ? filesUnder(file) : Promise.resolve([file]);
+    }),
+  );
+  return nested.flat();
+}
+
+/** Every file of the export, read and compressed once. */
+async function load(root: string): Promise<Map<string, Stored>> {
+  const files = new Map<string, Stored>();
+  await Promise.all(
+    (await filesUnder(root)).map(async (file) => {
+      const extension = path.extname(file);
+      const identity = await fs.readFile(file);
+      const encoded: Stored['encoded'] = {};
+      if (COMPRESSIBLE.has(extension)) {
+        const [br, gz] = await Promise.all([
+          brotli(identity, {
+            params: {
+              [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+              [zlib.constants.BROTLI_PARAM_SIZE_HINT]: identity.length,
+            },
+          }),
+          gzip(identity, { level: zlib.constants.Z_BEST_COMPRESSION }),
+        ]);
+        // Tiny files can come out larger; those go as they are.
+        if (br.length < identity.length) encoded.br = br;
+        if (gz.length < identity.length) encoded.gzip = gz;
+      }
+      const relative = path.relative(root, file);
+      files.set('/' + relative.split(path.sep).join('/'), {
+        type: TYPES[extension] ?? 'application/octet-stream',
+        hashed: HASHED.includes(relative.split(path.sep)[0] ?? ''),
+        identity,
+        encoded,
+      });
+    }),
+  );
+  return files;
+}
+
+function requestPath(url: string): string {
   try {
-    decoded = decodeURIComponent(urlPath.split('?')[0] ?? '/');
+    return path.posix.normalize(decodeURIComponent(url.split('?')[0] ?? '/'));
   } catch {
-    decoded = '/';
+    return '/';
   }
-  const candidate = path.resolve(root, '.' + path.posix.normalize(decoded));
-  // Never serve outside the export folder.
-  if (candidate.startsWith(root + path.sep)) {
-    const stat = await fs.stat(candidate).catch(() => null);
-    if (stat?.isFile()) return candidate;
-  }
-  return path.join(root, 'index.html');
 }
 
 export async function serveStatic(
@@ -46,19 +124,32 @@ export async function serveStatic(
   port = 0,
   host = '127.0.0.1',
 ): Promise<StaticServer> {
-  const root = path.resolve(dir);
+  const files = await load(path.resolve(dir));
+  const page = files.get('/index.html');
+  if (page === undefined) throw new Error(`${dir} has no index.html`);
   const server = http.createServer((request, response) => {
-    void fileFor(root, request.url ?? '/').then((file) => {
-      const type = TYPES[path.extname(file)] ?? 'application/octet-stream';
-      const immutable =
-        file.includes(`${path.sep}_expo${path.sep}`) ||
-        file.includes(`${path.sep}assets${path.sep}`);
-      response.writeHead(200, {
-        'content-type': type,
-        'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-      });
-      createReadStream(file).pipe(response);
-    });
+    const wanted = requestPath(request.url ?? '/');
+    let file = files.get(wanted);
+    if (file === undefined) {
+      // A hashed file that is not there is a stale or mistyped name, not a route of the app.
+      if (HASHED.some((folder) => wanted.startsWith(`/${folder}/`))) {
+        response.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
+        response.end('Not found');
+        return;
+      }
+      file = page;
+    }
+    const encoding = chooseEncoding(request.headers['accept-encoding']);
+    const body = (encoding !== null ? file.encoded[encoding] : undefined) ?? file.identity;
+    const headers: http.OutgoingHttpHeaders = {
+      'content-type': file.type,
+      'content-length': body.length,
+      'cache-control': file.hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+    };
+    if (Object.keys(file.encoded).length > 0) headers.vary = 'Accept-Encoding';
+    if (body !== file.identity && encoding !== null) headers['content-encoding'] = encoding;
+    response.writeHead(200, headers);
+    response.end(request.method === 'HEAD' ? undefined : body);
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

@@ -2,8 +2,8 @@
 // ads stand-in come in their own chunks, fetched by `import()` once the first screen is up
 // (Metro's web export writes each dynamic import as a chunk that index.html does not name). The
 // phone build has them in its one bundle and takes them directly (deferred_views.native.tsx).
-import { Suspense, lazy } from 'react';
-import type { ComponentProps, ComponentType } from 'react';
+import { useEffect, useState } from 'react';
+import type { ComponentType } from 'react';
 
 type Loader<P> = () => Promise<ComponentType<P>>;
 
@@ -12,19 +12,39 @@ const loaders: (() => Promise<unknown>)[] = [];
 /**
  * A view whose code is fetched on first use (or by `preloadDeferredViews`). Until it is in, it
  * draws nothing; after the preload that is never seen, short of a reader opening a screen by its
- * address before the first one is up.
+ * address before the first one is up. A fetch that fails (the network is down) is tried again
+ * when the view is next drawn and when the browser is back online.
  */
 function deferred<P extends object>(load: Loader<P>): ComponentType<P> {
-  let loading: Promise<{ default: ComponentType<P> }> | undefined;
-  const fetchOnce = () => (loading ??= load().then((view) => ({ default: view })));
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const fetchOnce = () =>
+    (loading ??= load().then(
+      (view) => (loaded = view),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
   loaders.push(fetchOnce);
-  const Lazy = lazy(fetchOnce);
   function Deferred(props: P) {
-    return (
-      <Suspense fallback={null}>
-        <Lazy {...(props as ComponentProps<typeof Lazy>)} />
-      </Suspense>
-    );
+    const [View, setView] = useState(() => loaded);
+    useEffect(() => {
+      if (View !== undefined) return undefined;
+      let active = true;
+      const attempt = () =>
+        fetchOnce().then(
+          (view) => active && setView(() => view),
+          () => {},
+        );
+      void attempt();
+      addEventListener('online', attempt);
+      return () => {
+        active = false;
+        removeEventListener('online', attempt);
+      };
+    }, [View]);
+    return View === undefined ? null : <View {...props} />;
   }
   return Deferred;
 }

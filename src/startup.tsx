@@ -13,6 +13,7 @@ import { urlOpener } from '@/platform/url_opener';
 import { requestFirstAnswers } from '@/providers/search_provider';
 import type { FirstAnswers } from '@/providers/search_provider';
 import type { AppServices } from '@/services';
+import { withEarlyAnswers } from '@/web_start/early_answers';
 import { adSettings, catalogueSettings } from '@/settings';
 
 export function createAppServices(): AppServices {
@@ -87,7 +88,10 @@ async function startAdsSdk(sdk: AdsSdk): Promise<boolean> {
 export function start(services: AppServices = createAppServices()): void {
   // Everything the first screen waits for starts now, before React renders anything: the
   // catalogue's first two requests, the font and the ads SDK.
-  const firstAnswers = requestFirstAnswers(new CatalogueClient(services.catalogue, services.fetch));
+  // In a browser the page's start-up script may have sent both already; they are taken from it.
+  const firstAnswers = requestFirstAnswers(
+    new CatalogueClient(services.catalogue, withEarlyAnswers(services.fetch)),
+  );
   const launch = prepareLaunch(services);
   registerRootComponent(() => (
     <Startup services={services} firstAnswers={firstAnswers} launch={launch} />

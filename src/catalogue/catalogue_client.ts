@@ -11,6 +11,9 @@ export type SearchKind = 'text' | 'author' | 'genre';
 
 export type FetchFunction = (url: string, init: RequestInit) => Promise<Response>;
 
+/** The platform's own fetch: what a client is given when it is given none. */
+export const platformFetch: FetchFunction = (url, init) => fetch(url, init);
+
 const SEARCH_PREFIX: Readonly<Record<SearchKind, string>> = {
   text: '/search/',
   author: '/search/author/',
@@ -74,7 +77,7 @@ export class CatalogueClient implements CatalogueSource {
 
   constructor(
     settings: CatalogueSettings,
-    fetchFn: FetchFunction = (url, init) => fetch(url, init),
+    fetchFn: FetchFunction = platformFetch,
     options: CatalogueClientOptions = {},
   ) {
     this.settings = settings;

@@ -6,28 +6,20 @@ import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 're
 import type { LayoutChangeEvent, ListRenderItem } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { colors, spacing, textSize, useTextScale } from '@/app_theme';
+import { colors, textSize, useTextScale } from '@/app_theme';
 import type { BookModel } from '@/models/book_model';
 import type { RootStackParamList } from '@/routes';
 import { breakLongWords } from '@/widgets/break_long_words';
 import { Decorative } from '@/widgets/decorative';
-import { CARD_TEXT_LIMITS, clipText, leadingNames, TICKER_CHARACTERS } from '@/widgets/text_limits';
+import { BOOK_CARD_LAYOUT as L } from '@/widgets/book_card_layout';
+import { bookCardText, genreStripText } from '@/widgets/book_card_text';
+import { CARD_TEXT_LIMITS, clipText } from '@/widgets/text_limits';
 import { TickerMotion } from '@/widgets/ticker_motion';
 
 const LOADING_PLACEHOLDER: number = require('../../assets/images/loading.gif');
 
 export { TICKER_SPEED, tickerPassMs } from '@/widgets/ticker_pass';
-
-const LINE_BREAK = /\r\n|[\n\r\u2028\u2029]/g;
-
-/**
- * The strip's text. The trailing separator makes the seam between two repeats look like any other
- * gap between names, so a book without genres still shows ", ". The strip is one line high, so a
- * line break inside a name is shown as a space.
- */
-export function tickerText(genres: readonly string[]): string {
-  return `${genres.map((genre) => genre.replace(LINE_BREAK, ' ')).join(', ')}, `;
-}
+export { tickerText } from '@/widgets/book_card_text';
 
 /**
  * How many copies side by side keep the strip filled while the row moves by one text width: one
@@ -40,10 +32,7 @@ export function tickerCopies(stripWidth: number, textWidth: number): number {
 
 /** The book's genres moving right to left without end, repeated back to back. */
 export function BookGenres({ genres }: { genres: readonly string[] }) {
-  // The strip lays its whole text out on one line, so a book with thousands of genres shows the
-  // first of them.
-  const { shown, cut } = leadingNames(genres, TICKER_CHARACTERS);
-  const text = tickerText(cut ? [...shown, '…'] : shown);
+  const text = genreStripText(genres);
   const [textWidth, setTextWidth] = useState(0);
   const [stripWidth, setStripWidth] = useState(0);
 
@@ -94,11 +83,11 @@ export function BookGenres({ genres }: { genres: readonly string[] }) {
 type StackNavigation = NativeStackNavigationProp<RootStackParamList>;
 
 /** The cover's width beside the text, as designed. */
-export const CARD_COVER_WIDTH = 150;
+export const CARD_COVER_WIDTH = L.coverWidth;
 /** Below this width (at the designed text size) the column beside the cover is too narrow to read. */
 export const READABLE_TEXT_WIDTH = 150;
-const CARD_MARGIN = spacing.s;
-const TEXT_PADDING = spacing.m;
+const CARD_MARGIN = L.margin;
+const TEXT_PADDING = L.textPadding;
 
 /**
  * Where a card's cover goes: beside the text as designed, or above it once the text beside it
@@ -122,6 +111,7 @@ export const BookCard = memo(function BookCard({ book }: { book: BookModel }) {
   // will not come); a card mounted again, as the list brings it back, tries it again.
   const [coverFailed, setCoverFailed] = useState(false);
   const above = cardCoverPlace(useWindowDimensions().width, useTextScale()) === 'above';
+  const text = bookCardText(book);
 
   return (
     <Pressable
@@ -153,14 +143,26 @@ export const BookCard = memo(function BookCard({ book }: { book: BookModel }) {
         )}
       </Decorative>
       <View style={[styles.texts, above && styles.textsBelow]}>
-        <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.title, breakLongWords]}>
-          {clipText(book.title, CARD_TEXT_LIMITS.title)}
+        <Text
+          numberOfLines={L.titleLines}
+          ellipsizeMode="tail"
+          style={[styles.title, breakLongWords]}
+        >
+          {text.title}
         </Text>
-        <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.author, breakLongWords]}>
-          {clipText(book.author, CARD_TEXT_LIMITS.author)}
+        <Text
+          numberOfLines={L.authorLines}
+          ellipsizeMode="tail"
+          style={[styles.author, breakLongWords]}
+        >
+          {text.author}
         </Text>
-        <Text numberOfLines={5} ellipsizeMode="tail" style={[styles.summary, breakLongWords]}>
-          {clipText(book.summary, CARD_TEXT_LIMITS.summary)}
+        <Text
+          numberOfLines={L.summaryLines}
+          ellipsizeMode="tail"
+          style={[styles.summary, breakLongWords]}
+        >
+          {text.summary}
         </Text>
         <BookGenres genres={book.genres} />
       </View>
@@ -173,7 +175,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'flex-start',
     margin: CARD_MARGIN,
-    borderRadius: 25,
+    borderRadius: L.radius,
     backgroundColor: colors.white,
     overflow: 'hidden',
   },
@@ -181,26 +183,26 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   cover: {
     width: CARD_COVER_WIDTH,
-    height: 240,
-    borderTopLeftRadius: 25,
-    borderBottomLeftRadius: 25,
+    height: L.coverHeight,
+    borderTopLeftRadius: L.radius,
+    borderBottomLeftRadius: L.radius,
     overflow: 'hidden',
   },
-  coverAbove: { alignSelf: 'center', marginTop: TEXT_PADDING, borderRadius: 25 },
-  coverImage: { width: CARD_COVER_WIDTH, height: 240 },
+  coverAbove: { alignSelf: 'center', marginTop: TEXT_PADDING, borderRadius: L.radius },
+  coverImage: { width: CARD_COVER_WIDTH, height: L.coverHeight },
   coverMissing: { backgroundColor: colors.grey400, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, padding: TEXT_PADDING, alignItems: 'stretch' },
   // Under the cover the column takes the card's width and its own height.
   textsBelow: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', alignSelf: 'stretch' },
-  title: { color: colors.grey700, fontSize: textSize(20), textAlign: 'left' },
+  title: { color: colors.grey700, fontSize: textSize(L.titleSize), textAlign: 'left' },
   author: { color: colors.grey, textAlign: 'left' },
-  summary: { fontSize: textSize(12), textAlign: 'justify' },
+  summary: { fontSize: textSize(L.summarySize), textAlign: 'justify' },
   // At least the 20 of the design, taller when the system font is scaled up.
   strip: {
-    minHeight: 20,
-    marginTop: spacing.s,
-    paddingHorizontal: spacing.xs,
-    borderRadius: 5,
+    minHeight: L.stripHeight,
+    marginTop: L.stripGap,
+    paddingHorizontal: L.stripPadding,
+    borderRadius: L.stripRadius,
     backgroundColor: colors.primary,
     overflow: 'hidden',
     justifyContent: 'center',

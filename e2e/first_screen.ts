@@ -1,0 +1,119 @@
+// The web page's own first screen (src/web_start/first_screen.ts) as the browser roads see it:
+// its parts, the app's matching parts, and the records a road keeps while the page loads.
+import type { Page, Route } from 'playwright-core';
+
+/** A box on screen, rounded to tenths. */
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** What the road compares: the app bar's parts and, per card, its parts. */
+export type Parts = Record<string, Box>;
+
+/**
+ * Installed before the page's own scripts: records whether the drawn screen ever showed a card,
+ * when it was taken away, and every layout shift with its time.
+ */
+export const WATCH_FIRST_SCREEN = `(() => {
+  const watch = (window.__firstScreen = { cards: 0, loading: false, removedAt: null, shifts: [] });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) watch.shifts.push({ at: e.startTime, value: e.value });
+  }).observe({ type: 'layout-shift', buffered: true });
+  new MutationObserver((records) => {
+    watch.cards = Math.max(watch.cards, document.querySelectorAll('[data-start="card"]').length);
+    watch.loading ||= document.querySelector('[data-start="loading"]') !== null;
+    for (const r of records)
+      for (const node of r.removedNodes)
+        if (node.nodeType === 1 && node.getAttribute('data-start') === 'screen') watch.removedAt = performance.now();
+  }).observe(document, { childList: true, subtree: true });
+})();`;
+
+export interface FirstScreenWatch {
+  /** The most cards the drawn screen held at once. */
+  cards: number;
+  /** Whether it ever showed its indicator. */
+  loading: boolean;
+  removedAt: number | null;
+  shifts: { at: number; value: number }[];
+}
+
+export function readWatch(page: Page): Promise<FirstScreenWatch> {
+  return page.evaluate('window.__firstScreen') as Promise<FirstScreenWatch>;
+}
+
+/**
+ * Holds the app's main bundle back until `release` is called, so the drawn screen can be looked
+ * at before the app takes over.
+ */
+export async function holdBundle(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/_expo\/static\/js\/web\/index-[^/]+\.js$/, async (route: Route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+/** The drawn screen's parts: app bar, title text, menu glyph, and per card its parts. */
+export const DRAWN_PARTS = `(() => {
+  const box = (el) => { const r = el.getBoundingClientRect(); return { x: r.x, y: r.y, width: r.width, height: r.height }; };
+  const text = (el) => { const range = document.createRange(); range.selectNodeContents(el); return box(range); };
+  const q = (sel, root = document) => root.querySelector('[data-start="' + sel + '"]');
+  const parts = { 'app bar': box(q('app-bar')), 'title text': text(q('title')), 'menu glyph': box(q('menu-glyph')) };
+  [...document.querySelectorAll('[data-start="card"]')].forEach((card, i) => {
+    parts['card ' + i] = box(card);
+    parts['card ' + i + ' cover'] = box(q('cover', card));
+    parts['card ' + i + ' title'] = box(q('book-title', card));
+    parts['card ' + i + ' author'] = box(q('author', card));
+    parts['card ' + i + ' synopsis'] = box(q('summary', card));
+    parts['card ' + i + ' genre strip'] = box(q('strip', card));
+  });
+  return parts;
+})()`;
+
+/** The same parts of the app's own first screen. */
+export const APP_PARTS = `(() => {
+  const box = (el) => { const r = el.getBoundingClientRect(); return { x: r.x, y: r.y, width: r.width, height: r.height }; };
+  const text = (el) => { const range = document.createRange(); range.selectNodeContents(el); return box(range); };
+  const heading = [...document.querySelectorAll('[role="heading"]')].find((e) => e.textContent === 'Recién Agregados');
+  let bar = heading; while (bar && bar.getBoundingClientRect().width < innerWidth) bar = bar.parentElement;
+  const menu = document.querySelector('[aria-label="Abrir menú"]');
+  const glyph = [...menu.querySelectorAll('*')].find((e) => e.children.length === 0 && e.textContent !== '');
+  const titleText = [...heading.querySelectorAll('*')].find((e) => e.children.length === 0) ?? heading;
+  const parts = { 'app bar': box(bar), 'title text': text(titleText), 'menu glyph': box(glyph) };
+  [...document.querySelectorAll('#root [data-testid="book-card"]')].forEach((card, i) => {
+    const [cover, texts] = card.children;
+    parts['card ' + i] = box(card);
+    parts['card ' + i + ' cover'] = box(cover);
+    parts['card ' + i + ' title'] = box(texts.children[0]);
+    parts['card ' + i + ' author'] = box(texts.children[1]);
+    parts['card ' + i + ' synopsis'] = box(texts.children[2]);
+    parts['card ' + i + ' genre strip'] = box(texts.children[3]);
+  });
+  return parts;
+})()`;
+
+/** Parts whose boxes differ by more than `tolerance` pixels on any side, with both boxes. */
+export function mismatches(drawn: Parts, app: Parts, tolerance: number): string[] {
+  const found: string[] = [];
+  for (const [name, box] of Object.entries(drawn)) {
+    const other = app[name];
+    if (other === undefined) {
+      found.push(`${name}: not in the app's screen`);
+      continue;
+    }
+    const off = Math.max(
+      Math.abs(box.x - other.x),
+      Math.abs(box.y - other.y),
+      Math.abs(box.x + box.width - (other.x + other.width)),
+      Math.abs(box.y + box.height - (other.y + other.height)),
+    );
+    if (off > tolerance)
+      found.push(`${name}: drawn ${JSON.stringify(box)}, app ${JSON.stringify(other)}`);
+  }
+  return found;
+}

@@ -1,0 +1,65 @@
+// `npm run export:web [-- OUT_DIR]`: the web export of the app, as every web build is made (the
+// run command, the browser tests and the benchmarks share `exportWebApp`): Metro with unused
+// exports left out, then the page written with its start-up script (scripts/start_page.ts).
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+
+import { parseProjectEnv } from '@expo/env';
+
+import { writeStartPage } from './start_page';
+
+const ROOT = path.resolve(__dirname, '..');
+
+/**
+ * What a web export of the app adds to the environment: Expo's tree shaking, which leaves out
+ * the parts of the UI libraries the app never imports. The Android export does without it.
+ */
+export const WEB_EXPORT_ENV = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+} as const;
+
+/**
+ * The catalogue settings a build in this environment gets: the environment first, then the
+ * project's .env files, as Expo reads them.
+ */
+export function catalogueSettingsOf(env: NodeJS.ProcessEnv): {
+  baseUrl: string;
+  apiToken: string;
+} {
+  const files = parseProjectEnv(ROOT, { systemEnv: env, silent: true }).env;
+  const read = (name: string) => env[name] ?? files[name];
+  return {
+    baseUrl: read('EXPO_PUBLIC_CATALOGUE_URL') ?? 'http://127.0.0.1:8787/books/v2/',
+    apiToken: read('EXPO_PUBLIC_CATALOGUE_TOKEN') ?? '',
+  };
+}
+
+function exportWith(outDir: string, env: NodeJS.ProcessEnv): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir],
+      { cwd: ROOT, env: { ...env, ...WEB_EXPORT_ENV }, stdio: 'inherit' },
+    );
+    child.once('error', reject);
+    child.once('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`expo export exited with ${code}`)),
+    );
+  });
+}
+
+async function main(): Promise<void> {
+  const outDir = path.resolve(ROOT, process.argv[2] ?? 'dist-web');
+  const env = { ...process.env, EXPO_OFFLINE: process.env.EXPO_OFFLINE ?? '1' };
+  await exportWith(outDir, env);
+  await writeStartPage(outDir, catalogueSettingsOf(env));
+  console.log(`Web export with its start-up page in ${path.relative(ROOT, outDir)}/`);
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

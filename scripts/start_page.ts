@@ -1,0 +1,180 @@
+// Writes the web export's page: the start-up script (src/web_start/first_screen.ts) built with
+// this build's catalogue settings, the export's file names and the theme's numbers as
+// src/app_theme.ts computes them, inlined into index.html; the bundle's script tags become
+// preloads that the start-up script runs once it has drawn the first screen. Run on every web
+// export of the app, after `expo export` (scripts/export_web.ts, scripts/browser_tooling.ts).
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import vm from 'node:vm';
+
+import { build } from 'esbuild';
+import type { Plugin } from 'esbuild';
+
+import type { StartConfig } from '../src/web_start/start_config';
+
+const ROOT = path.resolve(__dirname, '..');
+const MARKER = '<!-- start-up script -->';
+
+/** The catalogue settings, as the bundle has them inlined. */
+export interface PageSettings {
+  readonly baseUrl: string;
+  readonly apiToken: string;
+}
+
+// The app's theme module is evaluated here in Node; what it takes from the UI libraries is stood
+// in for by the pieces that hold the numbers (paper's own theme and fonts) or by nothing at all.
+const STAND_INS: Record<string, string> = {
+  'react-native': `exports.Platform = { OS: 'web', select: (o) => ('web' in o ? o.web : o.default) };
+exports.StyleSheet = { create: (s) => s };`,
+  'react-native-paper': `exports.MD3LightTheme = require('react-native-paper/lib/commonjs/styles/themes/v3/LightTheme').MD3LightTheme;
+exports.configureFonts = require('react-native-paper/lib/commonjs/styles/fonts').default;`,
+  '@react-navigation/native': `exports.DefaultTheme = { colors: {}, fonts: {} };`,
+};
+
+const standIns: Plugin = {
+  name: 'stand-ins',
+  setup(on) {
+    on.onResolve(
+      { filter: /^(react-native|react-native-paper|@react-navigation\/native)$/ },
+      (a) => {
+        // Paper's own modules still need the platform stand-in, but not paper again.
+        if (a.path === 'react-native-paper' && a.namespace === 'stand-in') return undefined;
+        return { path: a.path, namespace: 'stand-in' };
+      },
+    );
+    on.onLoad({ filter: /.*/, namespace: 'stand-in' }, (a) => ({
+      contents: STAND_INS[a.path],
+      resolveDir: ROOT,
+      loader: 'js',
+    }));
+  },
+};
+
+/** The theme's numbers: the app's theme module run in Node, its values read out. */
+async function themeNumbers(): Promise<Pick<StartConfig, 'theme' | 'card'>> {
+  const result = await build({
+    stdin: {
+      contents: `
+        import { AppTheme, THEME_FONT_FAMILY, colors } from '@/app_theme';
+        import { BOOK_CARD_LAYOUT } from '@/widgets/book_card_layout';
+        const t = AppTheme.theme;
+        module.exports = {
+          theme: {
+            fontStack: THEME_FONT_FAMILY,
+            canvas: t.colors.background,
+            appBar: {
+              // Paper's centre-aligned app bar: 64 high, its action a 40 box 6 from a 4 inset,
+              // the title between insets of 56.
+              height: 64,
+              background: colors.primary,
+              shadow: 'rgba(0, 0, 0, 0.24) 0px 0.5px 0.75px 0px',
+              titleColor: AppTheme.appBar.titleColor,
+              titleSize: AppTheme.appBar.titleSize,
+              titleLineHeight: t.fonts.titleLarge.lineHeight,
+              iconColor: AppTheme.appBar.iconColor,
+              iconSize: 24,
+              buttonSize: 40,
+              buttonLeft: 10,
+              titleInset: 56,
+            },
+            // Paper's small indicator.
+            progress: { color: colors.primary, size: 24, stroke: 2 },
+            // The toolkit's default text size on the web; paper's text colour.
+            text: { title: colors.grey700, author: colors.grey, body: t.colors.onSurface, size: 14, strip: colors.white },
+            card: { background: colors.white, strip: colors.primary },
+          },
+          card: BOOK_CARD_LAYOUT,
+        };`,
+      resolveDir: ROOT,
+      loader: 'ts',
+    },
+    bundle: true,
+    platform: 'node',
+    format: 'cjs',
+    write: false,
+    logLevel: 'silent',
+    tsconfig: path.join(ROOT, 'tsconfig.json'),
+    plugins: [standIns],
+  });
+  const module = { exports: {} as Pick<StartConfig, 'theme' | 'card'> };
+  vm.runInNewContext(result.outputFiles[0]!.text, { module, exports: module.exports, require });
+  return module.exports;
+}
+
+/** The one file in `dir` whose name is `stem.<hash>.ext`, as a path from the site's root. */
+async function assetUrl(
+  outDir: string,
+  folder: string,
+  stem: string,
+  ext: string,
+): Promise<string> {
+  const dir = path.join(outDir, 'assets', 'assets', folder);
+  const names = (await fs.readdir(dir)).filter((n) => n.startsWith(`${stem}.`) && n.endsWith(ext));
+  if (names.length !== 1)
+    throw new Error(`expected one ${stem}.*${ext} in ${dir}, found ${names.length}`);
+  return `/assets/assets/${folder}/${names[0]}`;
+}
+
+async function startScript(config: StartConfig): Promise<string> {
+  const result = await build({
+    entryPoints: [path.join(ROOT, 'src', 'web_start', 'first_screen.ts')],
+    bundle: true,
+    platform: 'browser',
+    format: 'iife',
+    target: 'es2020',
+    minify: true,
+    write: false,
+    logLevel: 'silent',
+    tsconfig: path.join(ROOT, 'tsconfig.json'),
+    define: { START_CONFIG: JSON.stringify(config) },
+  });
+  // Inlined into a <script> element: no "</" may end it early.
+  return result.outputFiles[0]!.text.replace(/<\//g, '<\\/');
+}
+
+/** Rewrites `outDir`/index.html of a fresh web export with the start-up script. */
+export async function writeStartPage(outDir: string, settings: PageSettings): Promise<void> {
+  const file = path.join(outDir, 'index.html');
+  let html = await fs.readFile(file, 'utf8');
+  if (!html.includes(MARKER)) throw new Error(`${file} has no "${MARKER}" to replace`);
+  const scripts: string[] = [];
+  html = html.replace(/<script src="([^"]+)" defer><\/script>\s*/g, (_tag, src: string) => {
+    scripts.push(src);
+    return '';
+  });
+  if (scripts.length === 0) throw new Error(`${file} names no bundle script`);
+  // The page must ask the catalogue the bundle was built for.
+  const bundles = await Promise.all(
+    scripts.map((src) => fs.readFile(path.join(outDir, src), 'utf8')),
+  );
+  if (!bundles.some((text) => text.includes(settings.baseUrl))) {
+    throw new Error(`the bundle in ${outDir} does not carry ${settings.baseUrl}`);
+  }
+  const [glyphs] = await Promise.all([import('../src/widgets/app_icon_glyphs')]);
+  const config: StartConfig = {
+    catalogue: settings,
+    scripts,
+    holdMs: 500,
+    placeholderUrl: await assetUrl(outDir, 'images', 'loading', '.gif'),
+    menuGlyph: String.fromCodePoint(glyphs.APP_ICON_GLYPHS.menu),
+    iconFontFamily: 'app-icons',
+    ...(await themeNumbers()),
+  };
+  const iconFont = await assetUrl(outDir, 'fonts', 'AppIcons', '.ttf');
+  const appFont = await assetUrl(outDir, 'fonts', 'Quicksand-Regular', '.ttf');
+  const family = config.theme.fontStack.split(',')[0]!.trim();
+  const preloads = [
+    ...scripts.map((src) => `<link rel="preload" as="script" href="${src}" />`),
+    `<link rel="preload" as="font" type="font/ttf" crossorigin href="${iconFont}" />`,
+    `<link rel="preload" as="font" type="font/ttf" crossorigin href="${appFont}" />`,
+    // The app's font loader finds both faces declared here and takes them as loaded: the icons
+    // draw at once (the icon font is 1.5 KB, held invisible until it is in), and the text face
+    // swaps in when it arrives, on this screen and the app's alike.
+    '<style id="expo-generated-fonts">' +
+      `@font-face{font-family:"${config.iconFontFamily}";src:url(${iconFont});font-display:block}` +
+      `@font-face{font-family:"${family}";src:url(${appFont});font-display:swap}</style>`,
+  ].join('\n    ');
+  html = html.replace('</head>', `    ${preloads}\n  </head>`);
+  html = html.replace(MARKER, `<script>${await startScript(config)}</script>`);
+  await fs.writeFile(file, html);
+}

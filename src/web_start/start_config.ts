@@ -1,0 +1,52 @@
+import type { BOOK_CARD_LAYOUT } from '@/widgets/book_card_layout';
+
+/**
+ * What the web page's start-up script is built with: the build's settings, the export's file
+ * names and the theme's numbers, all fixed when the page is written (scripts/start_page.ts).
+ */
+export interface StartConfig {
+  readonly catalogue: { readonly baseUrl: string; readonly apiToken: string };
+  /** The bundle's scripts, in order; the start-up script runs them once its screen is drawn. */
+  readonly scripts: readonly string[];
+  /** How long page 1 may take before the app is started without its cards being drawn. */
+  readonly holdMs: number;
+  readonly placeholderUrl: string;
+  readonly menuGlyph: string;
+  readonly iconFontFamily: string;
+  readonly theme: {
+    readonly fontStack: string;
+    readonly canvas: string;
+    readonly appBar: {
+      readonly height: number;
+      readonly background: string;
+      readonly shadow: string;
+      readonly titleColor: string;
+      readonly titleSize: number;
+      readonly titleLineHeight: number;
+      readonly iconColor: string;
+      readonly iconSize: number;
+      /** The menu button: its box and its distance from the bar's left edge and top. */
+      readonly buttonSize: number;
+      readonly buttonLeft: number;
+      readonly titleInset: number;
+    };
+    readonly progress: { readonly color: string; readonly size: number; readonly stroke: number };
+    readonly text: {
+      readonly title: string;
+      readonly author: string;
+      readonly body: string;
+      readonly size: number;
+      readonly strip: string;
+    };
+    readonly card: { readonly background: string; readonly strip: string };
+  };
+  readonly card: typeof BOOK_CARD_LAYOUT;
+}
+
+/** What the start-up script leaves for the app: the first requests, sent, by their URL. */
+export interface StartHandOver {
+  readonly answers: Record<string, Promise<Response> | undefined>;
+}
+
+/** The global the script writes and the program entry reads. */
+export const HAND_OVER_KEY = '__tomarelStart';
