@@ -72,8 +72,6 @@ function appBar(): HTMLElement {
     'title',
     'Recién Agregados',
   );
-  title.setAttribute('role', 'heading');
-  title.setAttribute('aria-level', '1');
   header.append(button, title);
   return header;
 }
