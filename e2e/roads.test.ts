@@ -29,7 +29,7 @@ import {
 } from './first_screen';
 import type { Parts } from './first_screen';
 import { catalogueResult, failureShot, Harness, screenshot, until, VIEWPORT } from './harness';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import type { BookJson, OpenedPage, RunningCatalogue } from './harness';
 
@@ -613,6 +613,29 @@ async function cardsInView(opened: OpenedPage): Promise<string[]> {
   );
 }
 
+/**
+ * The tallest band of the screen, from `top` down, in which the list shows none of its items
+ * (`itemTestId`): 0 when they cover it all.
+ */
+async function widestBand(list: Locator, itemTestId: string, top: number): Promise<number> {
+  return list.evaluate(
+    (element, [id, from]) => {
+      const boxes = [...element.querySelectorAll<HTMLElement>(`[data-testid="${id}"]`)]
+        .map((item) => item.getBoundingClientRect())
+        .filter((box) => box.height > 0 && box.bottom > from && box.top < innerHeight)
+        .sort((x, y) => x.top - y.top);
+      let reached = from;
+      let widest = 0;
+      for (const box of boxes) {
+        widest = Math.max(widest, box.top - reached);
+        reached = Math.max(reached, box.bottom);
+      }
+      return Math.max(widest, innerHeight - reached);
+    },
+    [itemTestId, top] as const,
+  );
+}
+
 describe('coming and going', () => {
   road(
     'back from a book shows the cards where the list was, and a hidden list loads no page',
@@ -673,23 +696,115 @@ describe('coming and going', () => {
       await until('cards over the whole list at its kept offset', async () => {
         const offset = await scrollTop();
         const inView = await cardsInView(opened);
-        const gaps = await list.evaluate((element, top) => {
-          const boxes = [...element.querySelectorAll<HTMLElement>('[data-testid="book-card"]')]
-            .map((card) => card.getBoundingClientRect())
-            .filter((box) => box.height > 0 && box.bottom > top && box.top < innerHeight)
-            .sort((x, y) => x.top - y.top);
-          let reached = top;
-          let widest = 0;
-          for (const box of boxes) {
-            widest = Math.max(widest, box.top - reached);
-            reached = Math.max(reached, box.bottom);
-          }
-          return Math.max(widest, innerHeight - reached);
-        }, listTop);
+        const gaps = await widestBand(list, 'book-card', listTop);
         return offset >= offsetBefore && inView.length > 0 && gaps < 100 ? true : undefined;
       });
     },
   );
+
+  // Lists a user leaves for a screen pushed over them, and how that screen is left again.
+  const coveredLists = [
+    {
+      what: "a genre's books, after a book",
+      listTestId: 'search-results',
+      itemTestId: 'book-card',
+      title: 'Buscar Libros',
+      async open(page: Page, catalogue: RunningCatalogue) {
+        const genres = await catalogueResult<string[]>(catalogue, '/tags/');
+        const genre = genres.find((g) => g.trim() !== '')!;
+        const found = await catalogueResult<BookJson[]>(
+          catalogue,
+          `/search/genres/${encodeURIComponent(genre)}`,
+        );
+        await openDrawerEntry(page, 'Géneros');
+        await page.getByRole('button', { name: genre, exact: true }).click();
+        await screenTitle(page, 'Buscar Libros').waitFor();
+        // A card is named by its title and its author.
+        return found.map((book) => `${book.title}, ${book.author}`);
+      },
+      async leave(page: Page) {
+        await closeAd(page);
+        await shown(page, 'Sinópsis:').waitFor();
+      },
+    },
+    {
+      what: "the authors, after an author's books",
+      listTestId: 'tags-list',
+      itemTestId: 'tag-row',
+      title: 'Autores',
+      async open(page: Page, catalogue: RunningCatalogue) {
+        const authors = await catalogueResult<string[]>(catalogue, '/authors/');
+        await openDrawerEntry(page, 'Autores');
+        await screenTitle(page, 'Autores').waitFor();
+        return authors;
+      },
+      async leave(page: Page) {
+        await screenTitle(page, 'Buscar Libros').waitFor();
+        await page
+          .locator('[data-testid="search-results"] [data-testid="book-card"]')
+          .first()
+          .waitFor();
+      },
+    },
+  ];
+  for (const covered of coveredLists) {
+    road(`back to ${covered.what}: the items where the list was`, async ({ page }) => {
+      const catalogue = await h.catalogueWith();
+      await openApp(page, h.web.url);
+      const labels = await covered.open(page, catalogue);
+      assert.ok(labels.length >= 40, `a long list: ${labels.length} items`);
+      const list = page.locator(`[data-testid="${covered.listTestId}"]`).filter({ visible: true });
+      const items = list.locator(`[data-testid="${covered.itemTestId}"]`);
+      const scrollTop = () => list.evaluate((element) => element.scrollTop);
+      // Down until the item three quarters of the way along is on screen, far from the list's
+      // first items; then until the list holds still, so the items' places can be read.
+      const far = items.and(
+        page.getByLabel(labels[Math.floor(labels.length * 0.75)]!, { exact: true }),
+      );
+      await until(
+        'the item three quarters along on screen',
+        async () => {
+          // Only once it is mounted: boundingBox would wait for it.
+          const box = (await far.count()) > 0 ? await far.boundingBox() : null;
+          if (box !== null && box.y >= 0 && box.y + box.height <= VIEWPORT.height) return true;
+          await scrollDown(page, 400);
+          return undefined;
+        },
+        30_000,
+      );
+      let last = -1;
+      const offsetBefore = await until('the list still', async () => {
+        const top = await scrollTop();
+        if (top === last) return top;
+        last = top;
+        return undefined;
+      });
+
+      // The first item not wholly on screen, opened: the click scrolls it into view first (as a
+      // keyboard's focus would), and the browser's scroll event for that reaches the list once
+      // the pushed screen has hidden it.
+      const cut = await items.evaluateAll((all) =>
+        all.findIndex((item) => item.getBoundingClientRect().bottom > innerHeight),
+      );
+      assert.ok(cut >= 0, 'an item mounted below the screen');
+      const listTop = (await list.boundingBox())!.y;
+      await items.nth(cut).click();
+      await covered.leave(page);
+
+      await page.goBack();
+      await screenTitle(page, covered.title).waitFor();
+      // The list shows its items over the whole of its part of the screen, at the offset it was
+      // left at (a little further down: the click scrolled it), not nearer the top.
+      await until('items over the whole list where it was left', async () => {
+        const top = await scrollTop();
+        const band = await widestBand(list, covered.itemTestId, listTop);
+        return top > offsetBefore && band < 100 ? true : undefined;
+      }).catch(async (error: Error) => {
+        error.message += ` (offset ${await scrollTop()}, before ${offsetBefore}; widest band without items ${await widestBand(list, covered.itemTestId, listTop)})`;
+        throw error;
+      });
+    });
+  }
 
   for (const leave of ['"Omitir"', 'a search'] as const) {
     road(`opened at /home, ${leave} leaves one latest-books screen`, async ({ page }) => {
