@@ -14,6 +14,7 @@ import { FailureNotice } from '@/widgets/failure_notice';
 import { Decorative } from '@/widgets/decorative';
 import { ListScreenFrame } from '@/widgets/list_screen_frame';
 import { SearchBox } from '@/widgets/search_box';
+import { renderShownScrollView } from '@/widgets/shown_scroll_view';
 
 /** What one attempt to load a tag's names ended with: the names, folded once, or a failure. */
 type Loaded = { readonly tag: string; readonly attempt: number } & (
@@ -129,6 +130,7 @@ function FilteredNames({
         data={filtered}
         keyExtractor={entryId}
         renderItem={renderRow}
+        renderScrollComponent={renderShownScrollView}
         // The authors list runs to tens of thousands of rows: keep few of them mounted, so that
         // a keystroke that changes the list re-renders only what is near the screen.
         initialNumToRender={15}

@@ -1,7 +1,7 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { FetchFunction } from '@/catalogue/catalogue_client';
-import { nearEnd, renderShownScrollView } from '@/screens/latest_books_screen';
+import { nearEnd } from '@/screens/latest_books_screen';
 import { bookObject } from '../../test/fixtures';
 import { json, startLocalServer } from '../../test/local_server';
 import type { Answer, LocalServer } from '../../test/local_server';
@@ -222,33 +222,3 @@ it('ends the list with "No hay más libros." once a page comes back empty, and a
   expect(screen.getByText('No hay más libros.')).toBeTruthy();
   expect([2, 3].map(requestsFor)).toEqual([1, 0]);
 });
-
-it.each([
-  ['shown', 700, 1],
-  ['hidden', 0, 0],
-])(
-  'the list hears the scroll, layout and size events of a %s list',
-  async (_case, height, heard) => {
-    const onScroll = jest.fn();
-    const onLayout = jest.fn();
-    const onContentSizeChange = jest.fn();
-    await render(
-      renderShownScrollView({ testID: 'scroller', onScroll, onLayout, onContentSizeChange }),
-    );
-    const scroller = screen.getByTestId('scroller');
-    await fireEvent.scroll(scroller, {
-      nativeEvent: {
-        contentOffset: { x: 0, y: 0 },
-        contentSize: { width: 390, height: height * 3 },
-        layoutMeasurement: { width: 390, height },
-      },
-    });
-    await fireEvent(scroller, 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 390, height } },
-    });
-    await fireEvent(scroller, 'contentSizeChange', 390, height * 3);
-    expect(onScroll).toHaveBeenCalledTimes(heard);
-    expect(onLayout).toHaveBeenCalledTimes(heard);
-    expect(onContentSizeChange).toHaveBeenCalledTimes(heard);
-  },
-);

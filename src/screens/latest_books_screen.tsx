@@ -1,6 +1,6 @@
 import { useCallback, useEffect } from 'react';
-import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
-import type { NativeScrollEvent, NativeSyntheticEvent, ScrollViewProps } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
+import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { colors } from '@/app_theme';
@@ -10,6 +10,7 @@ import { bookCardKey, renderBookCard } from '@/widgets/book_card';
 import { CentredProgress } from '@/widgets/centred_progress';
 import { FailureNotice } from '@/widgets/failure_notice';
 import { ListScreenFrame } from '@/widgets/list_screen_frame';
+import { renderShownScrollView } from '@/widgets/shown_scroll_view';
 
 /** How close to the end of the list (in logical pixels) the next page is asked for. */
 export const LAZY_LOAD_DISTANCE = 250;
@@ -22,31 +23,6 @@ export function nearEnd({ contentOffset, contentSize, layoutMeasurement }: Nativ
   if (layoutMeasurement.height <= 0) return false;
   const maxExtent = Math.max(0, contentSize.height - layoutMeasurement.height);
   return contentOffset.y >= maxExtent - LAZY_LOAD_DISTANCE;
-}
-
-/**
- * The list's scroll view, which passes on only what a shown list measures. The web build keeps a
- * covered screen in the page, hidden, and the browser may still hand its list a scroll or layout
- * event then, with no height and no content: taken as such, the list would move its window of
- * mounted cards to the top (and be blank at its kept offset when shown again) and its end would
- * seem reached (a page load while a book is open).
- */
-export function renderShownScrollView(props: ScrollViewProps) {
-  const { onScroll, onLayout, onContentSizeChange } = props;
-  return (
-    <ScrollView
-      {...props}
-      onScroll={(event) => {
-        if (event.nativeEvent.layoutMeasurement.height > 0) onScroll?.(event);
-      }}
-      onLayout={(event) => {
-        if (event.nativeEvent.layout.height > 0) onLayout?.(event);
-      }}
-      onContentSizeChange={(width, height) => {
-        if (height > 0) onContentSizeChange?.(width, height);
-      }}
-    />
-  );
 }
 
 /** The catalogue's latest additions, a page more each time the user nears the end. */

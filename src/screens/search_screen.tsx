@@ -13,6 +13,7 @@ import { CentredProgress } from '@/widgets/centred_progress';
 import { FailureNotice } from '@/widgets/failure_notice';
 import { ListScreenFrame } from '@/widgets/list_screen_frame';
 import { SearchBox } from '@/widgets/search_box';
+import { renderShownScrollView } from '@/widgets/shown_scroll_view';
 
 /**
  * The route argument as it may really arrive: a reload of the web build rebuilds it from the
@@ -110,6 +111,7 @@ export function SearchScreen({ route, navigation }: ScreenProps<'search'>) {
               data={books}
               keyExtractor={bookCardKey}
               renderItem={renderBookCard}
+              renderScrollComponent={renderShownScrollView}
               bounces
               keyboardShouldPersistTaps="handled"
               keyboardDismissMode="on-drag"
