@@ -155,6 +155,20 @@ export function accessibilityRoads(harness: () => Harness) {
       await assertAxeClean(page, 'the ad');
       await closeAd(page);
       await assertAxeClean(page, 'a book');
+      // The cover is drawn, but says nothing the title beside it does not: a screen reader
+      // meets the title once and no picture of it.
+      const bookScreen = page.locator('[data-testid="book_screen"]').filter({ visible: true });
+      await bookScreen.locator('[data-testid="book-screen-cover"]').first().waitFor();
+      assert.equal(
+        await bookScreen.getByRole('img').count(),
+        0,
+        'pictures read on the book screen',
+      );
+      assert.equal(
+        (await bookScreen.ariaSnapshot()).split(book!.title).length - 1,
+        1,
+        'times the title is read on the book screen',
+      );
 
       await shown(page, 'Descargar EPUB').click();
       await faded(page, 'external-modal-surface');
@@ -406,7 +420,7 @@ export function accessibilityRoads(harness: () => Harness) {
     assert.deepEqual(await cutTexts(page), [], `text cut on ${where}`);
   }
 
-  /** The list, a book, both dialogs and the drawer, each checked and pictured. */
+  /** The list, a book, both dialogs, the drawer and the home screen, each checked and pictured. */
   async function largeTextRoad(
     { page }: OpenedPage,
     prefix: string,
@@ -451,11 +465,32 @@ export function accessibilityRoads(harness: () => Harness) {
     await faded(page, 'external-modal-surface');
     await assertNothingCut(page, 'the external-link dialog');
     await screenshot(page, `${prefix}_external`);
+
+    await page.goto(new URL('home', harness().web.url).href);
+    await shown(page, 'Omitir').waitFor();
+    await assertNothingCut(page, 'the home screen');
+    // Its invitation wraps onto as many lines as it needs rather than ending in an ellipsis.
+    const invitation = await page
+      .getByRole('heading', { name: 'Comienza buscando un líbro' })
+      .evaluate((element) => ({
+        scrollHeight: element.scrollHeight,
+        clientHeight: element.clientHeight,
+        textOverflow: getComputedStyle(element).textOverflow,
+        background: getComputedStyle(element).backgroundColor,
+      }));
+    assert.ok(
+      invitation.scrollHeight <= invitation.clientHeight + 1,
+      `the invitation is ${invitation.scrollHeight} high in a box of ${invitation.clientHeight}`,
+    );
+    assert.notEqual(invitation.textOverflow, 'ellipsis', 'the invitation ends in no ellipsis');
+    // Twice as long as the wave is high, its white lines keep a backdrop of the wave's blue.
+    assert.equal(invitation.background, 'rgb(52, 155, 220)', 'the invitation backdrop');
+    await screenshot(page, `${prefix}_home`);
   }
 
   describe('large text and zoom', () => {
     road(
-      'at 200 % text nothing is cut on the list, a book, both dialogs and the drawer',
+      'at 200 % text nothing is cut on the list, a book, both dialogs, the drawer and the home screen',
       async (opened) => {
         // The browser's own text size setting, twice the usual 16 px, before the app starts.
         const cdp = await opened.context.newCDPSession(opened.page);
@@ -471,7 +506,7 @@ export function accessibilityRoads(harness: () => Harness) {
     );
 
     road(
-      'at 200 % zoom nothing is cut on the list, a book, both dialogs and the drawer',
+      'at 200 % zoom nothing is cut on the list, a book, both dialogs, the drawer and the home screen',
       (opened) => largeTextRoad(opened, 'zoom_200'),
       // A page zoomed to 200 % lays out in half the CSS pixels, each drawn twice as large.
       {

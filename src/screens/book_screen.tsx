@@ -12,7 +12,7 @@ import { useAdsProvider } from '@/providers/scopes';
 import type { ScreenProps } from '@/routes';
 import { READABLE_TEXT_WIDTH } from '@/widgets/book_card';
 import { breakLongWords } from '@/widgets/break_long_words';
-import { DecorativeIcon } from '@/widgets/decorative';
+import { Decorative, DecorativeIcon } from '@/widgets/decorative';
 import { useDialogMounted } from '@/widgets/dialog_mounted';
 import { ExternalModal } from '@/widgets/external_modal';
 import { MainBackground } from '@/widgets/main_background';
@@ -181,18 +181,18 @@ export function BookScreen({ route, navigation }: ScreenProps<'book'>) {
         <SafeAreaView style={styles.fill}>
           <ScrollView>
             <View style={[styles.card, styles.headCard, coverAbove && styles.headCardStacked]}>
-              {/* Sized by its box, which keeps its place in the card's row or column. */}
-              <View style={[styles.cover, coverAbove && styles.coverAbove]}>
+              {/* Sized by its box, which keeps its place in the card's row or column. Left
+                  out of what a screen reader reads: the title beside it says all it would. */}
+              <Decorative style={[styles.cover, coverAbove && styles.coverAbove]}>
                 <Image
                   source={{ uri: book.imageURL }}
                   placeholder={loadingImage}
                   contentFit="cover"
                   transition={300}
                   style={styles.coverImage}
-                  accessibilityLabel={`Portada de ${clipText(book.title, BOOK_TEXT_LIMITS.title)}`}
                   testID="book-screen-cover"
                 />
-              </View>
+              </Decorative>
               <View style={[styles.headText, coverAbove && styles.headTextBelow]}>
                 <Text style={[styles.title, breakLongWords]} numberOfLines={6} ellipsizeMode="tail">
                   {clipText(book.title, BOOK_TEXT_LIMITS.title)}

@@ -5,6 +5,7 @@ import { Button, Text } from 'react-native-paper';
 import { THEME_FONT_FAMILY, colors, spacing, textSize } from '@/app_theme';
 import { keyboard } from '@/platform/keyboard';
 import type { ScreenProps } from '@/routes';
+import { breakLongWords } from '@/widgets/break_long_words';
 import { MainBackground } from '@/widgets/main_background';
 
 /**
@@ -22,6 +23,7 @@ export function HomeScreen({ navigation }: ScreenProps<'home'>) {
   const { width } = useWindowDimensions();
   const keyboardHeight = useKeyboardHeight();
   const [query, setQuery] = useState('');
+  const [pastWave, setPastWave] = useState(false);
 
   return (
     <View testID="home_screen" style={[styles.page, { paddingBottom: keyboardHeight }]}>
@@ -33,10 +35,16 @@ export function HomeScreen({ navigation }: ScreenProps<'home'>) {
           overScrollMode="always"
           keyboardShouldPersistTaps="handled"
         >
+          {/* As many lines as it takes: with large text the invitation is never cut short. */}
           <Text
             accessibilityRole="header"
-            numberOfLines={3}
-            style={[styles.invitation, { marginLeft: 0.32 * width, marginTop: 0.32 * width }]}
+            onLayout={(event) => setPastWave(event.nativeEvent.layout.height > ON_THE_WAVE + 1)}
+            style={[
+              styles.invitation,
+              breakLongWords,
+              { marginLeft: 0.32 * width, marginTop: 0.32 * width },
+              pastWave && styles.invitationBackdrop,
+            ]}
           >
             Comienza buscando un líbro
           </Text>
@@ -71,6 +79,16 @@ export function HomeScreen({ navigation }: ScreenProps<'home'>) {
   );
 }
 
+/**
+ * The invitation's line, and the height of its three lines at the usual text size, which is what
+ * lies on the wave. Taller (large text, a narrow window), its white lines would run on below the
+ * wave, onto the light page, so it gets a backdrop of the wave's colour, not seen on the wave.
+ */
+const INVITATION_LINE = textSize(45 * 1.4);
+const ON_THE_WAVE = 3 * 45 * 1.4;
+/** The wave as drawn: the primary colour, 80 % opaque, over the page's grey. */
+const WAVE_ON_PAGE = '#349BDC';
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
@@ -78,8 +96,9 @@ const styles = StyleSheet.create({
     color: colors.white,
     fontSize: textSize(45),
     fontWeight: 'bold',
-    lineHeight: textSize(45 * 1.4),
+    lineHeight: INVITATION_LINE,
   },
+  invitationBackdrop: { backgroundColor: WAVE_ON_PAGE, borderRadius: spacing.s },
   field: {
     marginHorizontal: spacing.xl,
     height: 60,
