@@ -162,8 +162,8 @@ export const READ_FIRST_TITLE = `(() => {
     appFrame: bench.appFrame,
     handOver: bench.handOver,
     handOverShift,
-    pageRequests: resources.filter((e) => /\/page\/1$/.test(e.name)).length,
-    statsRequests: resources.filter((e) => /\/stats$/.test(e.name)).length,
+    pageRequests: resources.filter((e) => /\\/page\\/1$/.test(e.name)).length,
+    statsRequests: resources.filter((e) => /\\/stats$/.test(e.name)).length,
   };
 })()`;
 

@@ -20,6 +20,15 @@ step "Web export"
 npm run --silent export:web
 step "Android export"
 npm run --silent export:android
+step "The web start-up page is in the web build only"
+# The web bundle reads the page's hand-over and the page carries the script; the phone bundle
+# has neither.
+grep -q __tomarelStart dist-web/_expo/static/js/web/*.js
+grep -q 'data-start' dist-web/index.html
+if grep -q -e __tomarelStart -e data-start dist-android/_expo/static/js/android/*.hbc; then
+  echo "the Android bundle carries the web page's start-up code" >&2
+  exit 1
+fi
 if [ -f e2e/run.sh ]; then
   step "Browser tests"
   bash e2e/run.sh
