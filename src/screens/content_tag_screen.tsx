@@ -1,4 +1,4 @@
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
 
@@ -6,8 +6,6 @@ import { colors, spacing, textSize } from '@/app_theme';
 import { FoldedNames } from '@/models/text_fold';
 import type { NameEntry } from '@/models/text_fold';
 import { useSearchProvider } from '@/providers/scopes';
-import { failureOf } from '@/providers/search_provider';
-import type { FailureKind } from '@/providers/search_provider';
 import type { ScreenProps } from '@/routes';
 import { CentredProgress } from '@/widgets/centred_progress';
 import { FailureNotice } from '@/widgets/failure_notice';
@@ -15,11 +13,7 @@ import { Decorative } from '@/widgets/decorative';
 import { ListScreenFrame } from '@/widgets/list_screen_frame';
 import { SearchBox } from '@/widgets/search_box';
 import { renderShownScrollView } from '@/widgets/shown_scroll_view';
-
-/** What one attempt to load a tag's names ended with: the names, folded once, or a failure. */
-type Loaded = { readonly tag: string; readonly attempt: number } & (
-  { readonly names: FoldedNames } | { readonly failure: FailureKind }
-);
+import { useRetryableLoad } from '@/widgets/use_retryable_load';
 
 /** All author names ("authors") or all genre names (any other tag), filterable. */
 export function ContentTagScreen({ route, navigation }: ScreenProps<'tags'>) {
@@ -29,51 +23,31 @@ export function ContentTagScreen({ route, navigation }: ScreenProps<'tags'>) {
   const tag = typeof raw === 'string' && raw !== '' ? raw : 'tags';
   const isAuthors = tag === 'authors';
   const store = useSearchProvider({ listen: false });
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
-  // "Reintentar" counts up, which asks for the names again.
-  const [attempt, setAttempt] = useState(0);
-
-  useEffect(() => {
-    let current = true;
-    const load = isAuthors ? store.getAuthors() : store.getGenres();
-    load.then(
-      () => {
-        // The store's own lists: its cache is what every later visit shows.
-        if (current) {
-          const names = new FoldedNames(isAuthors ? store.authors : store.genres);
-          setLoaded({ tag, attempt, names });
-        }
-      },
-      // A failed load says what went wrong and offers to ask again, rather than keeping an
-      // indicator up for an answer that will not come. (An empty answer keeps the indicator.)
-      (error: unknown) => {
-        if (current) setLoaded({ tag, attempt, failure: failureOf(error) });
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [store, tag, isAuthors, attempt]);
+  // The store's own lists, folded once: its cache is what every later visit shows.
+  const loadNames = useCallback(async () => {
+    await (isAuthors ? store.getAuthors() : store.getGenres());
+    return new FoldedNames(isAuthors ? store.authors : store.genres);
+  }, [store, isAuthors]);
+  // "Reintentar" asks for the names again. (An empty answer keeps the indicator.)
+  const { state, retry } = useRetryableLoad(loadNames);
 
   const pick = useCallback(
     (name: string) => navigation.push('search', { tag, value: name }),
     [navigation, tag],
   );
 
-  // Until the outcome of this very attempt is in, the load is running.
-  const shown = loaded?.tag === tag && loaded.attempt === attempt ? loaded : null;
-  const names = shown !== null && 'names' in shown ? shown.names : null;
+  const names = state.status === 'done' ? state.value : null;
 
   return (
     <ListScreenFrame title={isAuthors ? 'Autores' : 'Géneros'} exitGuard>
       <View testID="content_tag_screen" style={styles.body}>
-        {shown !== null && 'failure' in shown ? (
+        {state.status === 'failed' ? (
           <View style={styles.centre}>
             <FailureNotice
               testID="tags-failure"
-              kind={shown.failure}
+              kind={state.failure}
               retryLabel="Reintentar"
-              onRetry={() => setAttempt((n) => n + 1)}
+              onRetry={retry}
             />
           </View>
         ) : names === null || names.entries.length === 0 ? (
