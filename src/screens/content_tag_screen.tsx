@@ -2,14 +2,14 @@ import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
 
-import { colors, spacing, textSize } from '@/app_theme';
+import { spacing, textSize } from '@/app_theme';
 import { FoldedNames } from '@/models/text_fold';
 import type { NameEntry } from '@/models/text_fold';
 import { useSearchProvider } from '@/providers/scopes';
 import type { ScreenProps } from '@/routes';
 import { CentredProgress } from '@/widgets/centred_progress';
 import { FailureNotice } from '@/widgets/failure_notice';
-import { Decorative } from '@/widgets/decorative';
+import { decorativeListIcon } from '@/widgets/decorative';
 import { ListScreenFrame } from '@/widgets/list_screen_frame';
 import { SearchBox } from '@/widgets/search_box';
 import { renderShownScrollView } from '@/widgets/shown_scroll_view';
@@ -136,20 +136,15 @@ const NameRow = memo(function NameRow({
       titleStyle={styles.name}
       titleNumberOfLines={2}
       accessibilityRole="button"
-      left={(props) => (
-        <Decorative style={props.style}>
-          <List.Icon icon="account" color={colors.primary} />
-        </Decorative>
-      )}
-      right={(props) => (
-        <Decorative style={props.style}>
-          <List.Icon icon="magnify" color={colors.primary} />
-        </Decorative>
-      )}
+      left={AccountIcon}
+      right={MagnifyIcon}
       onPress={() => onPick(name)}
     />
   );
 });
+
+const AccountIcon = decorativeListIcon('account');
+const MagnifyIcon = decorativeListIcon('magnify');
 
 const styles = StyleSheet.create({
   body: { flex: 1 },

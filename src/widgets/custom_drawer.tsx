@@ -9,7 +9,7 @@ import { colors, spacing, textSize } from '@/app_theme';
 import type { RootStackParamList } from '@/routes';
 import { AboutModal } from '@/deferred_views';
 import { useDialogMounted } from '@/widgets/dialog_mounted';
-import { Decorative, DecorativeIcon } from '@/widgets/decorative';
+import { DecorativeIcon, decorativeListIcon } from '@/widgets/decorative';
 
 /** One menu entry. */
 function CustomDrawerOption({
@@ -28,11 +28,7 @@ function CustomDrawerOption({
       // One line as designed; large text may need more, and a label is never cut.
       titleNumberOfLines={3}
       style={styles.option}
-      left={(props) => (
-        <Decorative style={props.style}>
-          <List.Icon icon={icon} color={colors.primary} />
-        </Decorative>
-      )}
+      left={decorativeListIcon(icon)}
       onPress={action}
       accessibilityRole="button"
       accessibilityLabel={label}

@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
 import { Platform, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { Icon } from 'react-native-paper';
+import { Icon, List } from 'react-native-paper';
+
+import { colors } from '@/app_theme';
 
 /**
  * Hides what it wraps from screen readers. The toolkit's icons are drawn as glyphs of an icon
@@ -47,5 +49,19 @@ export function DecorativeIcon({
 export function decorativeIconSource(source: string) {
   return function DecorativeIconSource({ size, color }: { size: number; color?: string }) {
     return <DecorativeIcon source={source} size={size} color={color} />;
+  };
+}
+
+/**
+ * A list row's leading or trailing icon in the primary colour, hidden from screen readers (the
+ * row's title names it). Made once per icon, so a long list builds no new function per row.
+ */
+export function decorativeListIcon(icon: string) {
+  return function DecorativeListIcon({ style }: { style?: StyleProp<ViewStyle> }) {
+    return (
+      <Decorative style={style}>
+        <List.Icon icon={icon} color={colors.primary} />
+      </Decorative>
+    );
   };
 }
