@@ -93,7 +93,6 @@ export class SearchProvier extends ChangeNotifier {
 
   private readonly client: CatalogueSource;
   private readonly retry: RetryPolicy;
-  private retryTimer: ReturnType<typeof setTimeout> | undefined;
   /** Ends the current back-off pause: `true` to try at once, `false` when disposed. */
   private endRetryWait: ((tryNow: boolean) => void) | undefined;
   private readonly stopWake: () => void;
@@ -240,12 +239,12 @@ export class SearchProvier extends ChangeNotifier {
   private pause(ms: number): Promise<'elapsed' | 'now' | 'disposed'> {
     return new Promise((resolve) => {
       const end = (outcome: 'elapsed' | 'now' | 'disposed') => {
-        clearTimeout(this.retryTimer);
+        clearTimeout(timer);
         this.endRetryWait = undefined;
         resolve(outcome);
       };
       this.endRetryWait = (tryNow) => end(tryNow ? 'now' : 'disposed');
-      this.retryTimer = setTimeout(() => end('elapsed'), ms);
+      const timer = setTimeout(() => end('elapsed'), ms);
     });
   }
 }
