@@ -117,13 +117,22 @@ export function accessibilityRoads(harness: () => Harness) {
         '',
     );
 
-  /** Tab and Shift+Tab a few times round the layer: focus never leaves it. */
+  /** Focus moves into the layer; Tab and Shift+Tab a few times round it never leave it. */
   async function assertTabStaysIn(page: Page, selector: string, what: string): Promise<void> {
+    await until(`focus in ${what}`, async () =>
+      (await focusIn(page, selector)) ? true : undefined,
+    );
     for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab']) {
       await page.keyboard.press(key);
       assert.ok(await focusIn(page, selector), `${key} keeps focus in ${what}`);
     }
   }
+
+  /** Focus comes back to the control named `name` (what opened the closed layer). */
+  const assertFocusReturnsTo = (page: Page, name: string) =>
+    until(`focus back on "${name}"`, async () =>
+      (await focusedName(page)) === name ? true : undefined,
+    );
 
   describe('screen readers: axe on every screen, dialog, the drawer and the ad', () => {
     road('the latest books, the drawer, the about dialog and the guide', async ({ page }) => {
@@ -224,29 +233,19 @@ export function accessibilityRoads(harness: () => Harness) {
         assert.equal(await focusedName(page), 'Abrir menú');
 
         await page.keyboard.press('Enter');
-        await until('focus in the drawer', async () =>
-          (await focusIn(page, '[aria-label="Menú"]')) ? true : undefined,
-        );
         await assertTabStaysIn(page, '[aria-label="Menú"]', 'the drawer');
 
         // The about dialog over the drawer: focus in, kept in; Escape closes the dialog only.
         await page.getByRole('button', { name: 'Acerca de', exact: true }).focus();
         await page.keyboard.press('Enter');
         const dialog = '[role="dialog"][aria-label="Tomarel"]';
-        await until('focus in the about dialog', async () =>
-          (await focusIn(page, dialog)) ? true : undefined,
-        );
         await assertTabStaysIn(page, dialog, 'the about dialog');
         await page.keyboard.press('Escape');
         await shown(page, 'Versión: 2.1.0').waitFor({ state: 'hidden' });
-        await until('focus back on "Acerca de"', async () =>
-          (await focusedName(page)) === 'Acerca de' ? true : undefined,
-        );
+        await assertFocusReturnsTo(page, 'Acerca de');
 
         await page.keyboard.press('Escape');
-        await until('focus back on the menu button', async () =>
-          (await focusedName(page)) === 'Abrir menú' ? true : undefined,
-        );
+        await assertFocusReturnsTo(page, 'Abrir menú');
         assert.equal(await page.getByRole('button', { name: 'Autores', exact: true }).count(), 0);
       },
     );
@@ -260,7 +259,6 @@ export function accessibilityRoads(harness: () => Harness) {
         await shown(page, book!.title).first().click();
         await shown(page, 'Anuncio').waitFor();
         const ad = '[data-testid="web-interstitial"]';
-        await until('focus in the ad', async () => ((await focusIn(page, ad)) ? true : undefined));
         await assertTabStaysIn(page, ad, 'the ad');
         await page.keyboard.press('Escape');
         await shown(page, 'Anuncio').waitFor({ state: 'hidden' });
@@ -269,15 +267,10 @@ export function accessibilityRoads(harness: () => Harness) {
         await epub.focus();
         await page.keyboard.press('Enter');
         const dialog = '[role="dialog"][aria-label="Enlace externo"]';
-        await until('focus in the dialog', async () =>
-          (await focusIn(page, dialog)) ? true : undefined,
-        );
         await assertTabStaysIn(page, dialog, 'the external-link dialog');
         await page.keyboard.press('Escape');
         await shown(page, 'Enlace externo').waitFor({ state: 'hidden' });
-        await until('focus back on "Descargar EPUB"', async () =>
-          (await focusedName(page)) === 'Descargar EPUB' ? true : undefined,
-        );
+        await assertFocusReturnsTo(page, 'Descargar EPUB');
       },
     );
   });

@@ -1,6 +1,7 @@
 // `npm run export:web [-- OUT_DIR]`: the web export of the app, as every web build is made (the
-// run command, the browser tests and the benchmarks share `exportWebApp`): Metro with unused
-// exports left out, then the page written with its start-up script (scripts/start_page.ts).
+// run command here, the browser tests and the benchmarks through `exportBundle`, all with
+// `WEB_EXPORT_ENV`): Metro with unused exports left out, then the page written with its start-up
+// script (scripts/start_page.ts).
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
