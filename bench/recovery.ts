@@ -8,6 +8,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
 import type { BookJson, RunningCatalogue } from '../catalogue-server/src/index';
+import { openDrawerEntry, shown } from '../e2e/app';
 import { serveStatic } from '../scripts/serve_static';
 import {
   CARD_SELECTOR,
@@ -19,6 +20,7 @@ import {
   machine,
   phoneContext,
   runBenchmark,
+  scrollLatestListToEnd,
   sleep,
   startCatalogue,
 } from './support';
@@ -65,25 +67,11 @@ async function fetchesBetween(page: Page, from: number, to: number): Promise<num
 /** Waits for a visible text; answers when it was seen, or null after `timeout`. */
 async function seenAt(page: Page, text: string, timeout: number): Promise<number | null> {
   try {
-    await page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor({
-      timeout,
-    });
+    await shown(page, text).first().waitFor({ timeout });
     return Date.now();
   } catch {
     return null;
   }
-}
-
-async function openDrawerEntry(page: Page, label: string): Promise<void> {
-  await page.getByLabel('Abrir menú').filter({ visible: true }).click();
-  await page.getByRole('button', { name: label, exact: true }).filter({ visible: true }).click();
-}
-
-async function atListEnd(page: Page): Promise<void> {
-  await page.evaluate(`(() => {
-    const list = document.querySelector('[data-testid="latest-books-list"]');
-    if (list) list.scrollTop = list.scrollHeight;
-  })()`);
 }
 
 interface Expected {
@@ -117,7 +105,7 @@ async function oneRun(
     // The request that fails: the next page at the end of the list, a search typed, the list.
     if (screen === 'latest books') {
       for (let i = 0; i < 50 && (await seenAt(page, NO_CONNECTION, 200)) === null; i += 1) {
-        await atListEnd(page);
+        await scrollLatestListToEnd(page);
       }
     } else if (screen === 'search') {
       await page.getByPlaceholder('Buscar Libros').pressSequentially(expected.word, { delay: 30 });

@@ -16,6 +16,7 @@ import {
   FAULTS_WEB_DIR,
   faultsWebBuild,
   heapAfterGc,
+  LATEST_LIST_SELECTOR,
   launchBrowser,
   log,
   machine,
@@ -23,6 +24,7 @@ import {
   newCdp,
   phoneContext,
   runBenchmark,
+  scrollLatestListToEnd,
   sleep,
   startCatalogue,
 } from './support';
@@ -60,11 +62,8 @@ interface PhaseLog {
   appFetches: number;
 }
 
-/** The list's own scroll view: the element react-native-web gives the list's testID. */
-const LIST = '[data-testid="latest-books-list"]';
-
 async function onLatestBooks(page: Page): Promise<boolean> {
-  return (await page.locator(LIST).count()) > 0;
+  return (await page.locator(LATEST_LIST_SELECTOR).count()) > 0;
 }
 
 async function scrollAWhile(page: Page, steps: number): Promise<void> {
@@ -77,13 +76,6 @@ async function scrollAWhile(page: Page, steps: number): Promise<void> {
 }
 
 /** After the list was rebuilt from the top, a fling to its end, as a user would. */
-async function flingToEnd(page: Page): Promise<void> {
-  await page.evaluate(`(() => {
-    const list = document.querySelector(${JSON.stringify(LIST)});
-    if (list) list.scrollTop = list.scrollHeight;
-  })()`);
-}
-
 async function tapIfThere(page: Page, selector: string, timeout = 2_000): Promise<boolean> {
   const target = page.locator(selector).first();
   try {
@@ -118,7 +110,7 @@ async function wanderAbout(page: Page, actions: string[]): Promise<void> {
         await tapIfThere(page, 'text="Agregados Recientemente"');
         actions.push('went back to the latest books');
         await sleep(500);
-        await flingToEnd(page);
+        await scrollLatestListToEnd(page);
       }
     }
   }

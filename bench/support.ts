@@ -42,6 +42,17 @@ export const BOOK_COUNT = 1_200;
 /** The card views of the app carry this testID; the baseline page uses the same data-testid. */
 export const CARD_SELECTOR = '[data-testid="book-card"]';
 
+/** The latest books' scroll view, as react-native-web renders its test id. */
+export const LATEST_LIST_SELECTOR = '[data-testid="latest-books-list"]';
+
+/** Puts the latest books' list at its end in one step, as a fling would. */
+export async function scrollLatestListToEnd(page: Page): Promise<void> {
+  await page.evaluate(`(() => {
+    const list = document.querySelector(${JSON.stringify(LATEST_LIST_SELECTOR)});
+    if (list) list.scrollTop = list.scrollHeight;
+  })()`);
+}
+
 export function log(message: string): void {
   process.stderr.write(`[bench] ${message}\n`);
 }
