@@ -10,7 +10,7 @@ import { colors, spacing, textSize, useTextScale } from '@/app_theme';
 import { formatSynopsis, isBookRecord } from '@/models/book_model';
 import { useAdsProvider } from '@/providers/scopes';
 import type { ScreenProps } from '@/routes';
-import { READABLE_TEXT_WIDTH } from '@/widgets/book_card';
+import { textFitsBesideCover } from '@/widgets/book_card';
 import { breakLongWords } from '@/widgets/break_long_words';
 import { Decorative, DecorativeIcon } from '@/widgets/decorative';
 import { useDialogMounted } from '@/widgets/dialog_mounted';
@@ -148,8 +148,10 @@ export function BookScreen({ route, navigation }: ScreenProps<'book'>) {
   // As on a card: beside the cover while the text there keeps a readable width, else below it.
   const textScale = useTextScale();
   const { width: windowWidth } = useWindowDimensions();
-  const coverAbove =
-    windowWidth - 2 * 15 - HEAD_COVER_WIDTH - 2 * 10 < READABLE_TEXT_WIDTH * textScale;
+  const coverAbove = !textFitsBesideCover(
+    windowWidth - 2 * spacing.m - HEAD_COVER_WIDTH - 2 * spacing.s,
+    textScale,
+  );
 
   // Opening a book is when the app shows an interstitial: once per screen, however often it
   // re-renders, also when its argument is swapped for another book.

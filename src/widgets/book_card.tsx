@@ -85,7 +85,12 @@ type StackNavigation = NativeStackNavigationProp<RootStackParamList>;
 /** The cover's width beside the text, as designed. */
 export const CARD_COVER_WIDTH = L.coverWidth;
 /** Below this width (at the designed text size) the column beside the cover is too narrow to read. */
-export const READABLE_TEXT_WIDTH = 150;
+const READABLE_TEXT_WIDTH = 150;
+
+/** Whether a column of text this wide beside a cover stays readable at the text size in use. */
+export function textFitsBesideCover(besideWidth: number, textScale: number): boolean {
+  return besideWidth >= READABLE_TEXT_WIDTH * textScale;
+}
 const CARD_MARGIN = L.margin;
 const TEXT_PADDING = L.textPadding;
 
@@ -96,7 +101,7 @@ const TEXT_PADDING = L.textPadding;
  */
 export function cardCoverPlace(windowWidth: number, textScale: number): 'beside' | 'above' {
   const besideWidth = windowWidth - 2 * CARD_MARGIN - CARD_COVER_WIDTH - 2 * TEXT_PADDING;
-  return besideWidth >= READABLE_TEXT_WIDTH * textScale ? 'beside' : 'above';
+  return textFitsBesideCover(besideWidth, textScale) ? 'beside' : 'above';
 }
 
 /** What a screen reader says for a card: the book's title and its author. */
