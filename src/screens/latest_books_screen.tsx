@@ -4,6 +4,11 @@ import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { colors } from '@/app_theme';
+import {
+  OFFLINE_NOTICE,
+  REMEMBERED_NOTICE,
+  REMEMBERED_NOTICE_LAYOUT,
+} from '@/features/latest_books/remembered_notice_layout';
 import { useAdsProvider, useSearchProvider } from '@/providers/scopes';
 import type { ScreenProps } from '@/routes';
 import { bookCardKey, renderBookCard } from '@/widgets/book_card';
@@ -41,7 +46,7 @@ export function LatestBooksScreen(_props: ScreenProps<'latest_books'>) {
 function LatestBooksList() {
   const store = useSearchProvider();
   const ads = useAdsProvider({ listen: false });
-  const { books, pageFailure, endReached } = store;
+  const { books, pageFailure, endReached, fromMemory } = store;
 
   // One interstitial load on arrival and after each page the store brings in. `books` is a new
   // list on every notification, so it marks each of them.
@@ -86,35 +91,55 @@ function LatestBooksList() {
           {failure}
         </View>
       ) : (
-        <FlatList
-          testID="latest-books-list"
-          data={books}
-          keyExtractor={bookCardKey}
-          renderItem={renderBookCard}
-          ListFooterComponent={
-            endReached ? (
-              <EndOfCatalogue />
-            ) : (
-              <>
-                <MoreIndicator />
-                {failure}
-              </>
-            )
-          }
-          renderScrollComponent={renderShownScrollView}
-          onScroll={onScroll}
-          scrollEventThrottle={16}
-          bounces
-          overScrollMode="always"
-          // A card is about 260 high: a phone screen shows three or four. The window keeps a
-          // couple of screens either side mounted and lets the rest go, however long the list.
-          initialNumToRender={4}
-          maxToRenderPerBatch={4}
-          windowSize={5}
-          removeClippedSubviews
-        />
+        <>
+          {fromMemory ? <RememberedNotice offline={pageFailure === 'connection'} /> : null}
+          <FlatList
+            testID="latest-books-list"
+            data={books}
+            keyExtractor={bookCardKey}
+            renderItem={renderBookCard}
+            ListFooterComponent={
+              endReached ? (
+                <EndOfCatalogue />
+              ) : (
+                <>
+                  <MoreIndicator />
+                  {failure}
+                </>
+              )
+            }
+            renderScrollComponent={renderShownScrollView}
+            onScroll={onScroll}
+            scrollEventThrottle={16}
+            bounces
+            overScrollMode="always"
+            // A card is about 260 high: a phone screen shows three or four. The window keeps a
+            // couple of screens either side mounted and lets the rest go, however long the list.
+            initialNumToRender={4}
+            maxToRenderPerBatch={4}
+            windowSize={5}
+            removeClippedSubviews
+          />
+        </>
       )}
     </View>
+  );
+}
+
+/**
+ * Says, under the app bar, that the books shown are those of the last visit (page 1 has not come
+ * in yet), or that they are all there is for want of a connection.
+ */
+function RememberedNotice({ offline }: { offline: boolean }) {
+  return (
+    <Text
+      testID="latest-books-remembered"
+      variant="bodyMedium"
+      style={styles.notice}
+      accessibilityLiveRegion="polite"
+    >
+      {offline ? OFFLINE_NOTICE : REMEMBERED_NOTICE}
+    </Text>
   );
 }
 
@@ -145,4 +170,12 @@ const styles = StyleSheet.create({
   fixed: { flex: 0 },
   end: { textAlign: 'center', marginVertical: 20, color: colors.grey700 },
   more: { marginVertical: 20 },
+  notice: {
+    paddingVertical: REMEMBERED_NOTICE_LAYOUT.paddingVertical,
+    paddingHorizontal: REMEMBERED_NOTICE_LAYOUT.paddingHorizontal,
+    fontSize: REMEMBERED_NOTICE_LAYOUT.textSize,
+    lineHeight: REMEMBERED_NOTICE_LAYOUT.lineHeight,
+    textAlign: 'center',
+    color: colors.grey700,
+  },
 });
