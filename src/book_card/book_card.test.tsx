@@ -3,15 +3,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Animated } from 'react-native';
 
 import { BookModel } from '@/catalogue/book_model';
-import {
-  BookCard,
-  BookGenres,
-  cardCoverPlace,
-  cardLabel,
-  tickerCopies,
-  tickerPassMs,
-  tickerText,
-} from '@/book_card/book_card';
+import { BookCard, BookGenres } from '@/book_card/book_card';
+import { cardCoverPlace } from '@/book_card/book_card_layout';
+import { cardLabel, tickerText } from '@/book_card/book_card_text';
+import { tickerCopies, tickerPassMs } from '@/lib/ticker_pass';
 import { CARD_TEXT_LIMITS, TICKER_CHARACTERS } from '@/lib/text_limits';
 import { bookObject } from '../../test/fixtures';
 import { serveOneBook } from '../../test/local_server';

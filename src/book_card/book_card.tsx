@@ -11,24 +11,16 @@ import type { BookModel } from '@/catalogue/book_model';
 import type { RootStackParamList } from '@/app/routes';
 import { breakLongWords } from '@/ui/break_long_words';
 import { Decorative } from '@/ui/decorative';
-import { BOOK_CARD_LAYOUT as L } from '@/book_card/book_card_layout';
-import { bookCardText, genreStripText } from '@/book_card/book_card_text';
-import { CARD_TEXT_LIMITS, clipText } from '@/lib/text_limits';
+import {
+  BOOK_CARD_LAYOUT as L,
+  CARD_COVER_WIDTH,
+  cardCoverPlace,
+} from '@/book_card/book_card_layout';
+import { bookCardText, cardLabel, genreStripText } from '@/book_card/book_card_text';
+import { tickerCopies } from '@/lib/ticker_pass';
 import { TickerMotion } from '@/book_card/ticker_motion';
 
 const LOADING_PLACEHOLDER: number = require('../../assets/images/loading.gif');
-
-export { TICKER_SPEED, tickerPassMs } from '@/lib/ticker_pass';
-export { tickerText } from '@/book_card/book_card_text';
-
-/**
- * How many copies side by side keep the strip filled while the row moves by one text width: one
- * more than it takes to cover the strip, and at least two.
- */
-export function tickerCopies(stripWidth: number, textWidth: number): number {
-  if (textWidth <= 0) return 2;
-  return Math.max(2, Math.ceil(stripWidth / textWidth) + 1);
-}
 
 /** The book's genres moving right to left without end, repeated back to back. */
 export function BookGenres({ genres }: { genres: readonly string[] }) {
@@ -81,33 +73,6 @@ export function BookGenres({ genres }: { genres: readonly string[] }) {
 }
 
 type StackNavigation = NativeStackNavigationProp<RootStackParamList>;
-
-/** The cover's width beside the text, as designed. */
-export const CARD_COVER_WIDTH = L.coverWidth;
-/** Below this width (at the designed text size) the column beside the cover is too narrow to read. */
-const READABLE_TEXT_WIDTH = 150;
-
-/** Whether a column of text this wide beside a cover stays readable at the text size in use. */
-export function textFitsBesideCover(besideWidth: number, textScale: number): boolean {
-  return besideWidth >= READABLE_TEXT_WIDTH * textScale;
-}
-const CARD_MARGIN = L.margin;
-const TEXT_PADDING = L.textPadding;
-
-/**
- * Where a card's cover goes: beside the text as designed, or above it once the text beside it
- * would be narrower than a readable width for the text size in use (large text, a zoomed page,
- * a narrow screen). Cards are as wide as the window, less their margins.
- */
-export function cardCoverPlace(windowWidth: number, textScale: number): 'beside' | 'above' {
-  const besideWidth = windowWidth - 2 * CARD_MARGIN - CARD_COVER_WIDTH - 2 * TEXT_PADDING;
-  return textFitsBesideCover(besideWidth, textScale) ? 'beside' : 'above';
-}
-
-/** What a screen reader says for a card: the book's title and its author. */
-export function cardLabel(book: Pick<BookModel, 'title' | 'author'>): string {
-  return `${clipText(book.title, CARD_TEXT_LIMITS.title)}, ${clipText(book.author, CARD_TEXT_LIMITS.author)}`;
-}
 
 /** The summary of one book in a list; a tap opens the book's screen with this very record. */
 export const BookCard = memo(function BookCard({ book }: { book: BookModel }) {
@@ -179,7 +144,7 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    margin: CARD_MARGIN,
+    margin: L.margin,
     borderRadius: L.radius,
     backgroundColor: colors.white,
     overflow: 'hidden',
@@ -193,10 +158,10 @@ const styles = StyleSheet.create({
     borderBottomLeftRadius: L.radius,
     overflow: 'hidden',
   },
-  coverAbove: { alignSelf: 'center', marginTop: TEXT_PADDING, borderRadius: L.radius },
+  coverAbove: { alignSelf: 'center', marginTop: L.textPadding, borderRadius: L.radius },
   coverImage: { width: CARD_COVER_WIDTH, height: L.coverHeight },
   coverMissing: { backgroundColor: colors.grey400, alignItems: 'center', justifyContent: 'center' },
-  texts: { flex: 1, padding: TEXT_PADDING, alignItems: 'stretch' },
+  texts: { flex: 1, padding: L.textPadding, alignItems: 'stretch' },
   // Under the cover the column takes the card's width and its own height.
   textsBelow: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', alignSelf: 'stretch' },
   title: { color: colors.grey700, fontSize: textSize(L.titleSize), textAlign: 'left' },

@@ -33,3 +33,8 @@ export function genreStripText(genres: readonly string[]): string {
   const { shown, cut } = leadingNames(genres, TICKER_CHARACTERS);
   return tickerText(cut ? [...shown, '…'] : shown);
 }
+
+/** What a screen reader says for a card: the book's title and its author. */
+export function cardLabel(book: Pick<BookModel, 'title' | 'author'>): string {
+  return `${clipText(book.title, CARD_TEXT_LIMITS.title)}, ${clipText(book.author, CARD_TEXT_LIMITS.author)}`;
+}

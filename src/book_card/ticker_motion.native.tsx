@@ -3,7 +3,7 @@ import { Animated, Easing } from 'react-native';
 
 import { useReducedMotion } from '@/platform/reduced_motion';
 import { tickerPassMs } from '@/lib/ticker_pass';
-import type { TickerMotionProps } from '@/lib/ticker_pass';
+import type { TickerMotionProps } from '@/book_card/ticker_motion_props';
 
 /**
  * Moves a row of copies left by one copy's width per pass, on the UI thread: once started, the

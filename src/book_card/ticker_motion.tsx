@@ -3,7 +3,7 @@ import type { ViewStyle } from 'react-native';
 
 import { useReducedMotion } from '@/platform/reduced_motion';
 import { tickerPassMs } from '@/lib/ticker_pass';
-import type { TickerMotionProps } from '@/lib/ticker_pass';
+import type { TickerMotionProps } from '@/book_card/ticker_motion_props';
 
 // Browsers have no native animation driver, and a script-driven loop would run JavaScript on
 // every frame for every card on screen. A CSS animation runs in the browser's compositor

@@ -10,7 +10,7 @@ import { colors, spacing, textSize, useTextScale } from '@/theme/app_theme';
 import { formatSynopsis, isBookRecord } from '@/catalogue/book_model';
 import { useAdsProvider } from '@/ui/holder_scope';
 import type { ScreenProps } from '@/app/routes';
-import { textFitsBesideCover } from '@/book_card/book_card';
+import { textFitsBesideCover } from '@/book_card/book_card_layout';
 import { breakLongWords } from '@/ui/break_long_words';
 import { Decorative, DecorativeIcon } from '@/ui/decorative';
 import { useDialogMounted } from '@/ui/dialog_mounted';

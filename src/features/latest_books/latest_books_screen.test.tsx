@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { FetchFunction } from '@/catalogue/catalogue_client';
-import { nearEnd } from '@/features/latest_books/latest_books_screen';
+import { nearEnd } from '@/lib/scroll_end';
 import { bookObject } from '../../../test/fixtures';
 import { json, startLocalServer } from '../../../test/local_server';
 import type { Answer, LocalServer } from '../../../test/local_server';

@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
+import { nearEnd } from '@/lib/scroll_end';
 import { colors } from '@/theme/app_theme';
 import { useAdsProvider, useSearchProvider } from '@/ui/holder_scope';
 import type { ScreenProps } from '@/app/routes';
@@ -11,19 +12,6 @@ import { CentredProgress } from '@/ui/centred_progress';
 import { FailureNotice } from '@/ui/failure_notice';
 import { ListScreenFrame } from '@/features/shell/list_screen_frame';
 import { renderShownScrollView } from '@/ui/shown_scroll_view';
-
-/** How close to the end of the list (in logical pixels) the next page is asked for. */
-export const LAZY_LOAD_DISTANCE = 250;
-
-/**
- * Whether a scroll position is close enough to the end to ask for the next page. A list that
- * measures nothing (hidden under a covering screen) is near no end.
- */
-export function nearEnd({ contentOffset, contentSize, layoutMeasurement }: NativeScrollEvent) {
-  if (layoutMeasurement.height <= 0) return false;
-  const maxExtent = Math.max(0, contentSize.height - layoutMeasurement.height);
-  return contentOffset.y >= maxExtent - LAZY_LOAD_DISTANCE;
-}
 
 /** The catalogue's latest additions, a page more each time the user nears the end. */
 export function LatestBooksScreen(_props: ScreenProps<'latest_books'>) {

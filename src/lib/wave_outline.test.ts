@@ -1,4 +1,4 @@
-import { waveOutline, wavePath } from '@/ui/main_background';
+import { waveOutline, wavePath } from '@/lib/wave_outline';
 
 it('gives the wave outline of a 400 x 800 area', () => {
   expect(waveOutline(400, 800)).toEqual({
