@@ -3,6 +3,7 @@ import { createContext, useContext } from 'react';
 import type { FetchFunction } from '@/catalogue/catalogue_client';
 import type { AdsSdk } from '@/platform/ads_sdk_contract';
 import type { BackGesture, ConnectionWake, Orientation, UrlOpener } from '@/platform/contracts';
+import type { DeviceStore } from '@/platform/device_store_contract';
 import type { RetryPolicy } from '@/catalogue/search_provider';
 import type { AdSettings, CatalogueSettings } from '@/app/settings';
 
@@ -18,6 +19,8 @@ export interface AppServices {
   readonly fetch?: FetchFunction;
   /** Cues to try a failing page again at once; none when absent. */
   readonly connectionWake?: ConnectionWake;
+  /** The device's memory between runs; without one, nothing is kept (as in most tests). */
+  readonly deviceStore?: DeviceStore;
   /** Back-off of failed page loads; tests shorten it. */
   readonly retry?: RetryPolicy;
 }

@@ -8,6 +8,7 @@ import { createAdsSdk } from '@/platform/ads_sdk';
 import type { AdsSdk } from '@/platform/ads_sdk_contract';
 import { backGesture } from '@/platform/back_gesture';
 import { connectionWake } from '@/platform/connection_wake';
+import { openDeviceStore } from '@/platform/device_store';
 import { orientation } from '@/platform/orientation';
 import { urlOpener } from '@/platform/url_opener';
 import { requestFirstAnswers } from '@/catalogue/search_provider';
@@ -25,6 +26,7 @@ export function createAppServices(): AppServices {
     orientation,
     backGesture,
     connectionWake,
+    deviceStore: openDeviceStore(),
   };
 }
 
