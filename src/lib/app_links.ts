@@ -42,7 +42,7 @@ export const ADDRESS_LIMIT = 200;
 /** Longer paths are not read at all: no address of the app comes near it. */
 const READ_LIMIT = 4096;
 
-/** Catalogue ids are non-negative integers; more digits than this cannot be one exactly. */
+/** Catalogue ids are integers; more digits than this cannot be one exactly. */
 const MAX_ID_DIGITS = 15;
 
 const SEARCH_TAGS: readonly string[] = ['general', 'authors', 'genres', 'tags'];
@@ -50,11 +50,11 @@ const SEARCH_TAGS: readonly string[] = ['general', 'authors', 'genres', 'tags'];
 /** Titles are cut to this many characters before their words are read; a slug needs far fewer. */
 const TITLE_READ = 400;
 
-/** The decoded id when `raw` is a catalogue id written in decimal (no sign, no leading zero). */
+/** The id when `raw` is a catalogue id, or one written in decimal (no "+", no leading zero). */
 export function readBookId(raw: unknown): number | undefined {
-  if (typeof raw === 'number') return Number.isSafeInteger(raw) && raw >= 0 ? raw : undefined;
-  if (typeof raw !== 'string' || raw.length > MAX_ID_DIGITS) return undefined;
-  return /^(?:0|[1-9][0-9]*)$/.test(raw) ? Number(raw) : undefined;
+  if (typeof raw === 'number') return Number.isSafeInteger(raw) ? raw : undefined;
+  if (typeof raw !== 'string' || raw.replace(/^-/, '').length > MAX_ID_DIGITS) return undefined;
+  return /^(?:0|-?[1-9][0-9]*)$/.test(raw) ? Number(raw) : undefined;
 }
 
 /** Cuts `text` by whole code points so that its percent-encoded form fits in `limit`. */
