@@ -19,7 +19,7 @@ const GLYPHS_IN = path.join(
   'MaterialCommunityIcons.json',
 );
 const FONT_OUT = path.join(ROOT, 'assets', 'fonts', 'AppIcons.ttf');
-const GLYPHS_OUT = path.join(ROOT, 'src', 'widgets', 'app_icon_glyphs.ts');
+const GLYPHS_OUT = path.join(ROOT, 'src', 'lib', 'app_icon_glyphs.ts');
 
 /** Every icon the app shows, by its name in the material-design set. */
 export const APP_ICON_NAMES = [
