@@ -25,7 +25,11 @@ export const FOLLOW_CHECK_INTERVAL_MS = 24 * 60 * 60 * 1000;
 /** The known ids kept per follow: a bound on what one follow may hold on the device. */
 export const MAX_KNOWN_IDS = 2000;
 
-export function sameFollow(a: { kind: FollowKind; value: string }, kind: FollowKind, value: string) {
+export function sameFollow(
+  a: { kind: FollowKind; value: string },
+  kind: FollowKind,
+  value: string,
+) {
   return a.kind === kind && a.value === value;
 }
 
