@@ -6,19 +6,13 @@ import {
   REMEMBERED_OPENED,
   STATS_KIND,
 } from '@/catalogue/book_memory';
-import { BookModel } from '@/models/book_model';
+import { BookModel } from '@/catalogue/book_model';
 import { storageKey } from '@/platform/device_store_core';
 import { bookObject } from '../../test/fixtures';
 import { MemoryStorage } from '../../test/memory_storage';
 
 const book = (n: number, overrides: Record<string, unknown> = {}) =>
-  BookModel.fromMap(
-    bookObject({
-      title: `Libro ${n}`,
-      epub: `https://downloads.example/${n}.epub.html`,
-      ...overrides,
-    }),
-  );
+  BookModel.fromMap(bookObject({ id: n, title: `Libro ${n}`, ...overrides }));
 const books = (count: number) => Array.from({ length: count }, (_, i) => book(i + 1));
 const titles = (list: readonly BookModel[]) => list.map((b) => b.title);
 
@@ -47,6 +41,7 @@ describe('the latest books', () => {
 
   it.each([
     ['a record missing its title', [{ ...book(1), title: undefined }]],
+    ['a record without its id', [book(1), { ...book(2), id: undefined }]],
     ['a record with a number for a genre', [book(1), { ...book(2), genres: ['Drama', 3] }]],
     ['not a list', { books: [book(1)] }],
   ])('drops the whole list when it holds %s', (_case, stored) => {
@@ -78,9 +73,9 @@ describe('the books opened', () => {
     first.rememberLatest([book(1), book(2)]);
     first.rememberOpened(book(3));
     const memory = new BookMemory(storage.open());
-    expect(memory.findBook((b) => b.title === 'Libro 3')).toEqual(book(3));
-    expect(memory.findBook((b) => b.title === 'Libro 2')).toEqual(book(2));
-    expect(memory.findBook((b) => b.title === 'Libro 9')).toBeUndefined();
+    expect(memory.findBook(3)).toEqual(book(3));
+    expect(memory.findBook(2)).toEqual(book(2));
+    expect(memory.findBook(9)).toBeUndefined();
   });
 });
 

@@ -1,6 +1,6 @@
-import { BookModel } from '@/models/book_model';
-import { STATS_KEYS } from '@/models/stats_model';
-import type { JsonValue, StatsMap } from '@/models/stats_model';
+import { BookModel } from '@/catalogue/book_model';
+import { STATS_KEYS } from '@/catalogue/stats_model';
+import type { JsonValue, StatsMap } from '@/catalogue/stats_model';
 import { storedKind } from '@/platform/device_store_core';
 import type { DeviceStore } from '@/platform/device_store_contract';
 
@@ -15,10 +15,18 @@ export const REMEMBERED_OPENED = 100;
 export const LATEST_BUDGET = 300_000;
 export const OPENED_BUDGET = 1_000_000;
 
-function decodeRecords(value: unknown): readonly BookModel[] {
+/**
+ * One book record as the device keeps it (whole, as decoded); throws on anything else. Every
+ * list of books kept on the device reads its records through this.
+ */
+export function decodeStoredBook(value: unknown): BookModel {
+  return BookModel.fromRecord(value);
+}
+
+/** A list of kept records; one record that no longer decodes drops the whole list. */
+export function decodeStoredBooks(value: unknown): readonly BookModel[] {
   if (!Array.isArray(value)) throw new Error('not a list of books');
-  // One record that no longer decodes drops the whole list: never a part of it.
-  return Object.freeze(value.map((record: unknown) => BookModel.fromRecord(record)));
+  return Object.freeze(value.map(decodeStoredBook));
 }
 
 function decodeStats(value: unknown): StatsMap {
@@ -36,10 +44,10 @@ function decodeStats(value: unknown): StatsMap {
 }
 
 /** The latest books as they were last on screen, first page first (read by the web page too). */
-export const LATEST_BOOKS_KIND = storedKind('latest-books', 1, decodeRecords);
+export const LATEST_BOOKS_KIND = storedKind('latest-books', 1, decodeStoredBooks);
 export const STATS_KIND = storedKind('stats', 1, decodeStats);
 /** The books opened, the most recent first. */
-export const OPENED_BOOKS_KIND = storedKind('opened-books', 1, decodeRecords);
+export const OPENED_BOOKS_KIND = storedKind('opened-books', 1, decodeStoredBooks);
 
 /** The records from the start of `books` that fit `budget` characters of JSON, at most `limit`. */
 function withinBudget(books: readonly BookModel[], limit: number, budget: number): BookModel[] {
@@ -51,11 +59,6 @@ function withinBudget(books: readonly BookModel[], limit: number, budget: number
     kept.push(book);
   }
   return kept;
-}
-
-/** Whether two records are the same catalogue book. */
-function sameBook(a: BookModel, b: BookModel): boolean {
-  return a.epub === b.epub && a.pdf === b.pdf && a.title === b.title;
 }
 
 /**
@@ -102,15 +105,16 @@ export class BookMemory {
 
   /** Puts `book` first among the opened books; past the bound, the oldest are dropped. */
   rememberOpened(book: BookModel): void {
-    const others = this.openedBooks().filter((kept) => !sameBook(kept, book));
+    const others = this.openedBooks().filter((kept) => kept.id !== book.id);
     this.opened = this.store.writeNewestFirst(
       OPENED_BOOKS_KIND,
       withinBudget([book, ...others], REMEMBERED_OPENED, OPENED_BUDGET),
     );
   }
 
-  /** A remembered record that `matches`: among those opened first, then the latest books. */
-  findBook(matches: (book: BookModel) => boolean): BookModel | undefined {
+  /** The remembered record of the book `id`: among those opened first, then the latest books. */
+  findBook(id: number): BookModel | undefined {
+    const matches = (book: BookModel) => book.id === id;
     return this.openedBooks().find(matches) ?? this.latestBooks().find(matches);
   }
 }
