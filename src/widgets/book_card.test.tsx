@@ -12,6 +12,7 @@ import {
   tickerPassMs,
   tickerText,
 } from '@/widgets/book_card';
+import { genreStripText } from '@/widgets/book_card_text';
 import { CARD_TEXT_LIMITS, TICKER_CHARACTERS } from '@/widgets/text_limits';
 import { bookObject } from '../../test/fixtures';
 import { serveOneBook } from '../../test/local_server';
@@ -27,6 +28,21 @@ describe('genre ticker', () => {
     [['Novela\r\nnegra', 'Viajes\rlargos\u2028y cortos'], 'Novela negra, Viajes largos y cortos, '],
   ])('turns %j into %j', (genres, text) => {
     expect(tickerText(genres)).toBe(text);
+  });
+
+  it.each([
+    [['Drama', ' ', 'Terror'], 'Drama, Terror, '],
+    [['', 'Drama', '\u00a0\t'], 'Drama, '],
+    [[], null],
+    [[' ', '', '\n'], null],
+  ])('gives the strip of %j the text %j, blank names left out', (genres, text) => {
+    expect(genreStripText(genres)).toBe(text);
+  });
+
+  it.each([[[]], [[' ', '']]])('draws no strip at all for the genres %j', async (genres) => {
+    await render(<BookGenres genres={genres} />);
+    expect(screen.queryByTestId('book-genres-strip')).toBeNull();
+    expect(screen.queryByText(/,/)).toBeNull();
   });
 
   it.each([

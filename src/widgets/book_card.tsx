@@ -30,9 +30,16 @@ export function tickerCopies(stripWidth: number, textWidth: number): number {
   return Math.max(2, Math.ceil(stripWidth / textWidth) + 1);
 }
 
-/** The book's genres moving right to left without end, repeated back to back. */
+/**
+ * The book's genres moving right to left without end, repeated back to back; nothing for a book
+ * without a named genre.
+ */
 export function BookGenres({ genres }: { genres: readonly string[] }) {
   const text = genreStripText(genres);
+  return text === null ? null : <GenreTicker text={text} />;
+}
+
+function GenreTicker({ text }: { text: string }) {
   const [textWidth, setTextWidth] = useState(0);
   const [stripWidth, setStripWidth] = useState(0);
 
