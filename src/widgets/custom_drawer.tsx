@@ -51,7 +51,13 @@ function CustomDrawerOption({
  */
 export function CustomDrawer() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const goTo = (route: TopLevelRoute) => navigation.reset({ index: 0, routes: [route] });
+  const goTo = (route: TopLevelRoute) => {
+    const stack = navigation.getState();
+    // The same stack (its key kept) holding only the new route, to which the router gives a key
+    // of its own: the web history then goes back over the entries of the screens taken away. A
+    // stack made anew would only replace the top entry and keep the rest for Back to walk.
+    navigation.reset({ ...stack, index: 0, routes: [route] } as unknown as typeof stack);
+  };
   const insets = useSafeAreaInsets();
   const [aboutOpen, setAboutOpen] = useState(false);
   const focused = useIsFocused();
