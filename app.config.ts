@@ -69,6 +69,8 @@ const config: ExpoConfig = {
   },
   plugins: [
     'expo-image',
+    // The device's memory (the last books seen) is kept in the library's key-value database.
+    'expo-sqlite',
     'expo-font',
     'expo-asset',
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],

@@ -5,10 +5,10 @@ import type { ComponentType } from 'react';
 import { View } from 'react-native';
 
 import { CatalogueClient } from '@/catalogue/catalogue_client';
-import { SearchProvier } from '@/providers/search_provider';
-import { ROUTES, ROUTE_NAMES } from '@/routes';
-import type { RootStackParamList, RouteName } from '@/routes';
-import type { AppServices } from '@/services';
+import { SearchProvier } from '@/catalogue/search_provider';
+import { ROUTES, ROUTE_NAMES } from '@/app/routes';
+import type { RootStackParamList, RouteName } from '@/app/routes';
+import type { AppServices } from '@/app/services';
 
 import { FakeAdsSdk } from './fake_ads_sdk';
 import { FakeBackGesture, fakeServices } from './fake_services';

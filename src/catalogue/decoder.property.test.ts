@@ -7,8 +7,8 @@ import { CatalogueClient } from '@/catalogue/catalogue_client';
 import type { FetchFunction } from '@/catalogue/catalogue_client';
 import { CatalogueError } from '@/catalogue/catalogue_error';
 import { decodeBody } from '@/catalogue/charset';
-import { DecodeFailure } from '@/models/decode_failure';
-import type { BookModel } from '@/models/book_model';
+import { DecodeFailure } from '@/catalogue/decode_failure';
+import type { BookModel } from '@/catalogue/book_model';
 
 import { bookObject, TOKEN } from '../../test/fixtures';
 
