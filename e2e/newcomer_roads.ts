@@ -88,31 +88,37 @@ export function newcomerRoads(harness: () => Harness) {
       assert.equal(page.url(), 'about:blank');
     });
 
-    road('sees no genre strip on a card without genres, and no blank name in one', async ({ page }) => {
-      const h = harness();
-      const catalogue = await h.catalogueWith();
-      const page1 = await catalogueResult<BookJson[]>(catalogue, '/page/1');
-      const bare = page1.find((b) => namedGenres(b).length === 0);
-      assert.ok(bare !== undefined, 'page 1 has a book without genres');
-      // A book listing the blank genre beside named ones, found by its title.
-      const withBlank = (await catalogueResult<BookJson[]>(catalogue, '/page/7')).find(
-        (b) => b.genres.some((g) => g.trim() === '') && namedGenres(b).length > 0,
-      );
-      assert.ok(withBlank !== undefined, 'page 7 has a book with a blank genre');
-      await openApp(page, h.web.url);
+    road(
+      'sees no genre strip on a card without genres, and no blank name in one',
+      async ({ page }) => {
+        const h = harness();
+        const catalogue = await h.catalogueWith();
+        const page1 = await catalogueResult<BookJson[]>(catalogue, '/page/1');
+        const bare = page1.find((b) => namedGenres(b).length === 0);
+        assert.ok(bare !== undefined, 'page 1 has a book without genres');
+        // A book listing the blank genre beside named ones, found by its title.
+        const withBlank = (await catalogueResult<BookJson[]>(catalogue, '/page/7')).find(
+          (b) => b.genres.some((g) => g.trim() === '') && namedGenres(b).length > 0,
+        );
+        assert.ok(withBlank !== undefined, 'page 7 has a book with a blank genre');
+        await openApp(page, h.web.url);
 
-      const card = (title: string) => cards(page).filter({ hasText: title }).first();
-      await card(bare.title).waitFor();
-      assert.equal(await card(bare.title).locator('[data-testid="book-genres-strip"]').count(), 0);
-      for (const text of await cards(page).allTextContents()) {
-        assert.ok(!text.includes(', ,'), `a strip with an empty name: ${text.slice(0, 80)}`);
-      }
+        const card = (title: string) => cards(page).filter({ hasText: title }).first();
+        await card(bare.title).waitFor();
+        assert.equal(
+          await card(bare.title).locator('[data-testid="book-genres-strip"]').count(),
+          0,
+        );
+        for (const text of await cards(page).allTextContents()) {
+          assert.ok(!text.includes(', ,'), `a strip with an empty name: ${text.slice(0, 80)}`);
+        }
 
-      await openDrawerEntry(page, 'Buscar');
-      await page.getByPlaceholder('Buscar Libros').fill(withBlank.title);
-      await card(withBlank.title).waitFor();
-      const strip = card(withBlank.title).locator('[data-testid="book-genres"]');
-      assert.equal(await strip.textContent(), `${namedGenres(withBlank).join(', ')}, `);
-    });
+        await openDrawerEntry(page, 'Buscar');
+        await page.getByPlaceholder('Buscar Libros').fill(withBlank.title);
+        await card(withBlank.title).waitFor();
+        const strip = card(withBlank.title).locator('[data-testid="book-genres"]');
+        assert.equal(await strip.textContent(), `${namedGenres(withBlank).join(', ')}, `);
+      },
+    );
   });
 }
