@@ -108,11 +108,14 @@ export const BookModel = {
  * address written as such ("el Sr. García", "la Dra. Ruiz").
  */
 const SENTENCE_END =
-  /(?<!\b[A-Z])(?<!\b(?:Sr|Sra|Srta|Dr|Dra|Dña|Ud|Uds|Sto|Sta))[.!?](?:\s+|\n\n)/g;
+  /(?<!\b[A-Z])(?<!\b(?:Sr|Sra|Srta|Dr|Dra|Dña|Ud|Uds|Sto|Sta))([.!?])(?:\s+|\n\n)/g;
 
-/** Lays the synopsis out one sentence per paragraph; every closing mark becomes a full stop. */
+/**
+ * Lays the synopsis out one sentence per paragraph. Each sentence keeps the mark it was written
+ * with: "¡…!" and "¿…?" are the catalogue's text, not a layout choice.
+ */
 export function formatSynopsis(summary: string): string {
-  return summary.replace(SENTENCE_END, '.\n\n').trim();
+  return summary.replace(SENTENCE_END, '$1\n\n').trim();
 }
 
 /** Whether a value that did not come from the decoder (a kept copy, say) has a record's shape. */

@@ -81,7 +81,7 @@ describe('BookScreen', () => {
     expect(screen.getByText('Cien días de lluvia')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Gabriel García' })).toBeTruthy();
     expect(screen.getByTestId('book-screen-synopsis').props.children).toBe(
-      'Un libro.\n\nOtro libro.\n\nFin',
+      'Un libro.\n\nOtro libro!\n\nFin',
     );
   });
 
