@@ -89,6 +89,30 @@ export function newcomerRoads(harness: () => Harness) {
     });
 
     road(
+      'searches on Enter at once, and sees whose books an author search lists',
+      async ({ page }) => {
+        const h = harness();
+        const catalogue = await h.catalogueWith();
+        const found = await catalogueResult<BookJson[]>(catalogue, '/search/dunas');
+        const authors = await catalogueResult<string[]>(catalogue, '/authors/');
+        await openApp(page, h.web.url);
+        await openDrawerEntry(page, 'Buscar');
+        const box = page.getByPlaceholder('Buscar Libros');
+        await box.fill('dunas');
+        const typedAt = Date.now();
+        await box.press('Enter');
+        await cards(page).filter({ hasText: found[0]!.title }).first().waitFor();
+        // The answer is in before the pause after typing would have ended.
+        assert.ok(Date.now() - typedAt < 1_000, `books ${Date.now() - typedAt} ms after the text`);
+
+        await openDrawerEntry(page, 'Autores');
+        await page.getByRole('button', { name: authors[0]!, exact: true }).click();
+        await shown(page, `Libros de «${authors[0]!}»`).waitFor();
+        assert.equal(await box.count(), 0, 'no search box');
+      },
+    );
+
+    road(
       'sees no genre strip on a card without genres, and no blank name in one',
       async ({ page }) => {
         const h = harness();
