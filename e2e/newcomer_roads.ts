@@ -95,15 +95,19 @@ export function newcomerRoads(harness: () => Harness) {
         const catalogue = await h.catalogueWith();
         const found = await catalogueResult<BookJson[]>(catalogue, '/search/dunas');
         const authors = await catalogueResult<string[]>(catalogue, '/authors/');
+        await page.clock.install();
         await openApp(page, h.web.url);
         await openDrawerEntry(page, 'Buscar');
         const box = page.getByPlaceholder('Buscar Libros');
+        await box.waitFor();
+        // With the page's clock stopped no pause can end: a search sent now was sent by Enter.
+        await page.clock.pauseAt(Date.now() + 60_000);
+        const searched = page.waitForRequest((request) => request.url().endsWith('/search/dunas'));
         await box.fill('dunas');
-        const typedAt = Date.now();
         await box.press('Enter');
+        await searched;
+        await page.clock.resume();
         await cards(page).filter({ hasText: found[0]!.title }).first().waitFor();
-        // The answer is in before the pause after typing would have ended.
-        assert.ok(Date.now() - typedAt < 1_000, `books ${Date.now() - typedAt} ms after the text`);
 
         await openDrawerEntry(page, 'Autores');
         await page.getByRole('button', { name: authors[0]!, exact: true }).click();
