@@ -79,6 +79,27 @@ export const BookModel = {
     const pdf = readString(record, 'pdf');
     return Object.freeze({ id, imageURL, title, author, genres, summary, epub, pdf });
   },
+
+  /**
+   * Checks a record kept as it was decoded (the device's memory keeps them so) and answers a
+   * fresh frozen one; throws on anything that is not a whole record. Extra members are dropped.
+   */
+  fromRecord(value: unknown): BookModel {
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+      throw new DecodeFailure(`is ${describeValue(value)}, expected an object`);
+    }
+    const record = value as Record<string, unknown>;
+    return Object.freeze({
+      id: readInteger(record, 'id'),
+      imageURL: readString(record, 'imageURL'),
+      title: readString(record, 'title'),
+      author: readString(record, 'author'),
+      genres: Object.freeze(readStringArray(record, 'genres')),
+      summary: readString(record, 'summary'),
+      epub: readString(record, 'epub'),
+      pdf: readString(record, 'pdf'),
+    });
+  },
 };
 
 /**
