@@ -45,14 +45,14 @@ function searchOf(): FollowSearch {
 
 /** One run of the app over `storage` at time `now`. */
 function run(storage: MemoryStorage, now: number) {
-  return new MyBooksProvider(storage.open(), searchOf(), { now: () => now, retry: RETRY });
+  return new MyBooksProvider(storage.open(), { now: () => now, retry: RETRY });
 }
 
 describe('saved books', () => {
   it('keeps them newest first across runs, and puts a removed one back in its place', () => {
     const storage = new MemoryStorage();
     let time = 1000;
-    const first = new MyBooksProvider(storage.open(), searchOf(), {
+    const first = new MyBooksProvider(storage.open(), {
       now: () => time++,
       retry: RETRY,
     });
@@ -134,7 +134,7 @@ describe('follow check', () => {
     authorBooks = listed;
 
     const next = run(storage, later);
-    await next.checkFollows();
+    await next.checkFollows(searchOf());
     expect(server.seen).toHaveLength(requests);
     if (requests > 0)
       expect(server.seen[0]!.path).toBe('/books/v2//search/author/Gabriel%20Garc%C3%ADa');
@@ -150,21 +150,21 @@ describe('follow check', () => {
     const storage = new MemoryStorage();
     const first = run(storage, START);
     first.follow('genres', 'Drama', []);
-    await first.checkFollows();
+    await first.checkFollows(searchOf());
     expect(server.seen).toHaveLength(0);
 
     authorBooks = [4];
-    await run(storage, START + 60_000).checkFollows();
+    await run(storage, START + 60_000).checkFollows(searchOf());
     expect(server.seen).toHaveLength(1);
 
     authorBooks = [4, 5];
     const sameDay = run(storage, START + 60_000 + DAY - 1);
-    await sameDay.checkFollows();
+    await sameDay.checkFollows(searchOf());
     expect(server.seen).toHaveLength(1);
     expect(sameDay.newBooks.map((entry) => entry.book.id)).toEqual([4]);
 
     const nextDay = run(storage, START + 60_000 + DAY);
-    await nextDay.checkFollows();
+    await nextDay.checkFollows(searchOf());
     expect(server.seen).toHaveLength(2);
     expect(nextDay.newBooks.map((entry) => entry.book.id)).toEqual([5, 4]);
   });
@@ -176,7 +176,7 @@ describe('follow check', () => {
 
     failures = 1;
     const recovered = run(storage, START + DAY);
-    await recovered.checkFollows();
+    await recovered.checkFollows(searchOf());
     expect(server.seen).toHaveLength(2);
     expect(recovered.newBooks.map((entry) => entry.book.id)).toEqual([2]);
 
@@ -185,12 +185,12 @@ describe('follow check', () => {
     server.seen.length = 0;
     failures = FOLLOW_ATTEMPTS;
     const down = run(storageDown, START + DAY);
-    await down.checkFollows();
+    await down.checkFollows(searchOf());
     expect(server.seen).toHaveLength(FOLLOW_ATTEMPTS);
     expect(down.newBooks).toEqual([]);
     // Still due: the next start asks again, and finds the book.
     const after = run(storageDown, START + DAY + 1);
-    await after.checkFollows();
+    await after.checkFollows(searchOf());
     expect(after.newBooks.map((entry) => entry.book.id)).toEqual([2]);
   });
 
@@ -199,7 +199,7 @@ describe('follow check', () => {
     run(storage, START).follow('authors', 'Gabriel García', []);
     authorBooks = [8];
     const holder = run(storage, START + DAY);
-    await holder.checkFollows();
+    await holder.checkFollows(searchOf());
     expect(holder.freshCount).toBe(1);
     holder.markSeen(book(8));
     expect(holder.marksOf(8)).toEqual({ seen: true, downloaded: false, fresh: false });

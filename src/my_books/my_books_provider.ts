@@ -4,6 +4,7 @@ import type { RetryPolicy } from '@/catalogue/search_provider';
 import { ChangeNotifier } from '@/lib/change_notifier';
 import { MAX_FOLLOWS, applyAnswer, dueFollows, sameFollow } from '@/lib/follows';
 import type { Follow, FollowKind } from '@/lib/follows';
+import type { BookMarks } from '@/lib/book_marks';
 import { storedKind } from '@/platform/device_store_core';
 import type { DeviceStore } from '@/platform/device_store_contract';
 
@@ -22,12 +23,6 @@ export interface NewBook {
 }
 
 /** What the cards and the book screen say of a book. */
-export interface BookMarks {
-  readonly seen: boolean;
-  readonly downloaded: boolean;
-  /** Found by a follow and not opened since. */
-  readonly fresh: boolean;
-}
 
 /** Bounds on what is kept: ids are cheap, whole records are not. */
 export const MAX_SAVED = 500;
@@ -136,7 +131,6 @@ export class MyBooksProvider extends ChangeNotifier {
   private seenSet: Set<number>;
   private downloadedSet: Set<number>;
   private readonly store: DeviceStore;
-  private readonly search: FollowSearch;
   private readonly now: () => number;
   private readonly retry: RetryPolicy;
   private checkStarted = false;
@@ -144,10 +138,9 @@ export class MyBooksProvider extends ChangeNotifier {
   private readonly runStart: number;
   private cancelPause: (() => void) | undefined;
 
-  constructor(store: DeviceStore, search: FollowSearch, options: MyBooksOptions) {
+  constructor(store: DeviceStore, options: MyBooksOptions) {
     super();
     this.store = store;
-    this.search = search;
     this.now = options.now ?? Date.now;
     this.retry = options.retry;
     this.runStart = this.now();
@@ -246,7 +239,7 @@ export class MyBooksProvider extends ChangeNotifier {
    * failed request is tried again after the store's back-off pause, a few times; a follow whose
    * attempts all fail stays due for the next start. Nothing is asked when nothing is followed.
    */
-  async checkFollows(): Promise<void> {
+  async checkFollows(search: FollowSearch): Promise<void> {
     if (this.checkStarted || this.isDisposed) return;
     this.checkStarted = true;
     const due = dueFollows(this.follows, this.now()).filter(
@@ -257,7 +250,7 @@ export class MyBooksProvider extends ChangeNotifier {
     this.notifyListeners();
     try {
       for (const follow of due) {
-        const books = await this.askWithBackOff(follow);
+        const books = await this.askWithBackOff(search, follow);
         if (this.isDisposed) return;
         if (books !== undefined) this.takeAnswer(follow, books);
       }
@@ -288,11 +281,14 @@ export class MyBooksProvider extends ChangeNotifier {
     super.dispose();
   }
 
-  private async askWithBackOff(follow: Follow): Promise<readonly BookModel[] | undefined> {
+  private async askWithBackOff(
+    search: FollowSearch,
+    follow: Follow,
+  ): Promise<readonly BookModel[] | undefined> {
     let delay = this.retry.initialDelayMs;
     for (let attempt = 1; ; attempt++) {
       try {
-        return await this.search(follow.kind, follow.value);
+        return await search(follow.kind, follow.value);
       } catch {
         if (attempt >= FOLLOW_ATTEMPTS || this.isDisposed) return undefined;
         if (!(await this.pause(delay))) return undefined;

@@ -8,7 +8,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, spacing, textSize, useTextScale } from '@/theme/app_theme';
 import { formatSynopsis, isBookRecord } from '@/catalogue/book_model';
+import type { BookModel } from '@/catalogue/book_model';
 import { useAdsProvider } from '@/ui/holder_scope';
+import { BookMarksLine } from '@/my_books/book_marks_line';
+import { useMyBooks } from '@/my_books/my_books_scope';
+import { SaveToggle } from '@/my_books/save_toggle';
 import type { ScreenProps } from '@/app/routes';
 import { textFitsBesideCover } from '@/book_card/book_card_layout';
 import { breakLongWords } from '@/ui/break_long_words';
@@ -68,10 +72,13 @@ export function DownloadButton({
   isLeft,
   alone = false,
   onLayout,
+  onContinued,
 }: {
   label: string;
   url: string;
   isLeft: boolean;
+  /** Told when the user goes on to the download page. */
+  onContinued?: () => void;
   /** On a row of its own (large text): rounded at both ends. */
   alone?: boolean;
   onLayout?: (event: LayoutChangeEvent) => void;
@@ -99,7 +106,12 @@ export function DownloadButton({
           screen pushed later covers it in turn. */}
       {mounted ? (
         <Portal>
-          <ExternalModal url={url} visible={warning} onDismiss={() => setWarning(false)} />
+          <ExternalModal
+            url={url}
+            visible={warning}
+            onDismiss={() => setWarning(false)}
+            onContinued={onContinued}
+          />
         </Portal>
       ) : null}
     </>
@@ -113,7 +125,9 @@ const HEAD_COVER_WIDTH = (250 * 2) / 3;
  * The two download halves side by side as one pill; when large text makes them wider than the
  * screen, they wrap onto two rows, each then rounded at both ends.
  */
-function DownloadPill({ epub, pdf }: { epub: string; pdf: string }) {
+function DownloadPill({ book }: { book: BookModel }) {
+  const myBooks = useMyBooks({ listen: false });
+  const downloaded = () => myBooks.markDownloaded(book);
   const [tops, setTops] = useState<{ left?: number; right?: number }>({});
   const wrapped = tops.left !== undefined && tops.right !== undefined && tops.right > tops.left;
   const top = (side: 'left' | 'right') => (event: LayoutChangeEvent) => {
@@ -124,14 +138,16 @@ function DownloadPill({ epub, pdf }: { epub: string; pdf: string }) {
     <View style={styles.pill} testID="download-pill">
       <DownloadButton
         label="Descargar EPUB"
-        url={epub}
+        url={book.epub}
+        onContinued={downloaded}
         isLeft
         alone={wrapped}
         onLayout={top('left')}
       />
       <DownloadButton
         label="Descargar PDF"
-        url={pdf}
+        url={book.pdf}
+        onContinued={downloaded}
         isLeft={false}
         alone={wrapped}
         onLayout={top('right')}
@@ -145,6 +161,7 @@ export function BookScreen({ route, navigation }: ScreenProps<'book'>) {
   const candidate: unknown = route.params?.book;
   const book = isBookRecord(candidate) ? candidate : undefined;
   const ads = useAdsProvider({ listen: false });
+  const myBooks = useMyBooks({ listen: false });
   // As on a card: beside the cover while the text there keeps a readable width, else below it.
   const textScale = useTextScale();
   const { width: windowWidth } = useWindowDimensions();
@@ -161,6 +178,11 @@ export function BookScreen({ route, navigation }: ScreenProps<'book'>) {
     adAsked.current = true;
     void ads.showAd();
   }, [ads, book]);
+
+  // The book is "Visto" from now on, on its cards and here, in this run and the next.
+  useEffect(() => {
+    if (book !== undefined) myBooks.markSeen(book);
+  }, [myBooks, book]);
 
   useEffect(() => {
     if (book === undefined) navigation.replace('latest_books');
@@ -213,6 +235,9 @@ export function BookScreen({ route, navigation }: ScreenProps<'book'>) {
                     {clipText(book.author, BOOK_TEXT_LIMITS.author)}
                   </Text>
                 </CustomTextButton>
+                <BookMarksLine id={book.id} />
+                <View style={styles.space10} />
+                <SaveToggle book={book} />
               </View>
             </View>
 
@@ -249,7 +274,7 @@ export function BookScreen({ route, navigation }: ScreenProps<'book'>) {
               </Text>
             </View>
 
-            <DownloadPill epub={book.epub} pdf={book.pdf} />
+            <DownloadPill book={book} />
           </ScrollView>
         </SafeAreaView>
       </View>

@@ -12,6 +12,7 @@ import { ListScreenFrame } from '@/features/shell/list_screen_frame';
 import { SearchBox } from '@/ui/search_box';
 import { renderShownScrollView } from '@/ui/shown_scroll_view';
 import { useRetryableLoad } from '@/catalogue/use_retryable_load';
+import { FollowToggle } from '@/my_books/follow_toggle';
 
 /**
  * The route argument as it may really arrive: a reload of the web build rebuilds it from the
@@ -49,7 +50,13 @@ export function SearchScreen({ route, navigation }: ScreenProps<'search'>) {
             // The tag is written too, so an argument that arrived incomplete is whole from here on.
             onChanged={(text) => navigation.setParams({ tag, value: text })}
           />
-        ) : null}
+        ) : books === null ? null : (
+          <FollowToggle
+            kind={tag === 'authors' ? 'authors' : 'genres'}
+            value={value}
+            shownIds={books.map((book) => book.id)}
+          />
+        )}
         <View style={styles.results}>
           {state.status === 'failed' ? (
             <View style={styles.centre}>

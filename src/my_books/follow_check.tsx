@@ -1,0 +1,30 @@
+import { useEffect } from 'react';
+
+import { useMyBooks } from '@/my_books/my_books_scope';
+import { useSearchProvider } from '@/ui/holder_scope';
+
+/**
+ * Starts the check of the followed authors and genres once the first screen is shown (its first
+ * page in, or failed), so that it never competes with it. Draws nothing.
+ */
+export function FollowCheck() {
+  const myBooks = useMyBooks({ listen: false });
+  const store = useSearchProvider({ listen: false });
+  useEffect(() => {
+    if (myBooks.follows.length === 0) return undefined;
+    const firstScreenShown = () => store.books.length > 0 || store.pageFailure !== undefined;
+    const start = () =>
+      void myBooks.checkFollows((kind, value) => store.searchBooksBy(kind, value));
+    if (firstScreenShown()) {
+      start();
+      return undefined;
+    }
+    const remove = store.addListener(() => {
+      if (!firstScreenShown()) return;
+      remove();
+      start();
+    });
+    return remove;
+  }, [myBooks, store]);
+  return null;
+}
