@@ -25,9 +25,16 @@ import { useBookMarks } from '@/my_books/my_books_scope';
 
 const LOADING_PLACEHOLDER: number = require('../../assets/images/loading.gif');
 
-/** The book's genres moving right to left without end, repeated back to back. */
+/**
+ * The book's genres moving right to left without end, repeated back to back; nothing for a book
+ * without a named genre.
+ */
 export function BookGenres({ genres }: { genres: readonly string[] }) {
   const text = genreStripText(genres);
+  return text === null ? null : <GenreTicker text={text} />;
+}
+
+function GenreTicker({ text }: { text: string }) {
   const [textWidth, setTextWidth] = useState(0);
   const [stripWidth, setStripWidth] = useState(0);
 

@@ -1,5 +1,5 @@
 import type { BookModel } from '@/catalogue/book_model';
-import { decodeStoredBook } from '@/my_books/stored_records';
+import { decodeStoredBook } from '@/catalogue/book_memory';
 import type { RetryPolicy } from '@/catalogue/search_provider';
 import { ChangeNotifier } from '@/lib/change_notifier';
 import { MAX_FOLLOWS, applyAnswer, dueFollows, sameFollow } from '@/lib/follows';

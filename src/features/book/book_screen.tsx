@@ -9,7 +9,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { colors, spacing, textSize, useTextScale } from '@/theme/app_theme';
 import { formatSynopsis, isBookRecord } from '@/catalogue/book_model';
 import type { BookModel } from '@/catalogue/book_model';
-import { useAdsProvider } from '@/ui/holder_scope';
+import { useAdsProvider, useSearchProvider } from '@/ui/holder_scope';
 import { BookMarksLine } from '@/my_books/book_marks_line';
 import { useMyBooks } from '@/my_books/my_books_scope';
 import { SaveToggle } from '@/my_books/save_toggle';
@@ -162,6 +162,7 @@ export function BookScreen({ route, navigation }: ScreenProps<'book'>) {
   const book = isBookRecord(candidate) ? candidate : undefined;
   const ads = useAdsProvider({ listen: false });
   const myBooks = useMyBooks({ listen: false });
+  const store = useSearchProvider({ listen: false });
   // As on a card: beside the cover while the text there keeps a readable width, else below it.
   const textScale = useTextScale();
   const { width: windowWidth } = useWindowDimensions();
@@ -179,14 +180,17 @@ export function BookScreen({ route, navigation }: ScreenProps<'book'>) {
     void ads.showAd();
   }, [ads, book]);
 
-  // The book is "Visto" from now on, on its cards and here, in this run and the next.
-  useEffect(() => {
-    if (book !== undefined) myBooks.markSeen(book);
-  }, [myBooks, book]);
-
   useEffect(() => {
     if (book === undefined) navigation.replace('latest_books');
   }, [book, navigation]);
+
+  // Its record is kept whole on the device, so the book still opens on a start without network;
+  // and it is "Visto" from now on, on its cards and here.
+  useEffect(() => {
+    if (book === undefined) return;
+    store.bookOpened(book);
+    myBooks.markSeen(book);
+  }, [store, myBooks, book]);
 
   if (book === undefined) return <View testID="book_screen" style={styles.fill} />;
 
