@@ -14,6 +14,7 @@ import type { FirstAnswers } from '@/catalogue/search_provider';
 import { INITIAL_ROUTE, ROUTES, ROUTE_NAMES, linking } from '@/app/routes';
 import type { RootStackParamList } from '@/app/routes';
 import type { AppServices } from '@/app/services';
+import { FollowCheck } from '@/my_books/follow_check';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -58,6 +59,7 @@ export function MyApp({
         theme={AppTheme.navigation}
         documentTitle={{ formatter: () => 'Tomarel' }}
       >
+        <FollowCheck />
         <Stack.Navigator initialRouteName={INITIAL_ROUTE} screenOptions={{ headerShown: false }}>
           {ROUTE_NAMES.map((name) => (
             <Stack.Screen key={name} name={name} component={ROUTES[name].screen as ComponentType} />

@@ -8,6 +8,8 @@ import {
   ContentTagScreen,
   GuideScreen,
   HomeScreen,
+  NewBooksScreen,
+  SavedBooksScreen,
   SearchScreen,
 } from '@/app/deferred_views';
 import type { BookModel } from '@/catalogue/book_model';
@@ -29,6 +31,10 @@ export type RootStackParamList = {
   book: { book: BookModel };
   guide: undefined;
   search: RouteArgs;
+  /** The books the user saved on this device. */
+  saved: undefined;
+  /** The new books of the authors and genres the user follows. */
+  news: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -57,6 +63,8 @@ export const ROUTES: { readonly [R in RouteName]: Route<R> } = {
   },
   guide: { screen: GuideScreen, path: 'guide' },
   search: { screen: SearchScreen, path: 'search/:tag' },
+  saved: { screen: SavedBooksScreen, path: 'guardados' },
+  news: { screen: NewBooksScreen, path: 'novedades' },
 };
 
 export const ROUTE_NAMES = Object.keys(ROUTES) as RouteName[];

@@ -2,6 +2,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import type { ScreenProps } from '@/app/routes';
 import { BookCard } from '@/book_card/book_card';
 import { ListScreenFrame } from '@/features/shell/list_screen_frame';
 import type { NewBook } from '@/my_books/my_books_provider';
@@ -21,7 +22,8 @@ const renderNewBook: ListRenderItem<NewBook> = ({ item }) => (
 );
 
 /** The books the checks of the followed authors and genres found, newest first. */
-export function NewBooksScreen() {
+// The route carries nothing: the list is the device's.
+export function NewBooksScreen(_props: ScreenProps<'news'>) {
   const myBooks = useMyBooks();
   return (
     <ListScreenFrame title="Novedades" exitGuard>

@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 
+import type { ScreenProps } from '@/app/routes';
 import { BookCard } from '@/book_card/book_card';
 import { cardLabel } from '@/book_card/book_card_text';
 import { ListScreenFrame } from '@/features/shell/list_screen_frame';
@@ -15,7 +16,8 @@ import { spacing, textSize } from '@/theme/app_theme';
 const savedKey = (entry: SavedBook) => String(entry.book.id);
 
 /** The books the user saved, newest first, whole on the device: the list works offline. */
-export function SavedBooksScreen() {
+// The route carries nothing: the list is the device's.
+export function SavedBooksScreen(_props: ScreenProps<'saved'>) {
   const myBooks = useMyBooks();
   // The entry last taken off, while its snack bar can still put it back.
   const [removed, setRemoved] = useState<SavedBook | undefined>(undefined);
