@@ -18,7 +18,9 @@ function RunFollowCheck() {
   const myBooks = useMyBooks({ listen: false });
   const store = useSearchProvider({ listen: false });
   useEffect(() => {
-    const firstScreenShown = () => store.books.length > 0 || store.pageFailure !== undefined;
+    // Remembered books are shown at once; the check waits for page 1 itself (or its failure).
+    const firstScreenShown = () =>
+      (store.books.length > 0 && !store.fromMemory) || store.pageFailure !== undefined;
     const start = () =>
       void myBooks.checkFollows((kind, value) => store.searchBooksBy(kind, value));
     if (firstScreenShown()) {
