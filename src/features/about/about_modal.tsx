@@ -7,7 +7,7 @@ import { Button, Dialog, Text } from 'react-native-paper';
 import { spacing } from '@/theme/app_theme';
 import type { JsonValue } from '@/catalogue/stats_model';
 import { useSearchProvider } from '@/ui/holder_scope';
-import type { RootStackParamList } from '@/app/routes';
+import type { RootStackParamList } from '@/navigation/routes';
 import {
   AppDialog,
   dialogActionsStyle,

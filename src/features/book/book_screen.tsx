@@ -7,9 +7,10 @@ import { Portal, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, spacing, textSize, useTextScale } from '@/theme/app_theme';
-import { formatSynopsis, isBookRecord } from '@/catalogue/book_model';
+import { formatSynopsis } from '@/catalogue/book_model';
 import { useAdsProvider } from '@/ui/holder_scope';
-import type { ScreenProps } from '@/app/routes';
+import { incomingParams } from '@/navigation/incoming_params';
+import type { ScreenProps } from '@/navigation/routes';
 import { textFitsBesideCover } from '@/book_card/book_card_layout';
 import { breakLongWords } from '@/ui/break_long_words';
 import { Decorative, DecorativeIcon } from '@/ui/decorative';
@@ -142,8 +143,7 @@ function DownloadPill({ epub, pdf }: { epub: string; pdf: string }) {
 
 /** One book in full, with links to searches by its author and genres and its two downloads. */
 export function BookScreen({ route, navigation }: ScreenProps<'book'>) {
-  const candidate: unknown = route.params?.book;
-  const book = isBookRecord(candidate) ? candidate : undefined;
+  const { book } = incomingParams(route);
   const ads = useAdsProvider({ listen: false });
   // As on a card: beside the cover while the text there keeps a readable width, else below it.
   const textScale = useTextScale();
