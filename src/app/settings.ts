@@ -17,6 +17,14 @@ export interface AdSettings {
   readonly webLoadDelayMs: number;
 }
 
+export interface LinkSettings {
+  /**
+   * The web address the app's links point to (scheme, host and port, no trailing "/"): shared
+   * links are written on it, and on Android its book addresses open the app (app.config.ts).
+   */
+  readonly webOrigin: string;
+}
+
 function numberOr(text: string | undefined, fallback: number): number {
   if (text === undefined || text.trim() === '') return fallback;
   const value = Number(text);
@@ -32,4 +40,12 @@ export const adSettings: AdSettings = {
   adUnitId: process.env.EXPO_PUBLIC_AD_UNIT_ID ?? '',
   webFillRate: Math.min(1, Math.max(0, numberOr(process.env.EXPO_PUBLIC_WEB_AD_FILL, 1))),
   webLoadDelayMs: Math.max(0, numberOr(process.env.EXPO_PUBLIC_WEB_AD_DELAY_MS, 800)),
+};
+
+export const linkSettings: LinkSettings = {
+  // The local web build (npm run web), as in app.config.ts.
+  webOrigin: (process.env.EXPO_PUBLIC_WEB_ORIGIN?.trim() || 'http://localhost:19006').replace(
+    /\/+$/,
+    '',
+  ),
 };

@@ -1,7 +1,9 @@
 import { DecodeFailure, describeValue } from '@/catalogue/decode_failure';
 
-/** One catalogue book. Records are frozen plain objects, so they can travel as route params. */
+/** One catalogue book, a frozen plain object. */
 export interface BookModel {
+  /** The catalogue's id of the book: what its address and the device's memory know it by. */
+  readonly id: number;
   readonly imageURL: string;
   readonly title: string;
   readonly author: string;
@@ -58,14 +60,15 @@ function readStringArray(map: Record<string, unknown>, name: string): string[] {
 export const BookModel = {
   /**
    * Decodes one book object. Members are read in wire order so the first fault found is the one
-   * reported; "id" and "pageID" are checked but not kept. Extra members are ignored.
+   * reported; "id" is kept (a book is addressed by it), "pageID" is checked but not kept. Extra
+   * members are ignored.
    */
   fromMap(map: unknown): BookModel {
     if (typeof map !== 'object' || map === null || Array.isArray(map)) {
       throw new DecodeFailure(`is ${describeValue(map)}, expected an object`);
     }
     const record = map as Record<string, unknown>;
-    readInteger(record, 'id');
+    const id = readInteger(record, 'id');
     readInteger(record, 'pageID');
     const imageURL = readString(record, 'imageURL');
     const title = readString(record, 'title');
@@ -74,7 +77,7 @@ export const BookModel = {
     const summary = readString(record, 'summary');
     const epub = readString(record, 'epub');
     const pdf = readString(record, 'pdf');
-    return Object.freeze({ imageURL, title, author, genres, summary, epub, pdf });
+    return Object.freeze({ id, imageURL, title, author, genres, summary, epub, pdf });
   },
 };
 
@@ -91,15 +94,13 @@ export function formatSynopsis(summary: string): string {
   return summary.replace(SENTENCE_END, '.\n\n').trim();
 }
 
-/**
- * On the web build a reload of the book's page restores only what its URL holds (the title), not
- * the record, so the argument is checked before it is shown.
- */
+/** Whether a value that did not come from the decoder (a kept copy, say) has a record's shape. */
 export function isBookRecord(value: unknown): value is BookModel {
   if (typeof value !== 'object' || value === null) return false;
   const record = value as Record<string, unknown>;
   const texts = ['imageURL', 'title', 'author', 'summary', 'epub', 'pdf'];
   return (
+    Number.isInteger(record.id) &&
     texts.every((name) => typeof record[name] === 'string') &&
     Array.isArray(record.genres) &&
     record.genres.every((genre: unknown) => typeof genre === 'string')

@@ -14,7 +14,7 @@ import { bookObject, TOKEN } from '../../test/fixtures';
 
 const RUNS = { numRuns: 200 };
 const BASE_URL = 'http://127.0.0.1:9/books/v2/';
-const BOOK_KEYS = ['imageURL', 'title', 'author', 'genres', 'summary', 'epub', 'pdf'];
+const BOOK_KEYS = ['id', 'imageURL', 'title', 'author', 'genres', 'summary', 'epub', 'pdf'];
 const STRING_MEMBERS = ['imageURL', 'title', 'author', 'summary', 'epub', 'pdf'] as const;
 
 type Encoding = 'utf-8' | 'latin1';
@@ -79,6 +79,7 @@ function expectBookFrom(book: BookModel, source: unknown) {
   const wire = source as Record<string, unknown>;
   // Accepting a book means its wire object met the record's contract.
   expect(Number.isInteger(wire.id)).toBe(true);
+  expect(book.id).toBe(wire.id);
   expect(Number.isInteger(wire.pageID)).toBe(true);
   for (const member of STRING_MEMBERS) {
     expect(typeof book[member]).toBe('string');
