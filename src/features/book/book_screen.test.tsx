@@ -18,6 +18,9 @@ import { FakeAdsSdk } from '../../../test/fake_ads_sdk';
 import { FakeUrlOpener, fakeServices } from '../../../test/fake_services';
 import { bookObject } from '../../../test/fixtures';
 import { UNREACHABLE_CATALOGUE, renderApp } from '../../../test/render_app';
+import { BookMemory } from '@/catalogue/book_memory';
+import type { DeviceStore } from '@/platform/device_store_contract';
+import { MemoryStorage } from '../../../test/memory_storage';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -36,10 +39,16 @@ async function renderBookScreen(
     urlOpener = new FakeUrlOpener(),
     sdk = new FakeAdsSdk(),
     ads = new AdsProvider(sdk, 'test-unit'),
-  }: { urlOpener?: FakeUrlOpener; sdk?: FakeAdsSdk; ads?: AdsProvider } = {},
+    deviceStore,
+  }: {
+    urlOpener?: FakeUrlOpener;
+    sdk?: FakeAdsSdk;
+    ads?: AdsProvider;
+    deviceStore?: DeviceStore;
+  } = {},
 ) {
   const navigation = createNavigationContainerRef<RootStackParamList>();
-  const services = fakeServices(UNREACHABLE_CATALOGUE, { adsSdk: sdk, urlOpener });
+  const services = fakeServices(UNREACHABLE_CATALOGUE, { adsSdk: sdk, urlOpener, deviceStore });
   await renderApp(
     <NavigationContainer ref={navigation}>
       <Stack.Navigator initialRouteName="book" screenOptions={{ headerShown: false }}>
@@ -72,7 +81,7 @@ describe('BookScreen', () => {
     expect(screen.getByText('Cien días de lluvia')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Gabriel García' })).toBeTruthy();
     expect(screen.getByTestId('book-screen-synopsis').props.children).toBe(
-      'Un libro.\n\nOtro libro.\n\nFin',
+      'Un libro.\n\nOtro libro!\n\nFin',
     );
   });
 
@@ -183,6 +192,13 @@ describe('BookScreen', () => {
     await fireEvent.press(screen.getByText('Cerrar'));
     await waitFor(() => expect(screen.queryByText('Enlace externo')).toBeNull());
     expect(urlOpener.opened).toEqual([url]);
+  });
+
+  it('keeps the record of the book opened whole on the device, for a start without network', async () => {
+    const storage = new MemoryStorage();
+    const opened = book({ title: 'Abierto', summary: 'Una frase. Otra frase.' });
+    await renderBookScreen({ book: opened }, { deviceStore: storage.open() });
+    await waitFor(() => expect(new BookMemory(storage.open()).openedBooks()).toEqual([opened]));
   });
 
   it('falls back to the first screen when the argument is not a book record', async () => {

@@ -8,7 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, spacing, textSize, useTextScale } from '@/theme/app_theme';
 import { formatSynopsis } from '@/catalogue/book_model';
-import { useAdsProvider } from '@/ui/holder_scope';
+import { useAdsProvider, useSearchProvider } from '@/ui/holder_scope';
 import { incomingParams } from '@/navigation/incoming_params';
 import type { ScreenProps } from '@/navigation/routes';
 import { textFitsBesideCover } from '@/book_card/book_card_layout';
@@ -145,6 +145,7 @@ function DownloadPill({ epub, pdf }: { epub: string; pdf: string }) {
 export function BookScreen({ route, navigation }: ScreenProps<'book'>) {
   const { book } = incomingParams(route);
   const ads = useAdsProvider({ listen: false });
+  const store = useSearchProvider({ listen: false });
   // As on a card: beside the cover while the text there keeps a readable width, else below it.
   const textScale = useTextScale();
   const { width: windowWidth } = useWindowDimensions();
@@ -165,6 +166,11 @@ export function BookScreen({ route, navigation }: ScreenProps<'book'>) {
   useEffect(() => {
     if (book === undefined) navigation.replace('latest_books');
   }, [book, navigation]);
+
+  // Its record is kept whole on the device, so the book still opens on a start without network.
+  useEffect(() => {
+    if (book !== undefined) store.bookOpened(book);
+  }, [store, book]);
 
   if (book === undefined) return <View testID="book_screen" style={styles.fill} />;
 
