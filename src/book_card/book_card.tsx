@@ -8,7 +8,7 @@ import { Icon, Text } from 'react-native-paper';
 
 import { colors, textSize, useTextScale } from '@/theme/app_theme';
 import type { BookModel } from '@/catalogue/book_model';
-import type { RootStackParamList } from '@/app/routes';
+import type { RootStackParamList } from '@/navigation/routes';
 import { breakLongWords } from '@/ui/break_long_words';
 import { Decorative } from '@/ui/decorative';
 import {

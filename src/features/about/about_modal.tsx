@@ -7,8 +7,8 @@ import { Button, Dialog, Text } from 'react-native-paper';
 import { spacing } from '@/theme/app_theme';
 import type { JsonValue } from '@/catalogue/stats_model';
 import { useSearchProvider } from '@/ui/holder_scope';
+import type { RootStackParamList } from '@/navigation/routes';
 import { ClearMyDataDialog } from '@/my_books/clear_my_data_dialog';
-import type { RootStackParamList } from '@/app/routes';
 import {
   AppDialog,
   dialogActionsStyle,

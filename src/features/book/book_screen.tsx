@@ -7,13 +7,14 @@ import { Portal, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, spacing, textSize, useTextScale } from '@/theme/app_theme';
-import { formatSynopsis, isBookRecord } from '@/catalogue/book_model';
-import type { BookModel } from '@/catalogue/book_model';
+import { formatSynopsis } from '@/catalogue/book_model';
 import { useAdsProvider, useSearchProvider } from '@/ui/holder_scope';
+import { incomingParams } from '@/navigation/incoming_params';
+import type { ScreenProps } from '@/navigation/routes';
+import type { BookModel } from '@/catalogue/book_model';
 import { BookMarksLine } from '@/my_books/book_marks_line';
 import { useMyBooks } from '@/my_books/my_books_scope';
 import { SaveToggle } from '@/my_books/save_toggle';
-import type { ScreenProps } from '@/app/routes';
 import { textFitsBesideCover } from '@/book_card/book_card_layout';
 import { breakLongWords } from '@/ui/break_long_words';
 import { Decorative, DecorativeIcon } from '@/ui/decorative';
@@ -158,8 +159,7 @@ function DownloadPill({ book }: { book: BookModel }) {
 
 /** One book in full, with links to searches by its author and genres and its two downloads. */
 export function BookScreen({ route, navigation }: ScreenProps<'book'>) {
-  const candidate: unknown = route.params?.book;
-  const book = isBookRecord(candidate) ? candidate : undefined;
+  const { book } = incomingParams(route);
   const ads = useAdsProvider({ listen: false });
   const myBooks = useMyBooks({ listen: false });
   const store = useSearchProvider({ listen: false });

@@ -2,7 +2,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { ScreenProps } from '@/app/routes';
+import type { ScreenProps } from '@/navigation/routes';
 import { BookCard } from '@/book_card/book_card';
 import { ListScreenFrame } from '@/features/shell/list_screen_frame';
 import type { NewBook } from '@/my_books/my_books_provider';

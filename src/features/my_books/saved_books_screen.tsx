@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 
-import type { ScreenProps } from '@/app/routes';
+import type { ScreenProps } from '@/navigation/routes';
 import { BookCard } from '@/book_card/book_card';
 import { cardLabel } from '@/book_card/book_card_text';
 import { ListScreenFrame } from '@/features/shell/list_screen_frame';

@@ -6,8 +6,8 @@ import { List, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, spacing, textSize } from '@/theme/app_theme';
-import type { RootStackParamList } from '@/app/routes';
-import { AboutModal } from '@/app/deferred_views';
+import type { RootStackParamList } from '@/navigation/routes';
+import { useShellSlots } from '@/features/shell/shell_slots';
 import { useMyBooks } from '@/my_books/my_books_scope';
 import { useDialogMounted } from '@/ui/dialog_mounted';
 import { DecorativeIcon, decorativeListIcon } from '@/ui/decorative';
@@ -69,6 +69,7 @@ export function CustomDrawer() {
   const [aboutOpen, setAboutOpen] = useState(false);
   const focused = useIsFocused();
   const aboutMounted = useDialogMounted(aboutOpen);
+  const { AboutDialog } = useShellSlots();
 
   return (
     <ScrollView
@@ -117,7 +118,7 @@ export function CustomDrawer() {
           that screen's back presses for itself; it stays open and is back on return. */}
       {focused && aboutMounted ? (
         <Portal>
-          <AboutModal visible={aboutOpen} onClose={() => setAboutOpen(false)} />
+          <AboutDialog visible={aboutOpen} onClose={() => setAboutOpen(false)} />
         </Portal>
       ) : null}
     </ScrollView>
