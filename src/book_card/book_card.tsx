@@ -17,6 +17,7 @@ import {
   cardCoverPlace,
 } from '@/book_card/book_card_layout';
 import { bookCardText, cardLabel, genreStripText } from '@/book_card/book_card_text';
+import { bookLink } from '@/lib/app_links';
 import { tickerCopies } from '@/lib/ticker_pass';
 import { TickerMotion } from '@/book_card/ticker_motion';
 
@@ -74,7 +75,7 @@ export function BookGenres({ genres }: { genres: readonly string[] }) {
 
 type StackNavigation = NativeStackNavigationProp<RootStackParamList>;
 
-/** The summary of one book in a list; a tap opens the book's screen with this very record. */
+/** The summary of one book in a list; a tap opens the book's screen, which the store tells its record. */
 export const BookCard = memo(function BookCard({ book }: { book: BookModel }) {
   const navigation = useNavigation<StackNavigation>();
   // A cover that failed stays failed while this card is mounted (no spinner for an image that
@@ -89,7 +90,7 @@ export const BookCard = memo(function BookCard({ book }: { book: BookModel }) {
       accessibilityRole="button"
       accessibilityLabel={cardLabel(book)}
       accessibilityHint="Abre el libro"
-      onPress={() => navigation.push('book', { book })}
+      onPress={() => navigation.push('book', bookLink(book).params)}
       style={({ pressed }) => [styles.card, above && styles.cardStacked, pressed && styles.pressed]}
     >
       {/* The card's name says what it shows; the cover adds nothing to it. */}

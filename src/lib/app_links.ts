@@ -33,6 +33,9 @@ export type AppLink =
       readonly params: { readonly id: string; readonly slug: string };
     };
 
+/** The app's own link scheme on Android: tomarel://book/<id>/<slug>. */
+export const APP_SCHEME = 'tomarel';
+
 /** A slug is at most this long, percent-encoded. */
 export const SLUG_LIMIT = 80;
 
@@ -225,7 +228,10 @@ export function appPath(link: AppLink): string {
 }
 
 /** The link of a book: its id and the slug of its title. */
-export function bookLink(book: { readonly id: number; readonly title: string }): AppLink {
+export function bookLink(book: {
+  readonly id: number;
+  readonly title: string;
+}): Extract<AppLink, { name: 'book' }> {
   return { name: 'book', params: { id: String(book.id), slug: bookSlug(book.title) } };
 }
 

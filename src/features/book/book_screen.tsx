@@ -3,13 +3,20 @@ import { Fragment, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
-import { Portal, Text, TouchableRipple } from 'react-native-paper';
+import { Button, Portal, Snackbar, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, spacing, textSize, useTextScale } from '@/theme/app_theme';
-import { formatSynopsis, isBookRecord } from '@/catalogue/book_model';
+import { formatSynopsis } from '@/catalogue/book_model';
+import type { BookModel } from '@/catalogue/book_model';
 import { useAdsProvider } from '@/ui/holder_scope';
 import type { ScreenProps } from '@/app/routes';
+import { useServices } from '@/app/services';
+import { useBookRecord } from '@/features/book/use_book_record';
+import type { BookRecordState } from '@/features/book/use_book_record';
+import { bookLink, linkAddress } from '@/lib/app_links';
+import { CentredProgress } from '@/ui/centred_progress';
+import { FailureNotice } from '@/ui/failure_notice';
 import { textFitsBesideCover } from '@/book_card/book_card_layout';
 import { breakLongWords } from '@/ui/break_long_words';
 import { Decorative, DecorativeIcon } from '@/ui/decorative';
@@ -140,11 +147,84 @@ function DownloadPill({ epub, pdf }: { epub: string; pdf: string }) {
   );
 }
 
+/** Characters of the title and the author put into a shared link's text. */
+const SHARED_TEXT_LIMIT = 200;
+
+/**
+ * "Compartir": the book's link to the system's share sheet (on the web, the browser's, or the
+ * address copied). Answers the press handler and the line to show after it, if any.
+ */
+function useShareBook(book: BookModel | undefined) {
+  const { shareSheet, links } = useServices();
+  const [note, setNote] = useState<string | null>(null);
+  const share = async () => {
+    if (book === undefined) return;
+    const title = clipText(book.title, SHARED_TEXT_LIMIT);
+    const outcome = await shareSheet.share({
+      title,
+      text: `${title}, de ${clipText(book.author, SHARED_TEXT_LIMIT)}`,
+      url: linkAddress(links.webOrigin, bookLink(book)),
+    });
+    if (outcome === 'copied') setNote('Enlace copiado');
+    else if (outcome === 'failed') setNote('No se pudo compartir el enlace');
+  };
+  return { share, note, clearNote: () => setNote(null) };
+}
+
+/** What the book screen shows until it has its record, or when it has none. */
+function BookNotShown({
+  state,
+  onRetry,
+  onLatest,
+}: {
+  state: Exclude<BookRecordState, { status: 'found' }>;
+  onRetry: () => void;
+  onLatest: () => void;
+}) {
+  return (
+    <View testID="book_screen" style={styles.fill}>
+      <MainBackground />
+      <SafeAreaView style={[styles.fill, styles.noticePlace]}>
+        {state.status === 'looking' ? (
+          <CentredProgress testID="book-looking" accessibilityLabel="Buscando el libro" />
+        ) : (
+          <View style={[styles.card, styles.noticeCard]}>
+            {state.status === 'failed' ? (
+              <FailureNotice
+                testID="book-failure"
+                kind={state.failure}
+                retryLabel="Reintentar"
+                onRetry={onRetry}
+              />
+            ) : (
+              <>
+                <Text
+                  testID="book-missing"
+                  variant="bodyLarge"
+                  style={styles.noticeLine}
+                  accessibilityLiveRegion="polite"
+                >
+                  Este libro ya no está en el catálogo.
+                </Text>
+                <Button testID="book-missing-latest" mode="contained" onPress={onLatest}>
+                  Ver los últimos libros
+                </Button>
+              </>
+            )}
+          </View>
+        )}
+      </SafeAreaView>
+    </View>
+  );
+}
+
 /** One book in full, with links to searches by its author and genres and its two downloads. */
 export function BookScreen({ route, navigation }: ScreenProps<'book'>) {
-  const candidate: unknown = route.params?.book;
-  const book = isBookRecord(candidate) ? candidate : undefined;
+  // The route names the book by its id; the record comes from the store, or is looked up.
+  const { state, retry } = useBookRecord(route.params);
+  const found = state.status === 'found' ? state.book : undefined;
   const ads = useAdsProvider({ listen: false });
+  const { share, note, clearNote } = useShareBook(found);
   // As on a card: beside the cover while the text there keeps a readable width, else below it.
   const textScale = useTextScale();
   const { width: windowWidth } = useWindowDimensions();
@@ -157,17 +237,22 @@ export function BookScreen({ route, navigation }: ScreenProps<'book'>) {
   // re-renders, also when its argument is swapped for another book.
   const adAsked = useRef(false);
   useEffect(() => {
-    if (book === undefined || adAsked.current) return;
+    if (found === undefined || adAsked.current) return;
     adAsked.current = true;
     void ads.showAd();
-  }, [ads, book]);
+  }, [ads, found]);
 
-  useEffect(() => {
-    if (book === undefined) navigation.replace('latest_books');
-  }, [book, navigation]);
-
-  if (book === undefined) return <View testID="book_screen" style={styles.fill} />;
-
+  if (state.status !== 'found') {
+    return (
+      <BookNotShown
+        state={state}
+        onRetry={retry}
+        // Back to the first screen where it lies under this one, as an address opens over it.
+        onLatest={() => navigation.popTo('latest_books')}
+      />
+    );
+  }
+  const book = state.book;
   const searchBy = (tag: 'authors' | 'genres', value: string) =>
     navigation.push('search', { tag, value });
   // A blank genre would be a bullet without text whose link searches for white space; the genre
@@ -213,6 +298,18 @@ export function BookScreen({ route, navigation }: ScreenProps<'book'>) {
                     {clipText(book.author, BOOK_TEXT_LIMITS.author)}
                   </Text>
                 </CustomTextButton>
+                <Button
+                  testID="book-share"
+                  icon="share-variant"
+                  mode="text"
+                  accessibilityLabel="Compartir"
+                  accessibilityHint="Comparte el enlace de este libro"
+                  onPress={() => void share()}
+                  style={styles.share}
+                  labelStyle={styles.shareLabel}
+                >
+                  Compartir
+                </Button>
               </View>
             </View>
 
@@ -252,6 +349,9 @@ export function BookScreen({ route, navigation }: ScreenProps<'book'>) {
             <DownloadPill epub={book.epub} pdf={book.pdf} />
           </ScrollView>
         </SafeAreaView>
+        <Snackbar testID="book-share-note" visible={note !== null} onDismiss={clearNote}>
+          {note ?? ''}
+        </Snackbar>
       </View>
     </Portal.Host>
   );
@@ -329,5 +429,10 @@ const styles = StyleSheet.create({
     borderTopRightRadius: PILL_RADIUS,
     borderBottomRightRadius: PILL_RADIUS,
   },
+  share: { marginTop: spacing.s },
+  shareLabel: { fontSize: textSize(16) },
+  noticePlace: { justifyContent: 'center', padding: spacing.m },
+  noticeCard: { padding: spacing.l, gap: spacing.m, alignItems: 'center' },
+  noticeLine: { textAlign: 'center' },
   downloadLabel: { fontSize: textSize(14), color: colors.white, textAlign: 'center' },
 });
