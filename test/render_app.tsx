@@ -2,6 +2,7 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { AppProviders } from '@/app/app_providers';
+import { BookMemory } from '@/catalogue/book_memory';
 import { CatalogueClient } from '@/catalogue/catalogue_client';
 import type { AdHolder } from '@/ads/ads_provider';
 import { ChangeNotifier } from '@/lib/change_notifier';
@@ -44,7 +45,13 @@ export async function renderApp(
   const makeStore =
     options.store ??
     (() =>
-      new SearchProvier(new CatalogueClient(services.catalogue, services.fetch), services.retry));
+      new SearchProvier(
+        new CatalogueClient(services.catalogue, services.fetch),
+        services.retry,
+        undefined,
+        undefined,
+        services.deviceStore && new BookMemory(services.deviceStore),
+      ));
   const result = await render(
     <AppProviders services={services} ads={() => ads} store={() => makeStore(services)}>
       {ui}

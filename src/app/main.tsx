@@ -5,6 +5,7 @@ import { useEffect } from 'react';
 
 import { AppProviders } from '@/app/app_providers';
 import { AppTheme } from '@/theme/app_theme';
+import { BookMemory } from '@/catalogue/book_memory';
 import { CatalogueClient } from '@/catalogue/catalogue_client';
 import { WebInterstitial, preloadDeferredViews } from '@/app/deferred_views';
 import { AdsProvider } from '@/ads/ads_provider';
@@ -47,6 +48,7 @@ export function MyApp({
           services.retry,
           firstAnswers,
           services.connectionWake,
+          services.deviceStore && new BookMemory(services.deviceStore),
         )
       }
       overlay={<WebInterstitial sdk={services.adsSdk} />}

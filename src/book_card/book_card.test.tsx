@@ -5,7 +5,7 @@ import { AccessibilityInfo, Animated } from 'react-native';
 import { BookModel } from '@/catalogue/book_model';
 import { BookCard, BookGenres } from '@/book_card/book_card';
 import { cardCoverPlace } from '@/book_card/book_card_layout';
-import { cardLabel, tickerText } from '@/book_card/book_card_text';
+import { cardLabel, genreStripText, tickerText } from '@/book_card/book_card_text';
 import { tickerCopies, tickerPassMs } from '@/lib/ticker_pass';
 import { CARD_TEXT_LIMITS, TICKER_CHARACTERS } from '@/lib/text_limits';
 import { bookObject } from '../../test/fixtures';
@@ -22,6 +22,21 @@ describe('genre ticker', () => {
     [['Novela\r\nnegra', 'Viajes\rlargos\u2028y cortos'], 'Novela negra, Viajes largos y cortos, '],
   ])('turns %j into %j', (genres, text) => {
     expect(tickerText(genres)).toBe(text);
+  });
+
+  it.each([
+    [['Drama', ' ', 'Terror'], 'Drama, Terror, '],
+    [['', 'Drama', '\u00a0\t'], 'Drama, '],
+    [[], null],
+    [[' ', '', '\n'], null],
+  ])('gives the strip of %j the text %j, blank names left out', (genres, text) => {
+    expect(genreStripText(genres)).toBe(text);
+  });
+
+  it.each([[[]], [[' ', '']]])('draws no strip at all for the genres %j', async (genres) => {
+    await render(<BookGenres genres={genres} />);
+    expect(screen.queryByTestId('book-genres-strip')).toBeNull();
+    expect(screen.queryByText(/,/)).toBeNull();
   });
 
   it.each([

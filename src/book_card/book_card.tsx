@@ -23,9 +23,16 @@ import { TickerMotion } from '@/book_card/ticker_motion';
 
 const LOADING_PLACEHOLDER: number = require('../../assets/images/loading.gif');
 
-/** The book's genres moving right to left without end, repeated back to back. */
+/**
+ * The book's genres moving right to left without end, repeated back to back; nothing for a book
+ * without a named genre.
+ */
 export function BookGenres({ genres }: { genres: readonly string[] }) {
   const text = genreStripText(genres);
+  return text === null ? null : <GenreTicker text={text} />;
+}
+
+function GenreTicker({ text }: { text: string }) {
   const [textWidth, setTextWidth] = useState(0);
   const [stripWidth, setStripWidth] = useState(0);
 

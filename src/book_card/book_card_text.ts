@@ -4,9 +4,9 @@ import { CARD_TEXT_LIMITS, clipText, leadingNames, TICKER_CHARACTERS } from '@/l
 const LINE_BREAK = /\r\n|[\n\r\u2028\u2029]/g;
 
 /**
- * The strip's text. The trailing separator makes the seam between two repeats look like any other
- * gap between names, so a book without genres still shows ", ". The strip is one line high, so a
- * line break inside a name is shown as a space.
+ * The strip's text for the names given. The trailing separator makes the seam between two repeats
+ * look like any other gap between names. The strip is one line high, so a line break inside a
+ * name is shown as a space.
  */
 export function tickerText(genres: readonly string[]): string {
   return `${genres.map((genre) => genre.replace(LINE_BREAK, ' ')).join(', ')}, `;
@@ -26,11 +26,22 @@ export function bookCardText(book: BookModel) {
 }
 
 /**
- * The genre strip's text. The strip lays its whole text out on one line, so a book with
- * thousands of genres shows the first of them.
+ * The genres a view lists. A blank name would be a gap between two commas in the strip and a
+ * bullet without a link on the book's screen, so it is left out of both.
  */
-export function genreStripText(genres: readonly string[]): string {
-  const { shown, cut } = leadingNames(genres, TICKER_CHARACTERS);
+export function namedGenres(genres: readonly string[]): string[] {
+  return genres.filter((genre) => genre.trim() !== '');
+}
+
+/**
+ * The genre strip's text, or null for a book without a named genre, which shows no strip (a
+ * strip would only scroll its separators). The strip lays its whole text out on one line, so a
+ * book with thousands of genres shows the first of them.
+ */
+export function genreStripText(genres: readonly string[]): string | null {
+  const named = namedGenres(genres);
+  if (named.length === 0) return null;
+  const { shown, cut } = leadingNames(named, TICKER_CHARACTERS);
   return tickerText(cut ? [...shown, '…'] : shown);
 }
 

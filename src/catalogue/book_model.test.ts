@@ -2,15 +2,22 @@ import { formatSynopsis } from '@/catalogue/book_model';
 
 describe('formatSynopsis', () => {
   it.each([
-    ['Un libro. Otro libro!  Fin', 'Un libro.\n\nOtro libro.\n\nFin'],
+    ['Un libro. Otro libro!  Fin', 'Un libro.\n\nOtro libro!\n\nFin'],
     ['Escrito por J. R. Tolkien. Gran obra.', 'Escrito por J. R. Tolkien.\n\nGran obra.'],
     ['Termina aquí.   ', 'Termina aquí.'],
     [
       '¿Quién fue? Nadie lo sabe! Se fue.\nVolvió.',
-      '¿Quién fue.\n\nNadie lo sabe.\n\nSe fue.\n\nVolvió.',
+      '¿Quién fue?\n\nNadie lo sabe!\n\nSe fue.\n\nVolvió.',
     ],
     // Only a capital that starts a word is an initial; lower case and inner capitals are not.
     ['Vino a. Luego fue McD. Y se quedó', 'Vino a.\n\nLuego fue McD.\n\nY se quedó'],
+    // The marks stay as written, in every position a sentence can end.
+    [
+      '¡Nadie esperaba semejante final! ¿Es posible perdonar …? Quizá.',
+      '¡Nadie esperaba semejante final!\n\n¿Es posible perdonar …?\n\nQuizá.',
+    ],
+    ['¿Y después?\n\n¡Nunca!', '¿Y después?\n\n¡Nunca!'],
+    ['Fin?   ', 'Fin?'],
   ])('%j becomes %j', (summary, formatted) => {
     expect(formatSynopsis(summary)).toBe(formatted);
   });

@@ -79,6 +79,27 @@ export const BookModel = {
     const pdf = readString(record, 'pdf');
     return Object.freeze({ id, imageURL, title, author, genres, summary, epub, pdf });
   },
+
+  /**
+   * Checks a record kept as it was decoded (the device's memory keeps them so) and answers a
+   * fresh frozen one; throws on anything that is not a whole record. Extra members are dropped.
+   */
+  fromRecord(value: unknown): BookModel {
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+      throw new DecodeFailure(`is ${describeValue(value)}, expected an object`);
+    }
+    const record = value as Record<string, unknown>;
+    return Object.freeze({
+      id: readInteger(record, 'id'),
+      imageURL: readString(record, 'imageURL'),
+      title: readString(record, 'title'),
+      author: readString(record, 'author'),
+      genres: Object.freeze(readStringArray(record, 'genres')),
+      summary: readString(record, 'summary'),
+      epub: readString(record, 'epub'),
+      pdf: readString(record, 'pdf'),
+    });
+  },
 };
 
 /**
@@ -87,11 +108,14 @@ export const BookModel = {
  * address written as such ("el Sr. García", "la Dra. Ruiz").
  */
 const SENTENCE_END =
-  /(?<!\b[A-Z])(?<!\b(?:Sr|Sra|Srta|Dr|Dra|Dña|Ud|Uds|Sto|Sta))[.!?](?:\s+|\n\n)/g;
+  /(?<!\b[A-Z])(?<!\b(?:Sr|Sra|Srta|Dr|Dra|Dña|Ud|Uds|Sto|Sta))([.!?])(?:\s+|\n\n)/g;
 
-/** Lays the synopsis out one sentence per paragraph; every closing mark becomes a full stop. */
+/**
+ * Lays the synopsis out one sentence per paragraph. Each sentence keeps the mark it was written
+ * with: "¡…!" and "¿…?" are the catalogue's text, not a layout choice.
+ */
 export function formatSynopsis(summary: string): string {
-  return summary.replace(SENTENCE_END, '.\n\n').trim();
+  return summary.replace(SENTENCE_END, '$1\n\n').trim();
 }
 
 /** Whether a value that did not come from the decoder (a kept copy, say) has a record's shape. */

@@ -4,7 +4,9 @@ import { CatalogueError } from '@/catalogue/catalogue_error';
 import { BookModel } from '@/catalogue/book_model';
 import { FOUND_BOOKS_KEPT, FirstAnswers, SearchProvier } from '@/catalogue/search_provider';
 import type { ConnectionWake } from '@/platform/contracts';
+import { BookMemory } from '@/catalogue/book_memory';
 import { bookObject } from '../../test/fixtures';
+import { MemoryStorage } from '../../test/memory_storage';
 
 interface Pending<T> {
   resolve: (value: T) => void;
@@ -180,6 +182,107 @@ describe('latest books', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 });
+
+describe('starting from the last visit', () => {
+  const records = (names: string[]) =>
+    names.map((title) => BookModel.fromMap(bookObject({ title })));
+
+  function remembering(storage: MemoryStorage, counts?: StatsMap) {
+    const client = new ScriptedClient();
+    if (counts !== undefined) client.stats.mockImplementation(async () => counts);
+    const store = new SearchProvier(
+      client,
+      { initialDelayMs: 500, maxDelayMs: 4000 },
+      undefined,
+      undefined,
+      new BookMemory(storage.open()),
+    );
+    return { client, store };
+  }
+
+  const kept = (storage: MemoryStorage) =>
+    new BookMemory(storage.open()).latestBooks().map((book) => book.title);
+
+  it('shows the books of the last visit at once, still asks for counts and page 1, which replaces them', async () => {
+    const storage = new MemoryStorage();
+    new BookMemory(storage.open()).rememberLatest(records(['old 1', 'old 2']));
+    const { client, store } = remembering(storage);
+    expect(titles(store)).toEqual(['old 1', 'old 2']);
+    expect(store.fromMemory).toBe(true);
+    expect(client.calls).toEqual(['stats', 'page 1']);
+
+    await client.answer(1, ['new 1']);
+    expect(titles(store)).toEqual(['new 1']);
+    expect(store.fromMemory).toBe(false);
+    expect(kept(storage)).toEqual(['new 1']);
+  });
+
+  it('keeps them, with the failure, while page 1 fails, until it comes in', async () => {
+    jest.useFakeTimers();
+    const storage = new MemoryStorage();
+    new BookMemory(storage.open()).rememberLatest(records(['old 1']));
+    const { client, store } = remembering(storage);
+    await client.answer(1, 'fail');
+    expect([titles(store), store.fromMemory, store.pageFailure]).toEqual([
+      ['old 1'],
+      true,
+      'connection',
+    ]);
+    expect(kept(storage)).toEqual(['old 1']);
+    // A lazy load meanwhile would put a page 2 after the old books: it is dropped.
+    await store.getLazyBooks();
+    expect(client.calls).toEqual(['stats', 'page 1']);
+
+    await jest.advanceTimersByTimeAsync(500);
+    await client.answer(1, ['new 1']);
+    expect([titles(store), store.fromMemory, store.pageFailure]).toEqual([
+      ['new 1'],
+      false,
+      undefined,
+    ]);
+  });
+
+  it('remembers the first pages, up to its bound, for the next visit', async () => {
+    const storage = new MemoryStorage();
+    const { client, store } = remembering(storage);
+    const page = (n: number) => Array.from({ length: 10 }, (_, i) => `p${n}-${i}`);
+    await client.answer(1, page(1));
+    for (const n of [2, 3, 4]) {
+      const loaded = store.getLazyBooks();
+      await client.answer(n, page(n));
+      await loaded;
+    }
+    expect(store.books).toHaveLength(40);
+    expect(kept(storage)).toEqual([...page(1), ...page(2), ...page(3)]);
+  });
+
+  it('starts from the last counts and keeps the new ones', async () => {
+    const storage = new MemoryStorage();
+    new BookMemory(storage.open()).rememberStats({ books: 5, authors: 2, genres: 1 });
+    const counts = { books: 6, authors: 2, genres: 1 };
+    const { store } = remembering(storage, counts);
+    expect(store.stats).toEqual({ books: 5, authors: 2, genres: 1 });
+    await waitForValue(() => store.stats, counts);
+    expect(new BookMemory(storage.open()).stats()).toEqual(counts);
+  });
+
+  it('keeps the record of each book opened', () => {
+    const storage = new MemoryStorage();
+    const { store } = remembering(storage);
+    const [opened] = records(['opened']);
+    store.bookOpened(opened!);
+    expect(new BookMemory(storage.open()).openedBooks()).toEqual([opened]);
+    expect(store.findRememberedBook(opened!.id)).toEqual(opened);
+  });
+});
+
+/** Lets microtasks run until `read()` equals `expected`. */
+async function waitForValue(read: () => unknown, expected: unknown): Promise<void> {
+  for (let i = 0; i < 20 && JSON.stringify(read()) !== JSON.stringify(expected); i++) {
+    await Promise.resolve();
+  }
+  expect(read()).toEqual(expected);
+}
 
 describe('trying again at once', () => {
   /** Fails page 1 `times` times, letting each pause run out, and leaves it in its next pause. */

@@ -1,4 +1,6 @@
 import type { StatsMap } from '@/catalogue/stats_model';
+import { REMEMBERED_LATEST } from '@/catalogue/book_memory';
+import type { BookMemory } from '@/catalogue/book_memory';
 import type { CatalogueSource, SearchKind } from '@/catalogue/catalogue_client';
 import { failureKindOf } from '@/catalogue/catalogue_error';
 import type { CatalogueFailureKind } from '@/catalogue/catalogue_error';
@@ -93,6 +95,11 @@ export class SearchProvier extends ChangeNotifier {
   endReached = false;
   /** The last counts request failed (or none has answered yet after a failure). */
   statsFailed = false;
+  /**
+   * `books` are the ones remembered from the last visit, shown until page 1 comes in (which
+   * replaces them); a failing page 1 leaves them on screen.
+   */
+  fromMemory = false;
 
   /** Books handed out by searches, by id, oldest first; bounded by FOUND_BOOKS_KEPT. */
   private readonly found = new Map<number, BookModel>();
@@ -104,6 +111,7 @@ export class SearchProvier extends ChangeNotifier {
   // Each is taken once, by the first request of its kind.
   private earlyStats: Promise<StatsMap> | undefined;
   private earlyFirstPage: Promise<BookModel[]> | undefined;
+  private readonly memory: BookMemory | undefined;
 
   constructor(
     client: CatalogueSource,
@@ -111,8 +119,17 @@ export class SearchProvier extends ChangeNotifier {
     firstAnswers?: FirstAnswers,
     /** When a connection may be back, a page waiting out its pause is tried at once. */
     wake?: ConnectionWake,
+    /** The device's memory: the store starts from it and keeps it up to date. */
+    memory?: BookMemory,
   ) {
     super();
+    this.memory = memory;
+    this.stats = memory?.stats() ?? EMPTY_STATS;
+    const remembered = memory?.latestBooks() ?? [];
+    if (remembered.length > 0) {
+      this.books = remembered;
+      this.fromMemory = true;
+    }
     this.client = client;
     this.retry = retry;
     const early = firstAnswers?.take();
@@ -150,6 +167,7 @@ export class SearchProvier extends ChangeNotifier {
     try {
       this.stats = await (early ?? this.client.stats());
       this.statsFailed = false;
+      this.memory?.rememberStats(this.stats);
     } catch (error) {
       this.statsFailed = true;
       throw error;
@@ -209,6 +227,16 @@ export class SearchProvier extends ChangeNotifier {
     }
   }
 
+  /** A book's screen was opened: its record is remembered, whole, for the next visits. */
+  bookOpened(book: BookModel): void {
+    this.memory?.rememberOpened(book);
+  }
+
+  /** The record of the book `id` remembered from this or an earlier visit (books opened first). */
+  findRememberedBook(id: number): BookModel | undefined {
+    return this.memory?.findBook(id);
+  }
+
   override dispose(): void {
     this.stopWake();
     this.endRetryWait?.(false);
@@ -229,7 +257,11 @@ export class SearchProvier extends ChangeNotifier {
         try {
           const loaded = await this.requestPage(page);
           if (this.isDisposed) return;
+          const before = lazy ? this.books.length : 0;
           this.books = lazy ? [...this.books, ...loaded] : loaded;
+          this.fromMemory = false;
+          // The first pages are what the next start shows before its own page 1 is in.
+          if (before < REMEMBERED_LATEST) this.memory?.rememberLatest(this.books);
           if (loaded.length === 0) this.endReached = true;
           this.pageFailure = undefined;
           onLoaded();

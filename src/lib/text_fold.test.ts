@@ -2,13 +2,25 @@ import * as fc from 'fast-check';
 
 import { FoldedNames } from '@/lib/text_fold';
 
-const NAMES = ['García Márquez', 'Edgar Allan Poe', 'Borges', 'Núñez', 'Ángeles Mastretta'];
+const NAMES = [
+  'García Márquez',
+  'Edgar Allan Poe',
+  'Borges',
+  'Núñez',
+  'Ángeles Mastretta',
+  'Núñez de Arce',
+  'Pérez\tde  Ayala',
+];
 
 it.each([
   ['gar', ['García Márquez', 'Edgar Allan Poe']],
   ['marquez', ['García Márquez']],
   ['MÁRQ', ['García Márquez']],
-  ['nunez', ['Núñez']],
+  ['nunez', ['Núñez', 'Núñez de Arce']],
+  // Runs of white space, typed or in the name, count as one space.
+  ['nuñez  de', ['Núñez de Arce']],
+  ['z\u00a0\u00a0de a', ['Núñez de Arce', 'Pérez\tde  Ayala']],
+  ['pérez de ayala', ['Pérez\tde  Ayala']],
   ['angeles', ['Ángeles Mastretta']],
   ['borgés', ['Borges']],
   ['zz', []],
@@ -21,7 +33,23 @@ it.each([
 // final sigma, sharp s.
 const tricky = fc.constantFrom(
   ...['a', 'A', 'á', 'Á', 'a\u0301', 'n', 'ñ', 'Ñ', '\u0303', 'e', 'É', 'İ', 'i', 'Σ', 'σ', 'ς'],
-  ...['ß', 'ss', ' ', 'Ǆ', 'ǅ', 'ﬁ', 'ệ', '\u0323', '\u0302', '한', 'ㅎ'],
+  ...[
+    'ß',
+    'ss',
+    ' ',
+    '  ',
+    '\t',
+    '\u00a0',
+    '\n',
+    'Ǆ',
+    'ǅ',
+    'ﬁ',
+    'ệ',
+    '\u0323',
+    '\u0302',
+    '한',
+    'ㅎ',
+  ],
 );
 const text = fc.oneof(
   fc.array(tricky, { maxLength: 8 }).map((parts) => parts.join('')),

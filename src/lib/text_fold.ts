@@ -1,14 +1,23 @@
 /**
  * Folds a text for matching: lower case, then canonical decomposition with every combining mark
- * removed, so that "Márquez" and "marquez" compare equal. Lower-casing comes first so that folding
- * never loses a match that plain lower-casing finds: decomposition and mark removal work
- * character by character, so a substring of a lower-cased text stays a substring once folded.
+ * removed, so that "Márquez" and "marquez" compare equal, and each run of white space made one
+ * space, so that "nuñez  de" (two spaces typed, or a tab in the catalogue's name) finds "Núñez
+ * de". Lower-casing comes first so that folding never loses a match that plain lower-casing
+ * finds: decomposition and mark removal work character by character, and a run of white space
+ * inside a substring is a whole run of the text (at its ends, part of one), so a substring of a
+ * lower-cased text stays a substring once folded. The runs are joined last, as removing a mark
+ * can bring two of them together.
  */
 export function foldText(text: string): string {
-  return text.toLowerCase().normalize('NFD').replace(COMBINING_MARKS, '');
+  return text
+    .toLowerCase()
+    .normalize('NFD')
+    .replace(COMBINING_MARKS, '')
+    .replace(WHITE_SPACE_RUN, ' ');
 }
 
 const COMBINING_MARKS = /\p{M}/gu;
+const WHITE_SPACE_RUN = /\s+/gu;
 
 /** One name of a filterable list. */
 export interface NameEntry {

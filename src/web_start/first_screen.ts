@@ -153,23 +153,26 @@ function bookCard(book: BookModel): HTMLElement {
       shown.summary,
     ),
   );
-  const strip = element(
-    'div',
-    `min-height:${px(card.stripHeight)};margin-top:${px(card.stripGap)};` +
-      `padding:0 ${px(card.stripPadding)};border-radius:${px(card.stripRadius)};` +
-      `background:${theme.card.strip};overflow:hidden;display:flex;align-items:center`,
-    'strip',
-  );
-  strip.append(
-    element(
+  // As the app's card: no strip for a book without a named genre.
+  if (shown.ticker !== null) {
+    const strip = element(
       'div',
-      `flex:none;white-space:pre;font-weight:bold;color:${theme.text.strip};` +
-        `font-size:${px(theme.text.size)}`,
-      undefined,
-      shown.ticker,
-    ),
-  );
-  texts.append(strip);
+      `min-height:${px(card.stripHeight)};margin-top:${px(card.stripGap)};` +
+        `padding:0 ${px(card.stripPadding)};border-radius:${px(card.stripRadius)};` +
+        `background:${theme.card.strip};overflow:hidden;display:flex;align-items:center`,
+      'strip',
+    );
+    strip.append(
+      element(
+        'div',
+        `flex:none;white-space:pre;font-weight:bold;color:${theme.text.strip};` +
+          `font-size:${px(theme.text.size)}`,
+        undefined,
+        shown.ticker,
+      ),
+    );
+    texts.append(strip);
+  }
   box.append(cover, texts);
   return box;
 }

@@ -29,6 +29,9 @@ import { bookObject } from '../../../test/fixtures';
 import { json, startLocalServer } from '../../../test/local_server';
 import type { LocalServer } from '../../../test/local_server';
 import { UNREACHABLE_CATALOGUE, renderApp } from '../../../test/render_app';
+import { BookMemory } from '@/catalogue/book_memory';
+import type { DeviceStore } from '@/platform/device_store_contract';
+import { MemoryStorage } from '../../../test/memory_storage';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -47,7 +50,13 @@ class StoreHolding extends SearchProvier {
     services: AppServices,
     private readonly held: readonly BookModel[],
   ) {
-    super(new CatalogueClient(services.catalogue, services.fetch), services.retry);
+    super(
+      new CatalogueClient(services.catalogue, services.fetch),
+      services.retry,
+      undefined,
+      undefined,
+      services.deviceStore && new BookMemory(services.deviceStore),
+    );
   }
 
   override knownBook(id: number): BookModel | undefined {
@@ -68,6 +77,7 @@ async function renderBookScreen(
     shareSheet = new FakeShareSheet(),
     sdk = new FakeAdsSdk(),
     ads = new AdsProvider(sdk, 'test-unit'),
+    deviceStore,
   }: {
     held?: readonly BookModel[];
     baseUrl?: string;
@@ -75,10 +85,11 @@ async function renderBookScreen(
     shareSheet?: FakeShareSheet;
     sdk?: FakeAdsSdk;
     ads?: AdsProvider;
+    deviceStore?: DeviceStore;
   } = {},
 ) {
   const navigation = createNavigationContainerRef<RootStackParamList>();
-  const services = fakeServices(baseUrl, { adsSdk: sdk, urlOpener, shareSheet });
+  const services = fakeServices(baseUrl, { adsSdk: sdk, urlOpener, shareSheet, deviceStore });
   await renderApp(
     <NavigationContainer ref={navigation}>
       <Stack.Navigator initialRouteName="latest_books" screenOptions={{ headerShown: false }}>
@@ -115,7 +126,7 @@ describe('BookScreen', () => {
     expect(screen.getByText('Cien días de lluvia')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Gabriel García' })).toBeTruthy();
     expect(screen.getByTestId('book-screen-synopsis').props.children).toBe(
-      'Un libro.\n\nOtro libro.\n\nFin',
+      'Un libro.\n\nOtro libro!\n\nFin',
     );
   });
 
@@ -228,6 +239,13 @@ describe('BookScreen', () => {
     await waitFor(() => expect(screen.queryByText('Enlace externo')).toBeNull());
     expect(urlOpener.opened).toEqual([url]);
   });
+
+  it('keeps the record of the book opened whole on the device, for a start without network', async () => {
+    const storage = new MemoryStorage();
+    const opened = book({ title: 'Abierto', summary: 'Una frase. Otra frase.' });
+    await openBook(opened, { deviceStore: storage.open() });
+    await waitFor(() => expect(new BookMemory(storage.open()).openedBooks()).toEqual([opened]));
+  });
 });
 
 describe('BookScreen opened by an address', () => {
@@ -269,6 +287,18 @@ describe('BookScreen opened by an address', () => {
     expect(await screen.findByText('Cien días de lluvia')).toBeTruthy();
     expect(searches()).toEqual(['/books/v2//search/cien%20dias%20de%20lluvia']);
     expect(showAd).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens a book the device remembers without asking the catalogue', async () => {
+    catalogue.seen.length = 0;
+    const storage = new MemoryStorage();
+    new BookMemory(storage.open()).rememberOpened(book({ id: 12, title: 'Recordado' }));
+    await renderBookScreen(
+      { id: '12', slug: 'recordado' },
+      { baseUrl: catalogue.baseUrl, deviceStore: storage.open() },
+    );
+    expect(await screen.findByText('Recordado')).toBeTruthy();
+    expect(searches()).toEqual([]);
   });
 
   it.each([

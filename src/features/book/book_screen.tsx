@@ -9,7 +9,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { colors, spacing, textSize, useTextScale } from '@/theme/app_theme';
 import { formatSynopsis } from '@/catalogue/book_model';
 import type { BookModel } from '@/catalogue/book_model';
-import { useAdsProvider } from '@/ui/holder_scope';
+import { useAdsProvider, useSearchProvider } from '@/ui/holder_scope';
 import type { ScreenProps } from '@/app/routes';
 import { useServices } from '@/app/services';
 import { useBookRecord } from '@/features/book/use_book_record';
@@ -224,6 +224,7 @@ export function BookScreen({ route, navigation }: ScreenProps<'book'>) {
   const { state, retry } = useBookRecord(route.params);
   const found = state.status === 'found' ? state.book : undefined;
   const ads = useAdsProvider({ listen: false });
+  const store = useSearchProvider({ listen: false });
   const { share, note, clearNote } = useShareBook(found);
   // As on a card: beside the cover while the text there keeps a readable width, else below it.
   const textScale = useTextScale();
@@ -241,6 +242,11 @@ export function BookScreen({ route, navigation }: ScreenProps<'book'>) {
     adAsked.current = true;
     void ads.showAd();
   }, [ads, found]);
+
+  // Its record is kept whole on the device, so the book still opens on a start without network.
+  useEffect(() => {
+    if (found !== undefined) store.bookOpened(found);
+  }, [store, found]);
 
   if (state.status !== 'found') {
     return (

@@ -29,6 +29,7 @@ export function useBookRecord(
   const sources = useMemo<BookSources>(
     () => ({
       known: (id) => store.knownBook(id),
+      remembered: (id) => store.findRememberedBook(id),
       search: (text) => store.searchBooksBy('general', text),
     }),
     [store],

@@ -10,9 +10,13 @@ import { renderApp } from '../../../test/render_app';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// The latest-books screen has its own tests; here it only has to be the place the home leads to.
+// The latest-books and search screens have their own tests; here they only have to be the
+// places the home leads to.
 function LatestBooksStandIn() {
   return <Text testID="latest_books_screen">latest</Text>;
+}
+function SearchStandIn() {
+  return <Text testID="search_screen">search</Text>;
 }
 
 async function openHome() {
@@ -22,6 +26,7 @@ async function openHome() {
       <Stack.Navigator initialRouteName="home" screenOptions={{ headerShown: false }}>
         <Stack.Screen name="home" component={HomeScreen} />
         <Stack.Screen name="latest_books" component={LatestBooksStandIn} />
+        <Stack.Screen name="search" component={SearchStandIn} />
       </Stack.Navigator>
     </NavigationContainer>,
   );
@@ -29,10 +34,10 @@ async function openHome() {
 }
 
 it.each([
-  ['"Omitir"', undefined, undefined],
-  ['a submitted text', '  Harry Potter \n', { query: 'Harry Potter' }],
-  ['an empty submission', '   ', { query: '' }],
-])('%s replaces the home with the latest books for good', async (_case, typed, params) => {
+  ['"Omitir"', undefined, 'latest_books', undefined],
+  ['a submitted text', '  Harry Potter \n', 'search', { tag: 'general', value: 'Harry Potter' }],
+  ['an empty submission', '   ', 'latest_books', undefined],
+])('%s puts %s in place of the home for good', async (_case, typed, name, params) => {
   const navigation = await openHome();
 
   if (typed === undefined) {
@@ -42,9 +47,9 @@ it.each([
     await fireEvent(screen.getByLabelText('Buscar un libro'), 'submitEditing');
   }
 
-  expect(await screen.findByTestId('latest_books_screen')).toBeTruthy();
+  expect(await screen.findByTestId(`${name}_screen`)).toBeTruthy();
   expect(navigation.getRootState()?.routes.map((route) => [route.name, route.params])).toEqual([
-    ['latest_books', params],
+    [name, params],
   ]);
   expect(navigation.canGoBack()).toBe(false);
 });

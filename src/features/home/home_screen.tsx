@@ -24,6 +24,13 @@ export function HomeScreen({ navigation }: ScreenProps<'home'>) {
   const keyboardHeight = useKeyboardHeight();
   const [query, setQuery] = useState('');
   const [pastWave, setPastWave] = useState(false);
+  // The text submitted is searched for, on the free-text search that then stands alone as the
+  // menu's "Buscar" does; with nothing typed there is nothing to search, and the latest books
+  // take the home's place as "Omitir" does.
+  const submit = (text: string) =>
+    text === ''
+      ? navigation.replace('latest_books')
+      : navigation.replace('search', { tag: 'general', value: text });
 
   return (
     <View testID="home_screen" style={[styles.page, { paddingBottom: keyboardHeight }]}>
@@ -57,7 +64,7 @@ export function HomeScreen({ navigation }: ScreenProps<'home'>) {
               value={query}
               onChangeText={setQuery}
               returnKeyType="done"
-              onSubmitEditing={() => navigation.replace('latest_books', { query: query.trim() })}
+              onSubmitEditing={() => submit(query.trim())}
               style={styles.input}
             />
           </View>

@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { BookMemory } from '@/catalogue/book_memory';
 import type { FetchFunction } from '@/catalogue/catalogue_client';
 import { nearEnd } from '@/lib/scroll_end';
 import { bookObject } from '../../../test/fixtures';
@@ -7,6 +8,9 @@ import { json, startLocalServer } from '../../../test/local_server';
 import type { Answer, LocalServer } from '../../../test/local_server';
 import { realFetch } from '../../../test/node_fetch';
 import { openStack } from '../../../test/stack_harness';
+import { BookModel } from '@/catalogue/book_model';
+import { MemoryStorage } from '../../../test/memory_storage';
+import { UNREACHABLE_CATALOGUE } from '../../../test/render_app';
 
 /** Holds the answers for one page until the test lets them out. */
 class Gates {
@@ -221,4 +225,47 @@ it('ends the list with "No hay más libros." once a page comes back empty, and a
   expect(app.store().isLoading).toBe(false);
   expect(screen.getByText('No hay más libros.')).toBeTruthy();
   expect([2, 3].map(requestsFor)).toEqual([1, 0]);
+});
+
+describe('the books of the last visit', () => {
+  const NOTICE = 'Libros de tu última visita';
+  const OFFLINE = 'Sin conexión. Estos son los libros de tu última visita.';
+
+  /** A device that remembers one book from an earlier visit. */
+  function deviceWithOneBook() {
+    const storage = new MemoryStorage();
+    new BookMemory(storage.open()).rememberLatest([
+      BookModel.fromMap(bookObject({ title: 'Libro viejo' })),
+    ]);
+    return storage.open();
+  }
+
+  it('are shown with a notice until page 1 is in, which replaces them', async () => {
+    gates.hold(1);
+    const app = await openStack(server.baseUrl, { services: { deviceStore: deviceWithOneBook() } });
+    expect(items()).toEqual(['Libro viejo, Gabriel García', 'more']);
+    expect(screen.getByText(NOTICE)).toBeTruthy();
+
+    gates.open(1);
+    await app.settled();
+    await waitFor(() => expect(items()).toEqual(['Libro 1, Gabriel García', 'more']));
+    expect(screen.queryByText(NOTICE)).toBeNull();
+  });
+
+  it.each([
+    ['without a connection', UNREACHABLE_CATALOGUE, OFFLINE, 'No hay conexión con el catálogo.'],
+    ['when the catalogue fails', undefined, NOTICE, ERROR_LINE],
+  ])(
+    'stay %s, with the failure and "Reintentar ahora" under them',
+    async (_case, root, notice, line) => {
+      failing.add(1);
+      await openStack(root ?? server.baseUrl, {
+        services: { ...slowRetry.services, deviceStore: deviceWithOneBook() },
+      });
+      expect(await screen.findByText(line)).toBeTruthy();
+      expect(screen.getByText(notice)).toBeTruthy();
+      expect(items()).toEqual(['Libro viejo, Gabriel García', 'more']);
+      expect(screen.getByRole('button', { name: 'Reintentar ahora' })).toBeTruthy();
+    },
+  );
 });

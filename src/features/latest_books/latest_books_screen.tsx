@@ -12,6 +12,11 @@ import { CentredProgress } from '@/ui/centred_progress';
 import { FailureNotice } from '@/ui/failure_notice';
 import { ListScreenFrame } from '@/features/shell/list_screen_frame';
 import { renderShownScrollView } from '@/ui/shown_scroll_view';
+import {
+  OFFLINE_NOTICE,
+  REMEMBERED_NOTICE,
+  REMEMBERED_NOTICE_LAYOUT,
+} from '@/features/latest_books/remembered_notice_layout';
 
 /** The catalogue's latest additions, a page more each time the user nears the end. */
 export function LatestBooksScreen(_props: ScreenProps<'latest_books'>) {
@@ -29,7 +34,7 @@ export function LatestBooksScreen(_props: ScreenProps<'latest_books'>) {
 function LatestBooksList() {
   const store = useSearchProvider();
   const ads = useAdsProvider({ listen: false });
-  const { books, pageFailure, endReached } = store;
+  const { books, pageFailure, endReached, fromMemory } = store;
 
   // One interstitial load on arrival and after each page the store brings in. `books` is a new
   // list on every notification, so it marks each of them.
@@ -74,35 +79,55 @@ function LatestBooksList() {
           {failure}
         </View>
       ) : (
-        <FlatList
-          testID="latest-books-list"
-          data={books}
-          keyExtractor={bookCardKey}
-          renderItem={renderBookCard}
-          ListFooterComponent={
-            endReached ? (
-              <EndOfCatalogue />
-            ) : (
-              <>
-                <MoreIndicator />
-                {failure}
-              </>
-            )
-          }
-          renderScrollComponent={renderShownScrollView}
-          onScroll={onScroll}
-          scrollEventThrottle={16}
-          bounces
-          overScrollMode="always"
-          // A card is about 260 high: a phone screen shows three or four. The window keeps a
-          // couple of screens either side mounted and lets the rest go, however long the list.
-          initialNumToRender={4}
-          maxToRenderPerBatch={4}
-          windowSize={5}
-          removeClippedSubviews
-        />
+        <>
+          {fromMemory ? <RememberedNotice offline={pageFailure === 'connection'} /> : null}
+          <FlatList
+            testID="latest-books-list"
+            data={books}
+            keyExtractor={bookCardKey}
+            renderItem={renderBookCard}
+            ListFooterComponent={
+              endReached ? (
+                <EndOfCatalogue />
+              ) : (
+                <>
+                  <MoreIndicator />
+                  {failure}
+                </>
+              )
+            }
+            renderScrollComponent={renderShownScrollView}
+            onScroll={onScroll}
+            scrollEventThrottle={16}
+            bounces
+            overScrollMode="always"
+            // A card is about 260 high: a phone screen shows three or four. The window keeps a
+            // couple of screens either side mounted and lets the rest go, however long the list.
+            initialNumToRender={4}
+            maxToRenderPerBatch={4}
+            windowSize={5}
+            removeClippedSubviews
+          />
+        </>
       )}
     </View>
+  );
+}
+
+/**
+ * Says, under the app bar, that the books shown are those of the last visit (page 1 has not come
+ * in yet), or that they are all there is for want of a connection.
+ */
+function RememberedNotice({ offline }: { offline: boolean }) {
+  return (
+    <Text
+      testID="latest-books-remembered"
+      variant="bodyMedium"
+      style={styles.notice}
+      accessibilityLiveRegion="polite"
+    >
+      {offline ? OFFLINE_NOTICE : REMEMBERED_NOTICE}
+    </Text>
   );
 }
 
@@ -133,4 +158,12 @@ const styles = StyleSheet.create({
   fixed: { flex: 0 },
   end: { textAlign: 'center', marginVertical: 20, color: colors.grey700 },
   more: { marginVertical: 20 },
+  notice: {
+    paddingVertical: REMEMBERED_NOTICE_LAYOUT.paddingVertical,
+    paddingHorizontal: REMEMBERED_NOTICE_LAYOUT.paddingHorizontal,
+    fontSize: REMEMBERED_NOTICE_LAYOUT.textSize,
+    lineHeight: REMEMBERED_NOTICE_LAYOUT.lineHeight,
+    textAlign: 'center',
+    color: colors.grey700,
+  },
 });

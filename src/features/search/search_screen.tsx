@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -12,6 +12,7 @@ import { ListScreenFrame } from '@/features/shell/list_screen_frame';
 import { SearchBox } from '@/ui/search_box';
 import { renderShownScrollView } from '@/ui/shown_scroll_view';
 import { useRetryableLoad } from '@/catalogue/use_retryable_load';
+import { CARD_TEXT_LIMITS, clipText } from '@/lib/text_limits';
 
 /**
  * The route argument as it may really arrive: a reload of the web build rebuilds it from the
@@ -37,6 +38,13 @@ export function SearchScreen({ route, navigation }: ScreenProps<'search'>) {
   // "Reintentar" sends the same search again.
   const { state, retry } = useRetryableLoad(search);
   const books = state.status === 'done' ? state.value : null;
+  // The box's text as typed, before its pause has made it the query. What the screen shows is an
+  // answer for the query; while the box holds other text, it waits for that one's answer rather
+  // than show an answer for what is no longer there (a "nothing found" before anything was
+  // searched, say). With the box empty nothing is searched and nothing is shown.
+  const [typed, setTyped] = useState(value);
+  const boxEmpty = isGeneral && typed === '';
+  const answerPending = isGeneral && typed !== value;
 
   return (
     <ListScreenFrame title="Buscar Libros" exitGuard={isGeneral}>
@@ -48,10 +56,21 @@ export function SearchScreen({ route, navigation }: ScreenProps<'search'>) {
             initialText={value}
             // The tag is written too, so an argument that arrived incomplete is whole from here on.
             onChanged={(text) => navigation.setParams({ tag, value: text })}
+            onTyped={setTyped}
           />
-        ) : null}
+        ) : (
+          <Text testID="search-whose" variant="titleMedium" style={styles.whose}>
+            {`Libros de «${clipText(value, CARD_TEXT_LIMITS.author)}»`}
+          </Text>
+        )}
         <View style={styles.results}>
-          {state.status === 'failed' ? (
+          {boxEmpty ? null : answerPending ? (
+            <CentredProgress
+              testID="search-progress"
+              accessibilityLabel="Buscando"
+              style={styles.padded}
+            />
+          ) : state.status === 'failed' ? (
             <View style={styles.centre}>
               <FailureNotice
                 testID="search-failure"
@@ -98,4 +117,5 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.l },
   padded: { padding: spacing.l },
   message: { textAlign: 'center' },
+  whose: { marginHorizontal: spacing.l, marginTop: spacing.l, marginBottom: spacing.s },
 });

@@ -1,4 +1,8 @@
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+
+import { SearchScreen } from '@/features/search/search_screen';
 
 import { bookObject } from '../../../test/fixtures';
 import { json, startLocalServer } from '../../../test/local_server';
@@ -42,12 +46,14 @@ async function openMenu() {
   await fireEvent.press(screen.getByLabelText('Abrir menú'));
 }
 
-it.each([
+const ENTRIES = [
   ['Agregados Recientemente', 'latest_books', undefined],
   ['Buscar', 'search', { tag: 'general', value: '' }],
   ['Autores', 'tags', { tag: 'authors' }],
   ['Géneros', 'tags', { tag: 'tags' }],
-])('"%s" puts %s in place of the current screen', async (label, name, params) => {
+] as const;
+
+it.each(ENTRIES)('"%s" puts %s in place of the current screen', async (label, name, params) => {
   const app = await openStack(server.baseUrl);
   await app.settled();
   const before = app.stack()[0]?.key;
@@ -58,6 +64,28 @@ it.each([
   expect(app.stack()).toEqual([{ key: expect.any(String), name, params }]);
   expect(app.stack()[0]?.key).not.toBe(before);
 });
+
+it.each(ENTRIES)(
+  '"%s" leaves %s alone on the stack, whatever lay under the screen left',
+  async (label, name, params) => {
+    // The search screen of an author, over its list, over the first screen: the menu of the top
+    // one leads to a top-level destination, which keeps none of them.
+    const app = await openStack(server.baseUrl, {
+      screens: { search: SearchScreen as ComponentType<never> },
+    });
+    await app.settled();
+    await act(async () => {
+      app.navigation.navigate('tags', { tag: 'authors' });
+      app.navigation.dispatch(StackActions.push('search', { tag: 'authors', value: 'Poe' }));
+    });
+    expect(app.stack().map((route) => route.name)).toEqual(['latest_books', 'tags', 'search']);
+
+    await openMenu();
+    await fireEvent.press(screen.getByRole('button', { name: label }));
+
+    expect(app.stack()).toEqual([{ key: expect.any(String), name, params }]);
+  },
+);
 
 it('shows 0 until the counts are in, and a count sent as null as "null"', async () => {
   statsGate = gate();

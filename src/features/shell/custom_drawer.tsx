@@ -11,6 +11,12 @@ import { AboutModal } from '@/app/deferred_views';
 import { useDialogMounted } from '@/ui/dialog_mounted';
 import { DecorativeIcon, decorativeListIcon } from '@/ui/decorative';
 
+/** The routes the menu leads to, with their params. */
+type TopLevelRoute =
+  | { name: 'latest_books' }
+  | { name: 'search'; params: RootStackParamList['search'] }
+  | { name: 'tags'; params: RootStackParamList['tags'] };
+
 /** One menu entry. */
 function CustomDrawerOption({
   icon,
@@ -37,11 +43,21 @@ function CustomDrawerOption({
 }
 
 /**
- * The main menu of the list screens. Its entries take the current screen's place, so the drawer
- * leaves with the screen it belongs to; "Acerca de" opens its dialog over the open drawer.
+ * The main menu of the list screens. Its entries are the app's top-level destinations: the one
+ * chosen is left alone on the stack, so the drawer leaves with every screen under it, a session
+ * spent going round the menu keeps one screen (and on the web one history entry) instead of
+ * piling up hidden ones, and back from it leaves the app after the exit warning. "Acerca de"
+ * opens its dialog over the open drawer.
  */
 export function CustomDrawer() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const goTo = (route: TopLevelRoute) => {
+    const stack = navigation.getState();
+    // The same stack (its key kept) holding only the new route, to which the router gives a key
+    // of its own: the web history then goes back over the entries of the screens taken away. A
+    // stack made anew would only replace the top entry and keep the rest for Back to walk.
+    navigation.reset({ ...stack, index: 0, routes: [route] } as unknown as typeof stack);
+  };
   const insets = useSafeAreaInsets();
   const [aboutOpen, setAboutOpen] = useState(false);
   const focused = useIsFocused();
@@ -59,22 +75,22 @@ export function CustomDrawer() {
       <CustomDrawerOption
         icon="star"
         label="Agregados Recientemente"
-        action={() => navigation.replace('latest_books')}
+        action={() => goTo({ name: 'latest_books' })}
       />
       <CustomDrawerOption
         icon="magnify"
         label="Buscar"
-        action={() => navigation.replace('search', { tag: 'general', value: '' })}
+        action={() => goTo({ name: 'search', params: { tag: 'general', value: '' } })}
       />
       <CustomDrawerOption
         icon="account"
         label="Autores"
-        action={() => navigation.replace('tags', { tag: 'authors' })}
+        action={() => goTo({ name: 'tags', params: { tag: 'authors' } })}
       />
       <CustomDrawerOption
         icon="book"
         label="Géneros"
-        action={() => navigation.replace('tags', { tag: 'tags' })}
+        action={() => goTo({ name: 'tags', params: { tag: 'tags' } })}
       />
       <CustomDrawerOption icon="help-circle" label="Acerca de" action={() => setAboutOpen(true)} />
       {/* Into the screen's own portal host, so that it covers the drawer too. While a screen
