@@ -8,7 +8,7 @@ import { Icon, Text } from 'react-native-paper';
 
 import { colors, textSize, useTextScale } from '@/theme/app_theme';
 import type { BookModel } from '@/catalogue/book_model';
-import type { RootStackParamList } from '@/app/routes';
+import type { RootStackParamList } from '@/navigation/routes';
 import { breakLongWords } from '@/ui/break_long_words';
 import { Decorative } from '@/ui/decorative';
 import {
@@ -20,6 +20,9 @@ import { bookCardText, cardLabel, genreStripText } from '@/book_card/book_card_t
 import { bookLink } from '@/lib/app_links';
 import { tickerCopies } from '@/lib/ticker_pass';
 import { TickerMotion } from '@/book_card/ticker_motion';
+import { marksWords } from '@/lib/book_marks';
+import { BookMarksLine } from '@/my_books/book_marks_line';
+import { useBookMarks } from '@/my_books/my_books_scope';
 
 const LOADING_PLACEHOLDER: number = require('../../assets/images/loading.gif');
 
@@ -90,12 +93,13 @@ export const BookCard = memo(function BookCard({ book }: { book: BookModel }) {
   const [coverFailed, setCoverFailed] = useState(false);
   const above = cardCoverPlace(useWindowDimensions().width, useTextScale()) === 'above';
   const text = bookCardText(book);
+  const marks = marksWords(useBookMarks(book.id));
 
   return (
     <Pressable
       testID="book-card"
       accessibilityRole="button"
-      accessibilityLabel={cardLabel(book)}
+      accessibilityLabel={[cardLabel(book), ...marks].join(', ')}
       accessibilityHint="Abre el libro"
       onPress={() => navigation.push('book', bookLink(book).params)}
       style={({ pressed }) => [styles.card, above && styles.cardStacked, pressed && styles.pressed]}
@@ -135,6 +139,8 @@ export const BookCard = memo(function BookCard({ book }: { book: BookModel }) {
         >
           {text.author}
         </Text>
+        {/* Said in the card's name, so not read again on their own. */}
+        <BookMarksLine id={book.id} hidden />
         <Text
           numberOfLines={L.summaryLines}
           ellipsizeMode="tail"

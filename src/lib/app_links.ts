@@ -1,8 +1,8 @@
-// The app's addresses: what each screen's path holds and how a path is read back. Pure code, so
-// the navigation's linking, the share action and scripts read one grammar.
+// The app's addresses that hold something: what those paths hold and how a path is read back.
+// Pure code, so the navigation's linking, the share action and scripts read one grammar. (Paths
+// of one fixed word, as /guide, are the navigation's own table.)
 //
 //   /                              latest books
-//   /home, /guide                  the welcome page, the download guide
 //   /tags/authors, /tags/tags      the authors' and the genres' lists
 //   /search/<tag>?value=<text>     a search: free text ("general"), an author, a genre
 //   /book/<id>/<slug>              a book by its catalogue id; the slug is its title for people
@@ -20,8 +20,6 @@ export type NameList = 'authors' | 'tags';
 /** A screen and what it shows, as an address holds it. */
 export type AppLink =
   | { readonly name: 'latest_books' }
-  | { readonly name: 'home' }
-  | { readonly name: 'guide' }
   | { readonly name: 'tags'; readonly params: { readonly tag: NameList } }
   | {
       readonly name: 'search';
@@ -162,9 +160,6 @@ export function readAppPath(path: string): AppLink | undefined {
   switch (first) {
     case undefined:
       return { name: 'latest_books' };
-    case 'home':
-    case 'guide':
-      return second === undefined ? { name: first } : undefined;
     case 'tags':
       return (second === 'authors' || second === 'tags') && third === undefined
         ? { name: 'tags', params: { tag: second } }
@@ -208,9 +203,6 @@ export function appPath(link: AppLink): string {
   switch (link.name) {
     case 'latest_books':
       return '/';
-    case 'home':
-    case 'guide':
-      return `/${link.name}`;
     case 'tags':
       return `/tags/${link.params.tag === 'authors' ? 'authors' : 'tags'}`;
     case 'search': {

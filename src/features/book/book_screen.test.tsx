@@ -15,7 +15,7 @@ import { SearchProvier } from '@/catalogue/search_provider';
 import type { AppServices } from '@/app/services';
 import { bookLink } from '@/lib/app_links';
 import { AD_POLL_MS, AdsProvider } from '@/ads/ads_provider';
-import type { RootStackParamList } from '@/app/routes';
+import type { RootStackParamList } from '@/navigation/routes';
 import { BookScreen } from '@/features/book/book_screen';
 import { BOOK_GENRES_SHOWN, BOOK_TEXT_LIMITS } from '@/lib/text_limits';
 import { FakeAdsSdk } from '../../../test/fake_ads_sdk';

@@ -9,14 +9,19 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { colors, spacing, textSize, useTextScale } from '@/theme/app_theme';
 import { formatSynopsis } from '@/catalogue/book_model';
 import type { BookModel } from '@/catalogue/book_model';
-import { useAdsProvider, useSearchProvider } from '@/ui/holder_scope';
-import type { ScreenProps } from '@/app/routes';
 import { useServices } from '@/app/services';
 import { useBookRecord } from '@/features/book/use_book_record';
 import type { BookRecordState } from '@/features/book/use_book_record';
 import { bookLink, linkAddress } from '@/lib/app_links';
 import { CentredProgress } from '@/ui/centred_progress';
 import { FailureNotice } from '@/ui/failure_notice';
+import { useAdsProvider } from '@/ads/ads_scope';
+import { useSearchProvider } from '@/catalogue/search_scope';
+import { incomingParams } from '@/navigation/incoming_params';
+import type { ScreenProps } from '@/navigation/routes';
+import { BookMarksLine } from '@/my_books/book_marks_line';
+import { useMyBooks } from '@/my_books/my_books_scope';
+import { SaveToggle } from '@/my_books/save_toggle';
 import { textFitsBesideCover } from '@/book_card/book_card_layout';
 import { breakLongWords } from '@/ui/break_long_words';
 import { Decorative, DecorativeIcon } from '@/ui/decorative';
@@ -75,10 +80,13 @@ export function DownloadButton({
   isLeft,
   alone = false,
   onLayout,
+  onContinued,
 }: {
   label: string;
   url: string;
   isLeft: boolean;
+  /** Told when the user goes on to the download page. */
+  onContinued?: () => void;
   /** On a row of its own (large text): rounded at both ends. */
   alone?: boolean;
   onLayout?: (event: LayoutChangeEvent) => void;
@@ -106,7 +114,12 @@ export function DownloadButton({
           screen pushed later covers it in turn. */}
       {mounted ? (
         <Portal>
-          <ExternalModal url={url} visible={warning} onDismiss={() => setWarning(false)} />
+          <ExternalModal
+            url={url}
+            visible={warning}
+            onDismiss={() => setWarning(false)}
+            onContinued={onContinued}
+          />
         </Portal>
       ) : null}
     </>
@@ -120,7 +133,9 @@ const HEAD_COVER_WIDTH = (250 * 2) / 3;
  * The two download halves side by side as one pill; when large text makes them wider than the
  * screen, they wrap onto two rows, each then rounded at both ends.
  */
-function DownloadPill({ epub, pdf }: { epub: string; pdf: string }) {
+function DownloadPill({ book }: { book: BookModel }) {
+  const myBooks = useMyBooks({ listen: false });
+  const downloaded = () => myBooks.markDownloaded(book);
   const [tops, setTops] = useState<{ left?: number; right?: number }>({});
   const wrapped = tops.left !== undefined && tops.right !== undefined && tops.right > tops.left;
   const top = (side: 'left' | 'right') => (event: LayoutChangeEvent) => {
@@ -131,14 +146,16 @@ function DownloadPill({ epub, pdf }: { epub: string; pdf: string }) {
     <View style={styles.pill} testID="download-pill">
       <DownloadButton
         label="Descargar EPUB"
-        url={epub}
+        url={book.epub}
+        onContinued={downloaded}
         isLeft
         alone={wrapped}
         onLayout={top('left')}
       />
       <DownloadButton
         label="Descargar PDF"
-        url={pdf}
+        url={book.pdf}
+        onContinued={downloaded}
         isLeft={false}
         alone={wrapped}
         onLayout={top('right')}
@@ -221,9 +238,10 @@ function BookNotShown({
 /** One book in full, with links to searches by its author and genres and its two downloads. */
 export function BookScreen({ route, navigation }: ScreenProps<'book'>) {
   // The route names the book by its id; the record comes from the store, or is looked up.
-  const { state, retry } = useBookRecord(route.params);
+  const { state, retry } = useBookRecord(incomingParams(route));
   const found = state.status === 'found' ? state.book : undefined;
   const ads = useAdsProvider({ listen: false });
+  const myBooks = useMyBooks({ listen: false });
   const store = useSearchProvider({ listen: false });
   const { share, note, clearNote } = useShareBook(found);
   // As on a card: beside the cover while the text there keeps a readable width, else below it.
@@ -243,10 +261,13 @@ export function BookScreen({ route, navigation }: ScreenProps<'book'>) {
     void ads.showAd();
   }, [ads, found]);
 
-  // Its record is kept whole on the device, so the book still opens on a start without network.
+  // Its record is kept whole on the device, so the book still opens on a start without network;
+  // and it is "Visto" from now on, on its cards and here.
   useEffect(() => {
-    if (found !== undefined) store.bookOpened(found);
-  }, [store, found]);
+    if (found === undefined) return;
+    store.bookOpened(found);
+    myBooks.markSeen(found);
+  }, [store, myBooks, found]);
 
   if (state.status !== 'found') {
     return (
@@ -304,18 +325,29 @@ export function BookScreen({ route, navigation }: ScreenProps<'book'>) {
                     {clipText(book.author, BOOK_TEXT_LIMITS.author)}
                   </Text>
                 </CustomTextButton>
-                <Button
-                  testID="book-share"
-                  icon="share-variant"
-                  mode="text"
-                  accessibilityLabel="Compartir"
-                  accessibilityHint="Comparte el enlace de este libro"
-                  onPress={() => void share()}
-                  style={styles.share}
-                  labelStyle={styles.shareLabel}
-                >
-                  Compartir
-                </Button>
+                <BookMarksLine id={book.id} />
+                <View style={styles.space10} />
+                <View style={styles.headActions}>
+                  <SaveToggle book={book} />
+                  <TouchableRipple
+                    testID="book-share"
+                    onPress={() => void share()}
+                    accessibilityRole="button"
+                    accessibilityLabel="Compartir"
+                    accessibilityHint="Comparte el enlace de este libro"
+                    rippleColor={colors.primaryHighlight}
+                    style={styles.share}
+                  >
+                    <View style={styles.shareRow}>
+                      <DecorativeIcon
+                        source="share-variant"
+                        size={textSize(18)}
+                        color={colors.primary}
+                      />
+                      <Text style={styles.shareLabel}>Compartir</Text>
+                    </View>
+                  </TouchableRipple>
+                </View>
               </View>
             </View>
 
@@ -352,7 +384,7 @@ export function BookScreen({ route, navigation }: ScreenProps<'book'>) {
               </Text>
             </View>
 
-            <DownloadPill epub={book.epub} pdf={book.pdf} />
+            <DownloadPill book={book} />
           </ScrollView>
         </SafeAreaView>
         <Snackbar testID="book-share-note" visible={note !== null} onDismiss={clearNote}>
@@ -435,8 +467,21 @@ const styles = StyleSheet.create({
     borderTopRightRadius: PILL_RADIUS,
     borderBottomRightRadius: PILL_RADIUS,
   },
-  share: { marginTop: spacing.s },
-  shareLabel: { fontSize: textSize(16) },
+  headActions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    gap: spacing.s,
+  },
+  // Beside "Guardar", a link rather than a state: no outline, touched in 48 high all the same.
+  share: {
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingHorizontal: spacing.s,
+    borderRadius: 24,
+  },
+  shareRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  shareLabel: { fontSize: textSize(14), fontWeight: 'bold', color: colors.primary },
   noticePlace: { justifyContent: 'center', padding: spacing.m },
   noticeCard: { padding: spacing.l, gap: spacing.m, alignItems: 'center' },
   noticeLine: { textAlign: 'center' },

@@ -3,9 +3,9 @@ import { useCallback, useMemo } from 'react';
 import { bookAtHand, lookUpBook } from '@/catalogue/book_lookup';
 import type { BookSources } from '@/catalogue/book_lookup';
 import type { BookModel } from '@/catalogue/book_model';
-import type { FailureKind } from '@/catalogue/search_provider';
+import type { CatalogueFailureKind } from '@/catalogue/catalogue_error';
 import { useRetryableLoad } from '@/catalogue/use_retryable_load';
-import { useSearchProvider } from '@/ui/holder_scope';
+import { useSearchProvider } from '@/catalogue/search_scope';
 
 /** Where the book screen's record stands. */
 export type BookRecordState =
@@ -13,7 +13,7 @@ export type BookRecordState =
   | { readonly status: 'looking' }
   /** The address names no book, or the catalogue answered without it. */
   | { readonly status: 'missing' }
-  | { readonly status: 'failed'; readonly failure: FailureKind };
+  | { readonly status: 'failed'; readonly failure: CatalogueFailureKind };
 
 /**
  * The record of the book the route names by its id: at once when the store has it (a card was

@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, spacing, textSize } from '@/theme/app_theme';
-import type { ScreenProps } from '@/app/routes';
+import type { ScreenProps } from '@/navigation/routes';
 import { MainBackground } from '@/ui/main_background';
 
 // The illustrations are 640 px wide so they stay sharp at twice the panel's width; they are

@@ -1,5 +1,6 @@
-import { linking } from '@/app/routes';
+import { linkingOn } from '@/navigation/routes';
 
+const linking = linkingOn('https://tomarel.example.org');
 const stateOf = (path: string) => linking.getStateFromPath!(path, linking.config);
 const stackOf = (path: string) => stateOf(path)?.routes.map((route) => route.name);
 
@@ -15,6 +16,8 @@ describe('browser paths', () => {
     ['/search/general', ['latest_books', 'search']],
     ['/tags/authors', ['latest_books', 'tags']],
     ['/guide', ['latest_books', 'guide']],
+    ['guide/', ['latest_books', 'guide']],
+    ['/guardados', ['latest_books', 'saved']],
     ['/book/7/cien-dias', ['latest_books', 'book']],
     ['/', ['latest_books']],
     // A start page: its search and "Omitir" replace it with the latest books.
@@ -23,13 +26,16 @@ describe('browser paths', () => {
     expect(stackOf(path)).toEqual(stack);
   });
 
-  it.each(['/autores', '/book?book=Cien', '/search/general?value=%E9', `/${'x'.repeat(5000)}`])(
-    '%s opens the first screen',
-    (path) => {
-      // No state: the navigator starts on its initial route.
-      expect(stateOf(path)).toBeUndefined();
-    },
-  );
+  it.each([
+    '/autores',
+    '/guide/extra',
+    '/book?book=Cien',
+    '/search/general?value=%E9',
+    `/${'x'.repeat(5000)}`,
+  ])('%s opens the first screen', (path) => {
+    // No state: the navigator starts on its initial route.
+    expect(stateOf(path)).toBeUndefined();
+  });
 
   it('hands the screens what the address holds', () => {
     expect(stateOf('/book/7/cien-dias')?.routes.at(-1)?.params).toEqual({
@@ -49,10 +55,16 @@ describe('browser paths', () => {
     ['search', undefined, '/search/general'],
     ['tags', { tag: 'authors' }, '/tags/authors'],
     ['guide', undefined, '/guide'],
+    ['news', undefined, '/novedades'],
+    ['latest_books', { query: 'dune' }, '/'],
     // What no screen pushes still gets an address that reads back as a screen.
     ['tags', { tag: 'editoriales' }, '/tags/tags'],
     ['book', { book: { title: 'Cien' } }, '/book/-'],
   ])('the route %s with %j has the address %s', (name, params, path) => {
     expect(pathOf(name, params)).toEqual(path);
+  });
+
+  it('opens the app from the web origin and from its own scheme', () => {
+    expect(linking.prefixes).toEqual(['https://tomarel.example.org', 'tomarel://']);
   });
 });
