@@ -30,6 +30,7 @@ import { json, startLocalServer } from '../../../test/local_server';
 import type { LocalServer } from '../../../test/local_server';
 import { UNREACHABLE_CATALOGUE, renderApp } from '../../../test/render_app';
 import { BookMemory } from '@/catalogue/book_memory';
+import { MyBooksProvider } from '@/my_books/my_books_provider';
 import type { DeviceStore } from '@/platform/device_store_contract';
 import { MemoryStorage } from '../../../test/memory_storage';
 
@@ -289,10 +290,23 @@ describe('BookScreen opened by an address', () => {
     expect(showAd).toHaveBeenCalledTimes(1);
   });
 
-  it('opens a book the device remembers without asking the catalogue', async () => {
+  it.each([
+    [
+      'opened before',
+      (storage: MemoryStorage, kept: BookModel) =>
+        new BookMemory(storage.open()).rememberOpened(kept),
+    ],
+    [
+      'saved',
+      (storage: MemoryStorage, kept: BookModel) =>
+        new MyBooksProvider(storage.open(), { retry: { initialDelayMs: 10, maxDelayMs: 50 } }).save(
+          kept,
+        ),
+    ],
+  ])('opens a book the device keeps (%s) without asking the catalogue', async (_what, keep) => {
     catalogue.seen.length = 0;
     const storage = new MemoryStorage();
-    new BookMemory(storage.open()).rememberOpened(book({ id: 12, title: 'Recordado' }));
+    keep(storage, book({ id: 12, title: 'Recordado' }));
     await renderBookScreen(
       { id: '12', slug: 'recordado' },
       { baseUrl: catalogue.baseUrl, deviceStore: storage.open() },

@@ -6,6 +6,7 @@ import type { BookModel } from '@/catalogue/book_model';
 import type { CatalogueFailureKind } from '@/catalogue/catalogue_error';
 import { useRetryableLoad } from '@/catalogue/use_retryable_load';
 import { useSearchProvider } from '@/catalogue/search_scope';
+import { useMyBooks } from '@/my_books/my_books_scope';
 
 /** Where the book screen's record stands. */
 export type BookRecordState =
@@ -26,13 +27,18 @@ export function useBookRecord(
   retry: () => void;
 } {
   const store = useSearchProvider({ listen: false });
+  const myBooks = useMyBooks({ listen: false });
   const sources = useMemo<BookSources>(
     () => ({
       known: (id) => store.knownBook(id),
-      remembered: (id) => store.findRememberedBook(id),
+      // Kept whole on the device: books opened before, saved, or found new for a follow.
+      remembered: (id) =>
+        store.findRememberedBook(id) ??
+        myBooks.saved.find((entry) => entry.book.id === id)?.book ??
+        myBooks.newBooks.find((entry) => entry.book.id === id)?.book,
       search: (text) => store.searchBooksBy('general', text),
     }),
-    [store],
+    [store, myBooks],
   );
   const id = params?.id;
   const slug = params?.slug;
