@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { accessibilityRoads } from './accessibility_roads';
+import { startPageRoads } from './start_page_roads';
 import {
   assertCardsShow,
   assertFirstBooks,
@@ -825,6 +826,7 @@ describe('coming and going', () => {
 });
 
 accessibilityRoads(() => h);
+startPageRoads(() => h);
 
 describe("the page's own first screen", () => {
   road('draws page 1 before the app runs, and the app takes over in place', async (opened) => {
@@ -902,7 +904,6 @@ describe("the page's own first screen", () => {
       faults: { failFirst: 1, failFirstPath: '/page/1', failMode: '500' },
       cards: true,
     },
-    { name: 'is slow', faults: { latencyMs: 1_500 }, cards: true },
     { name: 'cannot be decoded', faults: { malformedPage: 1 }, cards: false },
   ] as const;
   for (const { name, faults, cards: cardsLater } of failures) {
@@ -927,10 +928,8 @@ describe("the page's own first screen", () => {
         assert.ok(watch.loading, 'the drawn screen showed its indicator');
         assert.equal(watch.cards, 0, 'no card was drawn from that answer');
         assert.ok(watch.removedAt !== null, "the app's screen took over");
-        // A bad answer is retried once by a new request; a slow one is waited for, not sent again.
-        if (name !== 'cannot be decoded') {
-          assert.equal(getsOf(catalogue, pagePath(1)).length, name === 'fails' ? 2 : 1);
-        }
+        // A bad answer is retried once by a new request.
+        if (name === 'fails') assert.equal(getsOf(catalogue, pagePath(1)).length, 2);
       },
     );
   }

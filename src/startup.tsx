@@ -13,7 +13,7 @@ import { urlOpener } from '@/platform/url_opener';
 import { requestFirstAnswers } from '@/providers/search_provider';
 import type { FirstAnswers } from '@/providers/search_provider';
 import type { AppServices } from '@/services';
-import { withEarlyAnswers } from '@/web_start/early_answers';
+import { earlyAnswers } from '@/web_start/early_answers';
 import { adSettings, catalogueSettings } from '@/settings';
 
 export function createAppServices(): AppServices {
@@ -90,7 +90,7 @@ export function start(services: AppServices = createAppServices()): void {
   // catalogue's first two requests, the font and the ads SDK.
   // In a browser the page's start-up script may have sent both already; they are taken from it.
   const firstAnswers = requestFirstAnswers(
-    new CatalogueClient(services.catalogue, withEarlyAnswers(services.fetch)),
+    new CatalogueClient(services.catalogue, services.fetch, { early: earlyAnswers() }),
   );
   const launch = prepareLaunch(services);
   registerRootComponent(() => (

@@ -10,7 +10,7 @@ import { colors, spacing, textSize, useTextScale } from '@/app_theme';
 import { formatSynopsis, isBookRecord } from '@/models/book_model';
 import { useAdsProvider } from '@/providers/scopes';
 import type { ScreenProps } from '@/routes';
-import { textFitsBesideCover } from '@/widgets/book_card';
+import { textFitsBesideCover } from '@/lib/cover_place';
 import { breakLongWords } from '@/widgets/break_long_words';
 import { Decorative, DecorativeIcon } from '@/widgets/decorative';
 import { useDialogMounted } from '@/widgets/dialog_mounted';

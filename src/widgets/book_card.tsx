@@ -9,6 +9,7 @@ import { Icon, Text } from 'react-native-paper';
 import { colors, textSize, useTextScale } from '@/app_theme';
 import type { BookModel } from '@/models/book_model';
 import type { RootStackParamList } from '@/routes';
+import { cardCoverPlace as coverPlace } from '@/lib/cover_place';
 import { breakLongWords } from '@/widgets/break_long_words';
 import { Decorative } from '@/widgets/decorative';
 import { BOOK_CARD_LAYOUT as L } from '@/widgets/book_card_layout';
@@ -84,24 +85,16 @@ type StackNavigation = NativeStackNavigationProp<RootStackParamList>;
 
 /** The cover's width beside the text, as designed. */
 export const CARD_COVER_WIDTH = L.coverWidth;
-/** Below this width (at the designed text size) the column beside the cover is too narrow to read. */
-const READABLE_TEXT_WIDTH = 150;
-
-/** Whether a column of text this wide beside a cover stays readable at the text size in use. */
-export function textFitsBesideCover(besideWidth: number, textScale: number): boolean {
-  return besideWidth >= READABLE_TEXT_WIDTH * textScale;
-}
 const CARD_MARGIN = L.margin;
 const TEXT_PADDING = L.textPadding;
 
 /**
  * Where a card's cover goes: beside the text as designed, or above it once the text beside it
  * would be narrower than a readable width for the text size in use (large text, a zoomed page,
- * a narrow screen). Cards are as wide as the window, less their margins.
+ * a very narrow window). The web page's start-up script places its drawn covers by the same rule.
  */
 export function cardCoverPlace(windowWidth: number, textScale: number): 'beside' | 'above' {
-  const besideWidth = windowWidth - 2 * CARD_MARGIN - CARD_COVER_WIDTH - 2 * TEXT_PADDING;
-  return textFitsBesideCover(besideWidth, textScale) ? 'beside' : 'above';
+  return coverPlace(windowWidth, textScale, L);
 }
 
 /** What a screen reader says for a card: the book's title and its author. */
@@ -138,7 +131,7 @@ export const BookCard = memo(function BookCard({ book }: { book: BookModel }) {
             testID="book-cover"
             source={{ uri: book.imageURL }}
             placeholder={LOADING_PLACEHOLDER}
-            transition={300}
+            transition={L.coverFadeMs}
             contentFit="cover"
             cachePolicy="memory-disk"
             style={styles.coverImage}
@@ -185,7 +178,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   cardStacked: { flexDirection: 'column', alignItems: 'stretch' },
-  pressed: { opacity: 0.85 },
+  pressed: { opacity: L.pressedOpacity },
   cover: {
     width: CARD_COVER_WIDTH,
     height: L.coverHeight,

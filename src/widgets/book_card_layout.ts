@@ -19,4 +19,8 @@ export const BOOK_CARD_LAYOUT = {
   stripGap: spacing.s,
   stripPadding: spacing.xs,
   stripRadius: 5,
+  /** The card while a finger or the pointer presses it. */
+  pressedOpacity: 0.85,
+  /** The cover's fade-in once its image has arrived. */
+  coverFadeMs: 300,
 } as const;
