@@ -10,10 +10,10 @@ import { decodeBooks, decodeNames, decodeStats, readResult } from '@/catalogue/a
 import { catalogueRequest, pageSuffix, STATS_SUFFIX } from '@/catalogue/catalogue_request';
 import type { CatalogueRequest } from '@/catalogue/catalogue_request';
 import { decodeBody } from '@/catalogue/charset';
-import type { StatsMap } from '@/models/stats_model';
-import { DecodeFailure } from '@/models/decode_failure';
-import type { BookModel } from '@/models/book_model';
-import type { CatalogueSettings } from '@/settings';
+import type { StatsMap } from '@/catalogue/stats_model';
+import { DecodeFailure } from '@/catalogue/decode_failure';
+import type { BookModel } from '@/catalogue/book_model';
+import type { CatalogueSettings } from '@/app/settings';
 
 export type SearchKind = 'text' | 'author' | 'genre';
 

@@ -4,7 +4,7 @@
 // request module, the same size and time limits), and draws the first screen: the app bar, then
 // page 1's cards whenever page 1 arrives, unless the app's own first screen is there first. It
 // runs the bundle once those cards are painted (or after a bounded wait for them), leaves both
-// answers to the app (src/web_start/early_answers.ts), and takes its screen away in the same
+// answers to the app (src/catalogue/early_answers.ts), and takes its screen away in the same
 // frame as the app shows anything of its own under it.
 //
 // It depends on nothing but the app's own request and answer modules, so what it draws is
@@ -17,8 +17,8 @@ import { decodeBooks, readResult } from '@/catalogue/answers';
 import { firstRequests, requestKey } from '@/catalogue/catalogue_request';
 import { decodeBody } from '@/catalogue/charset';
 import { cardCoverPlace } from '@/lib/cover_place';
-import type { BookModel } from '@/models/book_model';
-import { bookCardText } from '@/widgets/book_card_text';
+import type { BookModel } from '@/catalogue/book_model';
+import { bookCardText } from '@/book_card/book_card_text';
 import { HAND_OVER_KEY } from '@/web_start/start_config';
 import type { StartConfig, StartHandOver } from '@/web_start/start_config';
 
@@ -208,23 +208,26 @@ function bookCard(book: BookModel, above: boolean): HTMLElement {
       shown.summary,
     ),
   );
-  const strip = element(
-    'div',
-    `min-height:${px(card.stripHeight)};margin-top:${px(card.stripGap)};` +
-      `padding:0 ${px(card.stripPadding)};border-radius:${px(card.stripRadius)};` +
-      `background:${theme.card.strip};overflow:hidden;display:flex;align-items:center`,
-    'strip',
-  );
-  strip.append(
-    element(
+  // As the app's card: no strip for a book without a named genre.
+  if (shown.ticker !== null) {
+    const strip = element(
       'div',
-      `flex:none;white-space:pre;font-weight:bold;color:${theme.text.strip};` +
-        `font-size:${textPx(theme.text.size)}`,
-      undefined,
-      shown.ticker,
-    ),
-  );
-  texts.append(strip);
+      `min-height:${px(card.stripHeight)};margin-top:${px(card.stripGap)};` +
+        `padding:0 ${px(card.stripPadding)};border-radius:${px(card.stripRadius)};` +
+        `background:${theme.card.strip};overflow:hidden;display:flex;align-items:center`,
+      'strip',
+    );
+    strip.append(
+      element(
+        'div',
+        `flex:none;white-space:pre;font-weight:bold;color:${theme.text.strip};` +
+          `font-size:${textPx(theme.text.size)}`,
+        undefined,
+        shown.ticker,
+      ),
+    );
+    texts.append(strip);
+  }
   box.append(cover(book, above), texts);
   return box;
 }
