@@ -14,6 +14,7 @@ import { SearchBox } from '@/ui/search_box';
 import { renderShownScrollView } from '@/ui/shown_scroll_view';
 import { useRetryableLoad } from '@/catalogue/use_retryable_load';
 import { CARD_TEXT_LIMITS, clipText } from '@/lib/text_limits';
+import { FollowToggle } from '@/my_books/follow_toggle';
 
 /** The books found by free text, by an author or by a genre. */
 export function SearchScreen({ route, navigation }: ScreenProps<'search'>) {
@@ -47,9 +48,18 @@ export function SearchScreen({ route, navigation }: ScreenProps<'search'>) {
             onTyped={setTyped}
           />
         ) : (
-          <Text testID="search-whose" variant="titleMedium" style={styles.whose}>
-            {`Libros de «${clipText(value, CARD_TEXT_LIMITS.author)}»`}
-          </Text>
+          <>
+            <Text testID="search-whose" variant="titleMedium" style={styles.whose}>
+              {`Libros de «${clipText(value, CARD_TEXT_LIMITS.author)}»`}
+            </Text>
+            {books === null ? null : (
+              <FollowToggle
+                kind={tag === 'authors' ? 'authors' : 'genres'}
+                value={value}
+                shownIds={books.map((book) => book.id)}
+              />
+            )}
+          </>
         )}
         <View style={styles.results}>
           {boxEmpty ? null : answerPending ? (
