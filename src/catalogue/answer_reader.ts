@@ -1,7 +1,7 @@
 import { CatalogueError } from '@/catalogue/catalogue_error';
 import type { CatalogueFailureKind } from '@/catalogue/catalogue_error';
 import type { CatalogueRequest } from '@/catalogue/catalogue_request';
-import { DecodeFailure } from '@/models/decode_failure';
+import { DecodeFailure } from '@/catalogue/decode_failure';
 
 export type FetchFunction = (url: string, init: RequestInit) => Promise<Response>;
 

@@ -1,4 +1,4 @@
-import type { CatalogueSettings } from '@/settings';
+import type { CatalogueSettings } from '@/app/settings';
 
 /**
  * One catalogue request as it is sent: a GET of the catalogue root followed by a suffix that

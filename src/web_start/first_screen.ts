@@ -363,9 +363,11 @@ function passTapOn(root: HTMLElement, tapped: DrawnScreen['tapped']): void {
     target = root.querySelector<HTMLElement>(APP.menu) ?? undefined;
   } else {
     // The app's card of that book nearest to where the tap was (a book may be listed twice).
-    const same = [...root.querySelectorAll<HTMLElement>(APP.card)].filter(
-      (node) => node.getAttribute('aria-label') === tapped.card,
-    );
+    // The app's name of a card may go on with what the reader's device knows of the book.
+    const same = [...root.querySelectorAll<HTMLElement>(APP.card)].filter((node) => {
+      const label = node.getAttribute('aria-label') ?? '';
+      return label === tapped.card || label.startsWith(`${tapped.card}, `);
+    });
     const distance = (node: HTMLElement) => {
       const box = node.getBoundingClientRect();
       return Math.abs(box.top + box.height / 2 - tapped.y);
