@@ -37,10 +37,10 @@ import {
   ms,
   OUT,
   reuseLastBuild,
-  ROOT,
   runBenchmark,
   SCROLL_PAGES,
   startCatalogue,
+  writeBaseline,
 } from './support';
 import type { CatalogueAddress } from './support';
 import { markdownTable } from './table';

@@ -5,6 +5,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { accessibilityRoads } from './accessibility_roads';
 import { startPageRoads } from './start_page_roads';
+import { memoryRoads } from './memory_roads';
 import { newcomerRoads } from './newcomer_roads';
 import {
   assertCardsShow,
@@ -853,6 +854,7 @@ describe('coming and going', () => {
 accessibilityRoads(() => h);
 startPageRoads(() => h);
 newcomerRoads(() => h);
+memoryRoads(() => h);
 
 describe("the page's own first screen", () => {
   road('draws page 1 before the app runs, and the app takes over in place', async (opened) => {

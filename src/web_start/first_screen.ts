@@ -14,11 +14,17 @@
 import { DEFAULT_LIMITS, platformFetch, readAnswer } from '@/catalogue/answer_reader';
 import type { RawAnswer } from '@/catalogue/answer_reader';
 import { decodeBooks, readResult } from '@/catalogue/answers';
+import { LATEST_BOOKS_KIND, decodeStoredBooks } from '@/catalogue/book_memory';
 import { firstRequests, requestKey } from '@/catalogue/catalogue_request';
 import { decodeBody } from '@/catalogue/charset';
 import { cardCoverPlace } from '@/lib/cover_place';
 import type { BookModel } from '@/catalogue/book_model';
 import { bookCardText } from '@/book_card/book_card_text';
+import {
+  REMEMBERED_NOTICE,
+  REMEMBERED_NOTICE_LAYOUT,
+} from '@/features/latest_books/remembered_notice_layout';
+import { storageKey } from '@/platform/device_store_core';
 import { HAND_OVER_KEY } from '@/web_start/start_config';
 import type { StartConfig, StartHandOver } from '@/web_start/start_config';
 
@@ -232,6 +238,32 @@ function bookCard(book: BookModel, above: boolean): HTMLElement {
   return box;
 }
 
+/** The line over the books of the last visit, as the app draws it over its list. */
+function rememberedNotice(): HTMLElement {
+  const { paddingVertical, paddingHorizontal, textSize, lineHeight } = REMEMBERED_NOTICE_LAYOUT;
+  return element(
+    'div',
+    `flex:none;padding:${px(paddingVertical)} ${px(paddingHorizontal)};text-align:center;` +
+      `font-size:${px(textSize)};line-height:${px(lineHeight)};color:${theme.text.title}`,
+    'remembered',
+    REMEMBERED_NOTICE,
+  );
+}
+
+/**
+ * The first books of the last visit, as the app kept them on the device (it shows the same ones
+ * until page 1 is in); none when nothing readable is kept or storage is not available.
+ */
+function rememberedBooks(): readonly BookModel[] {
+  try {
+    const text = localStorage.getItem(storageKey(LATEST_BOOKS_KIND));
+    return text === null ? [] : decodeStoredBooks(JSON.parse(text));
+  } catch {
+    // The app drops what does not decode when it reads it; here it is only not drawn.
+    return [];
+  }
+}
+
 /** The drawn screen, laid over the page's root until the app's own screen replaces it. */
 class DrawnScreen {
   readonly screen: HTMLElement;
@@ -295,10 +327,14 @@ class DrawnScreen {
     document.body.append(this.screen);
   }
 
-  /** Page 1's cards in place of the indicator, laid out as the app lays out its cards. */
-  showCards(books: readonly BookModel[]): void {
+  /**
+   * Cards in place of the indicator, laid out as the app lays out its cards: page 1's, or the
+   * remembered books of the last visit under the app's line that says so.
+   */
+  showCards(books: readonly BookModel[], remembered = false): void {
     const above = cardCoverPlace(innerWidth, scale, card) === 'above';
     const cards = document.createDocumentFragment();
+    if (remembered) cards.append(rememberedNotice());
     for (const book of books) cards.append(bookCard(book, above));
     this.body.replaceChildren(cards);
     this.cardsShown = true;
@@ -441,6 +477,14 @@ function start(): void {
   }
   const drawn = new DrawnScreen();
   const app = handOverWhenReady(drawn);
+  // The books of the last visit are drawn at once, in the first frame, and the app shows them
+  // too until its page 1 is in; so the bundle waits for nothing more, and page 1 is left to it.
+  const remembered = rememberedBooks();
+  if (remembered.length > 0) {
+    drawn.showCards(remembered, true);
+    afterPaint(runBundle);
+    return;
+  }
   setTimeout(runBundle, config.bundleHoldMs);
   sent[1]![1].then(decodePage).then(
     (books) => {
