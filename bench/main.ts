@@ -19,7 +19,6 @@ import {
   SWEEP_LOADS,
   sweepDetails,
   sweepRows,
-  writeBaseline,
 } from './start_sweep';
 import type { EndlessFigures, SweepPoint } from './start_sweep';
 import type { ScrollRun } from './scrolling';
@@ -91,7 +90,7 @@ interface BrowserFigures {
 async function browserFigures(address: CatalogueAddress): Promise<BrowserFigures> {
   let catalogue = await startCatalogue(address);
   const app = await serveStatic(APP_WEB_DIR, 0);
-  const baseline = await serveStatic(await writeBaseline(address, ROOT), 0);
+  const baseline = await serveStatic(await writeBaseline(address), 0);
   const browser = await launchBrowser();
   try {
     const [first] = await catalogueResult<BookJson[]>(address, '/page/1');

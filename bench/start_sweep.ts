@@ -25,6 +25,7 @@ import {
   phoneContext,
   runBenchmark,
   startCatalogue,
+  writeBaseline,
 } from './support';
 import type { CatalogueAddress } from './support';
 import { markdownTable } from './table';
@@ -246,18 +247,6 @@ async function holdVariants(
   return dirs;
 }
 
-/** The baseline page with this run's catalogue settings filled in (as bench/main.ts writes it). */
-export async function writeBaseline(address: CatalogueAddress, root: string): Promise<string> {
-  const dir = path.join(OUT, 'baseline');
-  await fs.mkdir(dir, { recursive: true });
-  const template = await fs.readFile(path.join(root, 'bench', 'baseline', 'index.html'), 'utf8');
-  const page = template
-    .replace('%CATALOGUE_URL%', address.rootUrl)
-    .replace('%CATALOGUE_TOKEN%', address.token);
-  await fs.writeFile(path.join(dir, 'index.html'), page);
-  return dir;
-}
-
 async function main(): Promise<string> {
   const webDir = path.join(OUT, 'web-start');
   const address = await benchWebBuild({
@@ -270,10 +259,7 @@ async function main(): Promise<string> {
     .map(Number);
   const dirs = holds.length > 0 ? await holdVariants(webDir, holds) : { app: webDir };
   const servers = await Promise.all(Object.values(dirs).map((dir) => serveStatic(dir, 0)));
-  const baseline = await serveStatic(
-    await writeBaseline(address, path.resolve(__dirname, '..')),
-    0,
-  );
+  const baseline = await serveStatic(await writeBaseline(address), 0);
   const browser = await launchBrowser();
   try {
     const probe = await startCatalogue(address);
