@@ -106,14 +106,21 @@ export class Harness {
     }
   }
 
-  /** Restarts the catalogue service on the build's port with this road's faults. */
-  async catalogueWith(faults: FaultOptions = {}): Promise<RunningCatalogue> {
+  /**
+   * Restarts the catalogue service on the build's port with this road's faults. A larger
+   * `bookCount` adds the newest books to the same catalogue (a small one is the oldest part of a
+   * larger one).
+   */
+  async catalogueWith(
+    faults: FaultOptions = {},
+    { bookCount = 600 }: { bookCount?: number } = {},
+  ): Promise<RunningCatalogue> {
     await this.catalogue?.close();
     this.catalogue = undefined;
     this.catalogue = await startCatalogueServer({
       port: this.build.cataloguePort,
       token: this.build.token,
-      bookCount: 600,
+      bookCount,
       pageSize: 10,
       // Nothing read from the repository's .env: the build's token is the only one.
       envFile: path.join(ARTIFACTS, 'no.env'),
