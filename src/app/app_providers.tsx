@@ -4,7 +4,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppTheme } from '@/theme/app_theme';
 import type { AdHolder } from '@/ads/ads_provider';
-import { AdsProviderScope, SearchProviderScope } from '@/ui/holder_scope';
+import { AdsProviderScope } from '@/ads/ads_scope';
+import { SearchProviderScope } from '@/catalogue/search_scope';
 import type { SearchProvier } from '@/catalogue/search_provider';
 import { ServicesProvider } from '@/app/services';
 import type { AppServices } from '@/app/services';
