@@ -107,9 +107,8 @@ export class Harness {
   }
 
   /**
-   * Restarts the catalogue service on the build's port with this road's faults. A larger
-   * `bookCount` adds the newest books to the same catalogue (a small one is the oldest part of a
-   * larger one).
+   * Restarts the catalogue service on the build's port with this road's faults; `bookCount`
+   * above the usual 600 gives a catalogue with that many newer books on top of the same ones.
    */
   async catalogueWith(
     faults: FaultOptions = {},

@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { accessibilityRoads } from './accessibility_roads';
+import { memoryRoads } from './memory_roads';
 import { myBooksRoads } from './my_books_roads';
 import { newcomerRoads } from './newcomer_roads';
 import {
@@ -852,6 +853,7 @@ describe('coming and going', () => {
 
 accessibilityRoads(() => h);
 newcomerRoads(() => h);
+memoryRoads(() => h);
 myBooksRoads(() => h);
 
 describe("the page's own first screen", () => {
