@@ -31,6 +31,9 @@ import {
 } from '@/book_card/book_card_text';
 import { tickerCopies } from '@/lib/ticker_pass';
 import { TickerMotion } from '@/book_card/ticker_motion';
+import { marksWords } from '@/lib/book_marks';
+import { BookMarksLine } from '@/my_books/book_marks_line';
+import { useBookMarks } from '@/my_books/my_books_scope';
 
 const LOADING_PLACEHOLDER: number = require('../../assets/images/loading.gif');
 
@@ -121,6 +124,7 @@ export const BookCard = memo(function BookCard({ book }: { book: BookModel }) {
   const [coverFailed, setCoverFailed] = useState(false);
   const above = cardCoverPlace(useWindowDimensions().width, useTextScale()) === 'above';
   const text = bookCardText(book);
+  const marks = marksWords(useBookMarks(book.id));
   const description = cardDescription(book);
   const descriptionId = `book-card-description-${useId()}`;
   const [attention, setAttention] = useState(NO_ATTENTION);
@@ -130,7 +134,7 @@ export const BookCard = memo(function BookCard({ book }: { book: BookModel }) {
     <Pressable
       testID="book-card"
       accessibilityRole="button"
-      accessibilityLabel={HIDDEN_INSIDE_CARD ? undefined : cardLabel(book)}
+      accessibilityLabel={HIDDEN_INSIDE_CARD ? undefined : [cardLabel(book), ...marks].join(', ')}
       accessibilityHint={description === '' ? undefined : description}
       {...(Platform.OS === 'web' && description !== ''
         ? ({ 'aria-describedby': descriptionId } as object)
@@ -179,6 +183,9 @@ export const BookCard = memo(function BookCard({ book }: { book: BookModel }) {
         >
           {text.author}
         </Text>
+        {/* Said in the card's name: on a phone in its label, so not read again on their own;
+            in a browser the name is made of what the card holds, the marks included. */}
+        <BookMarksLine id={book.id} hidden={!HIDDEN_INSIDE_CARD} />
         <Text
           numberOfLines={L.summaryLines}
           ellipsizeMode="tail"
