@@ -5,6 +5,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { accessibilityRoads } from './accessibility_roads';
 import { memoryRoads } from './memory_roads';
+import { myBooksRoads } from './my_books_roads';
 import { newcomerRoads } from './newcomer_roads';
 import { screenReaderRoads } from './screen_reader_roads';
 import {
@@ -855,6 +856,7 @@ accessibilityRoads(() => h);
 newcomerRoads(() => h);
 screenReaderRoads(() => h);
 memoryRoads(() => h);
+myBooksRoads(() => h);
 
 describe("the page's own first screen", () => {
   road('draws page 1 before the app runs, and the app takes over in place', async (opened) => {
