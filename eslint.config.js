@@ -92,6 +92,8 @@ const START_PAGE_MAY_IMPORT = [
   './book_card/book_card_text.ts',
   './book_card/book_card_layout.ts',
   './features/latest_books/remembered_notice_layout.ts',
+  // The remembered books it paints from the page's storage, under the device store's keys.
+  './platform/device_store_core.ts',
 ];
 
 /**
