@@ -1,4 +1,4 @@
-import { linkingOn } from '@/navigation/routes';
+import { linkingOn, pageTitle } from '@/navigation/routes';
 
 const linking = linkingOn('https://tomarel.example.org');
 const stateOf = (path: string) => linking.getStateFromPath!(path, linking.config);
@@ -66,5 +66,17 @@ describe('browser paths', () => {
 
   it('opens the app from the web origin and from its own scheme', () => {
     expect(linking.prefixes).toEqual(['https://tomarel.example.org', 'tomarel://']);
+  });
+});
+
+describe('page titles', () => {
+  it.each([
+    [{ title: 'Crónica del otoño' }, 'Crónica del otoño · Tomarel'],
+    [{ title: 'Autores' }, 'Autores · Tomarel'],
+    [{ title: '  ' }, 'Tomarel'],
+    [{}, 'Tomarel'],
+    [undefined, 'Tomarel'],
+  ])('names the screen whose options are %j "%s"', (options, title) => {
+    expect(pageTitle(options)).toBe(title);
   });
 });

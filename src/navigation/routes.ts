@@ -138,3 +138,12 @@ export function linkingOn(webOrigin: string): LinkingOptions<RootStackParamList>
     },
   };
 }
+
+/**
+ * The page's title (the browser's tab and history) for the screen on top: the title it gives
+ * itself, then the app's name; the app's name alone where it gives none.
+ */
+export function pageTitle(options: { title?: string } | undefined): string {
+  const own = options?.title?.trim();
+  return own === undefined || own === '' ? 'Tomarel' : `${own} · Tomarel`;
+}
