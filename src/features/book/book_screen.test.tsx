@@ -214,10 +214,7 @@ describe('BookScreen', () => {
       const ads = new AdsProvider(sdk, 'test-unit');
       ads.getAd();
       const ad = sdk.fill();
-      const { navigation } = await renderBookScreen(
-        { book: book({ title: 'Crónica del otoño' }) },
-        { sdk, ads },
-      );
+      const { navigation } = await openBook(book({ title: 'Crónica del otoño' }), { sdk, ads });
       const heading = screen.getByRole('heading', { name: 'Crónica del otoño' });
       expect((navigation.getCurrentOptions() as { title?: string }).title).toBe(
         'Crónica del otoño',
