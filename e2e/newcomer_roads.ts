@@ -7,7 +7,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { cards, closeAd, openApp, openDrawerEntry, screenTitle, shown } from './app';
-import { catalogueResult, failureShot } from './harness';
+import { catalogueResult, failureShot, until } from './harness';
 import type { BookJson, Harness, OpenedPage } from './harness';
 
 /** The screens in the page, covered ones included (the stack keeps those, hidden). */
@@ -115,6 +115,58 @@ export function newcomerRoads(harness: () => Harness) {
         assert.equal(await box.count(), 0, 'no search box');
       },
     );
+
+    road(
+      'sees the counts could not be read, and the open dialog fills in when the catalogue is back',
+      async ({ page }) => {
+        const h = harness();
+        const catalogue = await h.catalogueWith();
+        const stats = await catalogueResult<{ books: number }>(catalogue, '/stats');
+        await h.stopCatalogue();
+        await openApp(page, h.web.url);
+        await openDrawerEntry(page, 'Acerca de');
+        await shown(page, 'No se pudieron leer las cifras del catálogo.').waitFor();
+        assert.equal(await shown(page, 'Libros: 0').count(), 0, 'no count of 0 it never read');
+
+        await h.catalogueWith();
+        await shown(page, `Libros: ${stats.books}`).waitFor({ timeout: 40_000 });
+      },
+    );
+
+    road('sees a failed search come back by itself when the catalogue does', async ({ page }) => {
+      const h = harness();
+      const catalogue = await h.catalogueWith();
+      const found = await catalogueResult<BookJson[]>(catalogue, '/search/dunas');
+      await openApp(page, h.web.url);
+      await openDrawerEntry(page, 'Buscar');
+      await h.stopCatalogue();
+      await page.getByPlaceholder('Buscar Libros').fill('dunas');
+      await page.getByPlaceholder('Buscar Libros').press('Enter');
+      await shown(page, 'No hay conexión con el catálogo.').waitFor();
+
+      await h.catalogueWith();
+      // No button pressed.
+      await cards(page).filter({ hasText: found[0]!.title }).first().waitFor({ timeout: 40_000 });
+    });
+
+    road('sees failed covers come once the connection is back', async ({ page, context }) => {
+      const h = harness();
+      await h.catalogueWith();
+      const missing = page.locator('[data-testid="book-cover-missing"]').filter({ visible: true });
+      await page.route(/\/covers\//, (route) => route.abort('internetdisconnected'));
+      await openApp(page, h.web.url);
+      await missing.first().waitFor();
+
+      await page.unroute(/\/covers\//);
+      await context.setOffline(true);
+      await context.setOffline(false);
+      await until('the covers on screen', async () =>
+        (await missing.count()) === 0 ? true : undefined,
+      );
+      assert.ok(
+        (await page.locator('[data-testid="book-cover"]').filter({ visible: true }).count()) > 0,
+      );
+    });
 
     road(
       'sees no genre strip on a card without genres, and no blank name in one',

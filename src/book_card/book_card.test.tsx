@@ -3,6 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Animated } from 'react-native';
 
 import { BookModel } from '@/catalogue/book_model';
+import { CatalogueClient } from '@/catalogue/catalogue_client';
+import { SearchProvier } from '@/catalogue/search_provider';
 import { BookCard, BookGenres } from '@/book_card/book_card';
 import { cardCoverPlace } from '@/book_card/book_card_layout';
 import { cardLabel, genreStripText, tickerText } from '@/book_card/book_card_text';
@@ -10,6 +12,7 @@ import { tickerCopies, tickerPassMs } from '@/lib/ticker_pass';
 import { CARD_TEXT_LIMITS, TICKER_CHARACTERS } from '@/lib/text_limits';
 import { bookObject } from '../../test/fixtures';
 import { serveOneBook } from '../../test/local_server';
+import { renderApp } from '../../test/render_app';
 import { openStack } from '../../test/stack_harness';
 
 describe('genre ticker', () => {
@@ -165,7 +168,7 @@ describe('book card', () => {
         <BookCard book={book} />
       </NavigationContainer>
     );
-    const first = await render(card());
+    const first = await renderApp(card());
     expect(screen.getByTestId('book-cover').props.placeholder).toBeTruthy();
     await fireEvent(screen.getByTestId('book-cover'), 'error', {
       nativeEvent: { error: 'HTTP 500' },
@@ -174,8 +177,29 @@ describe('book card', () => {
     expect(screen.queryByTestId('book-cover')).toBeNull();
     await first.unmount();
 
-    await render(card());
+    await renderApp(card());
     expect(screen.getByTestId('book-cover').props.source).toEqual([{ uri: book.imageURL }]);
+    expect(screen.queryByTestId('book-cover-missing')).toBeNull();
+  });
+
+  it('tries a failed cover again once the connection is back', async () => {
+    let store: SearchProvier | undefined;
+    await renderApp(
+      <NavigationContainer>
+        <BookCard book={BookModel.fromMap(record)} />
+      </NavigationContainer>,
+      {
+        store: (services) =>
+          (store = new SearchProvier(new CatalogueClient(services.catalogue), services.retry)),
+      },
+    );
+    await fireEvent(screen.getByTestId('book-cover'), 'error', {
+      nativeEvent: { error: 'network' },
+    });
+    expect(screen.getByTestId('book-cover-missing')).toBeTruthy();
+
+    await act(async () => store?.connection.wake());
+    expect(screen.getByTestId('book-cover').props.source).toEqual([{ uri: record.imageURL }]);
     expect(screen.queryByTestId('book-cover-missing')).toBeNull();
   });
 });

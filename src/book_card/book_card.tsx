@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
-import { memo, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { LayoutChangeEvent, ListRenderItem } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
@@ -11,6 +11,7 @@ import type { BookModel } from '@/catalogue/book_model';
 import type { RootStackParamList } from '@/app/routes';
 import { breakLongWords } from '@/ui/break_long_words';
 import { Decorative } from '@/ui/decorative';
+import { useSearchProvider } from '@/ui/holder_scope';
 import {
   BOOK_CARD_LAYOUT as L,
   CARD_COVER_WIDTH,
@@ -84,9 +85,15 @@ type StackNavigation = NativeStackNavigationProp<RootStackParamList>;
 /** The summary of one book in a list; a tap opens the book's screen with this very record. */
 export const BookCard = memo(function BookCard({ book }: { book: BookModel }) {
   const navigation = useNavigation<StackNavigation>();
-  // A cover that failed stays failed while this card is mounted (no spinner for an image that
-  // will not come); a card mounted again, as the list brings it back, tries it again.
+  // A cover that failed shows a still placeholder (no spinner for an image that will not come)
+  // until the store hears that the connection is back, when it is tried again; a card mounted
+  // again, as the list brings it back, tries it again too.
   const [coverFailed, setCoverFailed] = useState(false);
+  const { connection } = useSearchProvider({ listen: false });
+  useEffect(
+    () => (coverFailed ? connection.addListener(() => setCoverFailed(false)) : undefined),
+    [coverFailed, connection],
+  );
   const above = cardCoverPlace(useWindowDimensions().width, useTextScale()) === 'above';
   const text = bookCardText(book);
 

@@ -1,11 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { spacing } from '@/theme/app_theme';
 import type { JsonValue } from '@/catalogue/stats_model';
+import { useRetryableLoad } from '@/catalogue/use_retryable_load';
 import { useSearchProvider } from '@/ui/holder_scope';
 import type { RootStackParamList } from '@/app/routes';
 import {
@@ -24,29 +25,24 @@ export function countText(value: JsonValue): string {
 
 /**
  * The app's version and the catalogue counts. It follows the store, so it shows 0 until the
- * counts are in; it stays open under the guide, and is seen again on return from it.
+ * first counts are in; it stays open under the guide, and is seen again on return from it.
  */
 export function AboutModal({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   const store = useSearchProvider();
   const { stats } = store;
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  // Counts that failed to come (at start-up, say) are asked for again each time the dialog
-  // opens; the last values stay shown meanwhile. The store does not notify for counts, so the
-  // dialog re-renders itself when they are in.
-  const [, setCountsIn] = useState(0);
-  useEffect(() => {
-    if (!visible || !store.statsFailed) return;
-    let open = true;
-    store.getStats().then(
-      () => {
-        if (open) setCountsIn((n) => n + 1);
-      },
-      () => {},
-    );
-    return () => {
-      open = false;
-    };
-  }, [visible, store]);
+  // Counts not known yet, or whose request failed (at start-up, say), are asked for when the
+  // dialog opens, and after a lost connection again as it comes back, as the screens' loads are;
+  // the store does not notify for counts, so the dialog follows its own request and shows them
+  // the moment they are in, also when it has stayed open all along.
+  const askCounts = useCallback(
+    () =>
+      visible && (store.statsFailed || !store.statsKnown) ? store.getStats() : Promise.resolve(),
+    [visible, store],
+  );
+  useRetryableLoad(askCounts, store);
+  // Once the request has failed, a 0 would be a count the catalogue never gave.
+  const unread = store.statsFailed && !store.statsKnown;
 
   return (
     <AppDialog testID="about-modal" label="Tomarel" visible={visible} onDismiss={onClose}>
@@ -54,9 +50,17 @@ export function AboutModal({ visible, onClose }: { visible: boolean; onClose: ()
       <Dialog.Content>
         <View style={styles.lines}>
           <Text style={styles.line}>Versión: {APP_VERSION}</Text>
-          <Text style={styles.line}>Libros: {countText(stats.books)}</Text>
-          <Text style={styles.line}>Autores: {countText(stats.authors)}</Text>
-          <Text style={styles.line}>Géneros: {countText(stats.genres)}</Text>
+          {unread ? (
+            <Text testID="about-counts-unread" style={styles.line}>
+              No se pudieron leer las cifras del catálogo.
+            </Text>
+          ) : (
+            <>
+              <Text style={styles.line}>Libros: {countText(stats.books)}</Text>
+              <Text style={styles.line}>Autores: {countText(stats.authors)}</Text>
+              <Text style={styles.line}>Géneros: {countText(stats.genres)}</Text>
+            </>
+          )}
         </View>
       </Dialog.Content>
       <Dialog.Actions style={dialogActionsStyle}>
