@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import { memo, useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent, ListRenderItem } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
@@ -20,6 +20,7 @@ import {
 import { bookCardText, cardLabel, genreStripText } from '@/book_card/book_card_text';
 import { tickerCopies } from '@/lib/ticker_pass';
 import { TickerMotion } from '@/book_card/ticker_motion';
+import { useContentWidth } from '@/ui/content_column';
 
 const LOADING_PLACEHOLDER: number = require('../../assets/images/loading.gif');
 
@@ -94,7 +95,7 @@ export const BookCard = memo(function BookCard({ book }: { book: BookModel }) {
     () => (coverFailed ? connection.addListener(() => setCoverFailed(false)) : undefined),
     [coverFailed, connection],
   );
-  const above = cardCoverPlace(useWindowDimensions().width, useTextScale()) === 'above';
+  const above = cardCoverPlace(useContentWidth(), useTextScale()) === 'above';
   const text = bookCardText(book);
 
   return (

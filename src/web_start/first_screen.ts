@@ -12,6 +12,7 @@ import { decodeBooks, readResult } from '@/catalogue/answers';
 import { decodeBody } from '@/catalogue/charset';
 import type { BookModel } from '@/catalogue/book_model';
 import { bookCardText } from '@/book_card/book_card_text';
+import { CONTENT_MAX_WIDTH } from '@/lib/layout_widths';
 import { HAND_OVER_KEY } from '@/web_start/start_config';
 import type { StartConfig, StartHandOver } from '@/web_start/start_config';
 
@@ -188,7 +189,12 @@ function firstScreen(): { screen: HTMLElement; body: HTMLElement } {
       `background:${theme.canvas};font-family:${theme.fontStack}`,
     'screen',
   );
-  const body = element('div', 'flex:1;display:flex;flex-direction:column;overflow:hidden');
+  // The app's content column: as wide as the window, up to its width, centred.
+  const body = element(
+    'div',
+    'flex:1;display:flex;flex-direction:column;overflow:hidden;width:100%;' +
+      `max-width:${px(CONTENT_MAX_WIDTH)};align-self:center`,
+  );
   body.append(indicator());
   screen.append(appBar(), body);
   document.body.append(screen);

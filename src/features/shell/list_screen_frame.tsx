@@ -14,6 +14,7 @@ import {
 import { CustomDrawer } from '@/features/shell/custom_drawer';
 import { decorativeIconSource } from '@/ui/decorative';
 import { useModalFocus, useOutOfReach } from '@/ui/modal_focus';
+import { ContentColumn } from '@/ui/content_column';
 
 const menuIcon = decorativeIconSource('menu');
 
@@ -134,7 +135,9 @@ export function ListScreenFrame({
                 }
               />
             </Appbar.Header>
-            <CustomDoubleTapToClose enabled={exitGuard}>{children}</CustomDoubleTapToClose>
+            <CustomDoubleTapToClose enabled={exitGuard}>
+              <ContentColumn>{children}</ContentColumn>
+            </CustomDoubleTapToClose>
           </View>
         </Drawer>
       </PageBackContext.Provider>
