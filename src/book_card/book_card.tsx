@@ -8,10 +8,10 @@ import { Icon, Text } from 'react-native-paper';
 
 import { colors, textSize, useTextScale } from '@/theme/app_theme';
 import type { BookModel } from '@/catalogue/book_model';
-import type { RootStackParamList } from '@/app/routes';
+import type { RootStackParamList } from '@/navigation/routes';
 import { breakLongWords } from '@/ui/break_long_words';
 import { Decorative } from '@/ui/decorative';
-import { useSearchProvider } from '@/ui/holder_scope';
+import { useSearchProvider } from '@/catalogue/search_scope';
 import {
   BOOK_CARD_LAYOUT as L,
   CARD_COVER_WIDTH,
@@ -21,6 +21,9 @@ import { bookCardText, cardLabel, genreStripText } from '@/book_card/book_card_t
 import { tickerCopies } from '@/lib/ticker_pass';
 import { TickerMotion } from '@/book_card/ticker_motion';
 import { useContentWidth } from '@/ui/content_column';
+import { marksWords } from '@/lib/book_marks';
+import { BookMarksLine } from '@/my_books/book_marks_line';
+import { useBookMarks } from '@/my_books/my_books_scope';
 
 const LOADING_PLACEHOLDER: number = require('../../assets/images/loading.gif');
 
@@ -97,12 +100,13 @@ export const BookCard = memo(function BookCard({ book }: { book: BookModel }) {
   );
   const above = cardCoverPlace(useContentWidth(), useTextScale()) === 'above';
   const text = bookCardText(book);
+  const marks = marksWords(useBookMarks(book.id));
 
   return (
     <Pressable
       testID="book-card"
       accessibilityRole="button"
-      accessibilityLabel={cardLabel(book)}
+      accessibilityLabel={[cardLabel(book), ...marks].join(', ')}
       accessibilityHint="Abre el libro"
       onPress={() => navigation.push('book', { book })}
       style={({ pressed }) => [styles.card, above && styles.cardStacked, pressed && styles.pressed]}
@@ -142,6 +146,8 @@ export const BookCard = memo(function BookCard({ book }: { book: BookModel }) {
         >
           {text.author}
         </Text>
+        {/* Said in the card's name, so not read again on their own. */}
+        <BookMarksLine id={book.id} hidden />
         <Text
           numberOfLines={L.summaryLines}
           ellipsizeMode="tail"

@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import type { ConnectionMonitor } from '@/catalogue/connection_monitor';
-import { failureOf } from '@/catalogue/search_provider';
-import type { FailureKind, RetryPolicy } from '@/catalogue/search_provider';
+import { failureKindOf } from '@/catalogue/catalogue_error';
+import type { CatalogueFailureKind as FailureKind } from '@/catalogue/catalogue_error';
+import type { RetryPolicy } from '@/catalogue/search_provider';
 
 /** Where one load of a screen stands: still running, its value, or the kind of its failure. */
 export type LoadState<T> =
@@ -76,7 +77,7 @@ export function useRetryableLoad<T>(
           load,
           attempt,
           status: 'failed',
-          failure: failureOf(error),
+          failure: failureKindOf(error),
           inARow: before?.load === load && before.status === 'failed' ? before.inARow + 1 : 1,
         }));
       },

@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, spacing, textSize } from '@/theme/app_theme';
-import type { ScreenProps } from '@/app/routes';
+import type { ScreenProps } from '@/navigation/routes';
 import { CONTENT_MAX_WIDTH } from '@/lib/layout_widths';
 import { MainBackground } from '@/ui/main_background';
 

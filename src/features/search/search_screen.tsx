@@ -3,8 +3,9 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { spacing } from '@/theme/app_theme';
-import { useSearchProvider } from '@/ui/holder_scope';
-import type { RouteArgs, ScreenProps } from '@/app/routes';
+import { useSearchProvider } from '@/catalogue/search_scope';
+import { incomingParams } from '@/navigation/incoming_params';
+import type { ScreenProps } from '@/navigation/routes';
 import { bookCardKey, renderBookCard } from '@/book_card/book_card';
 import { CentredProgress } from '@/ui/centred_progress';
 import { FailureNotice } from '@/ui/failure_notice';
@@ -13,23 +14,11 @@ import { SearchBox } from '@/ui/search_box';
 import { renderShownScrollView } from '@/ui/shown_scroll_view';
 import { useRetryableLoad } from '@/catalogue/use_retryable_load';
 import { CARD_TEXT_LIMITS, clipText } from '@/lib/text_limits';
-
-/**
- * The route argument as it may really arrive: a reload of the web build rebuilds it from the
- * address, where either member can be missing.
- */
-function readArgs(params: Partial<Record<keyof RouteArgs, unknown>> | undefined): RouteArgs {
-  const tag = params?.tag;
-  const value = params?.value;
-  return {
-    tag: typeof tag === 'string' && tag !== '' ? tag : 'general',
-    value: typeof value === 'string' ? value : '',
-  };
-}
+import { FollowToggle } from '@/my_books/follow_toggle';
 
 /** The books found by free text, by an author or by a genre. */
 export function SearchScreen({ route, navigation }: ScreenProps<'search'>) {
-  const { tag, value } = readArgs(route.params);
+  const { tag, value } = incomingParams(route);
   const isGeneral = tag === 'general';
   // Only page loads of the latest books notify, and they change no search result.
   const store = useSearchProvider({ listen: false });
@@ -59,9 +48,18 @@ export function SearchScreen({ route, navigation }: ScreenProps<'search'>) {
             onTyped={setTyped}
           />
         ) : (
-          <Text testID="search-whose" variant="titleMedium" style={styles.whose}>
-            {`Libros de «${clipText(value, CARD_TEXT_LIMITS.author)}»`}
-          </Text>
+          <>
+            <Text testID="search-whose" variant="titleMedium" style={styles.whose}>
+              {`Libros de «${clipText(value, CARD_TEXT_LIMITS.author)}»`}
+            </Text>
+            {books === null ? null : (
+              <FollowToggle
+                kind={tag === 'authors' ? 'authors' : 'genres'}
+                value={value}
+                shownIds={books.map((book) => book.id)}
+              />
+            )}
+          </>
         )}
         <View style={styles.results}>
           {boxEmpty ? null : answerPending ? (
