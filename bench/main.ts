@@ -12,6 +12,8 @@ import { measureFirstCard, measureTapAnswer, measureThrottled } from './first_ca
 import type { FirstCardFigures } from './first_card';
 import { filterFigures } from './filter_bench';
 import type { FilterFigures } from './filter_bench';
+import { navigationSession, sessionRows, SESSION_MINUTES } from './navigation_session';
+import type { SessionFigures } from './navigation_session';
 import { exactPages, scrollPages } from './scrolling';
 import type { ScrollRun } from './scrolling';
 import { catalogueBenchmark, httpFloor } from './service';
@@ -86,6 +88,7 @@ interface BrowserFigures {
   throttled: { app: FirstCardFigures; baseline: FirstCardFigures };
   tapAnswered: number[];
   scroll: { app: ScrollRun; baseline: ScrollRun };
+  session: SessionFigures;
   browserVersion: string;
 }
 
@@ -125,11 +128,14 @@ async function browserFigures(address: CatalogueAddress): Promise<BrowserFigures
       first.title,
       SCROLL_PAGES,
     );
+    log(`navigation session: ${SESSION_MINUTES} min of the menu's rounds`);
+    const session = await navigationSession(browser, urls.app, address);
     return {
       firstCard,
       throttled,
       tapAnswered,
       scroll: { app: appScroll, baseline: baselineScroll },
+      session,
       browserVersion: browser.version(),
     };
   } finally {
@@ -366,6 +372,7 @@ function figuresTable(
     ],
     ['   slowest keystroke', ms2(filter.app.maxMs), ms2(filter.baseline.maxMs), '', ''],
     ['   folding the names once, on load', ms2(filter.foldMs), '', '', ''],
+    ...sessionRows(browser.session),
   ];
   return markdownTable(['Figure', 'Tomarel', 'Baseline', 'Goal', ''], rows);
 }
@@ -377,6 +384,7 @@ function details(browser: BrowserFigures): string {
     ...browser.firstCard.app.errors,
     ...browser.throttled.app.errors,
     ...browser.scroll.app.errors,
+    ...browser.session.errors,
   ];
   const steps = (figures: FirstCardFigures) => {
     const at = (pick: (load: FirstCardFigures['loads'][number]) => number | null) =>
