@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { accessibilityRoads } from './accessibility_roads';
+import { newcomerRoads } from './newcomer_roads';
 import {
   assertCardsShow,
   assertFirstBooks,
@@ -351,12 +352,22 @@ describe('the drawer', () => {
 
     await openDrawerEntry(page, 'Buscar');
     await screenTitle(page, 'Buscar Libros').waitFor();
-    await shown(page, 'No se encontraron resultados').waitFor();
+    const box = page.getByPlaceholder('Buscar Libros');
+    await box.waitFor();
     assert.deepEqual((await record()).searches, [], 'an empty query sends nothing');
 
-    const box = page.getByPlaceholder('Buscar Libros');
     await box.click();
-    await box.pressSequentially(word, { delay: 120 });
+    // Nothing is said to be missing before an answer for the text in the box: a check after
+    // every letter, in the pause after the last one, and until the books are in.
+    for (const letter of word) {
+      // A key held as long as a thumb holds it.
+      await box.press(letter, { delay: 120 });
+      assert.equal(await shown(page, 'No se encontraron resultados').count(), 0);
+    }
+    await until('the books for the word', async () => {
+      assert.equal(await shown(page, 'No se encontraron resultados').count(), 0);
+      return (await cards(page).count()) > 0 ? true : undefined;
+    });
     await assertListShowsFirst(page, 'search-results', found);
 
     // The books shown are the answer to the one search, so anything the app asked for before it
@@ -470,7 +481,7 @@ describe('a misbehaving service', () => {
     const catalogue = await h.catalogueWith({ failSearch: true });
     await openApp(page, h.web.url);
     await openDrawerEntry(page, 'Buscar');
-    await shown(page, 'No se encontraron resultados').waitFor();
+    await page.getByPlaceholder('Buscar Libros').waitFor();
 
     await page.getByPlaceholder('Buscar Libros').pressSequentially('dunas', { delay: 50 });
     await shown(page, 'El catálogo respondió con un error.').waitFor();
@@ -568,7 +579,7 @@ describe('the service stops and starts again', () => {
     assert.ok(found.length > 0, `the catalogue finds "${word}"`);
     await openApp(page, h.web.url);
     await openDrawerEntry(page, 'Buscar');
-    await shown(page, 'No se encontraron resultados').waitFor();
+    await page.getByPlaceholder('Buscar Libros').waitFor();
 
     await h.stopCatalogue();
     await page.getByPlaceholder('Buscar Libros').pressSequentially(word, { delay: 30 });
@@ -806,25 +817,40 @@ describe('coming and going', () => {
     });
   }
 
-  for (const leave of ['"Omitir"', 'a search'] as const) {
-    road(`opened at /home, ${leave} leaves one latest-books screen`, async ({ page }) => {
-      await h.catalogueWith();
-      await page.goto(`${h.web.url}/home`);
-      await shown(page, 'Comienza buscando un líbro').waitFor();
-      if (leave === '"Omitir"') await shown(page, 'Omitir').click();
-      else {
-        await page.getByLabel('Buscar un libro').fill('dunas');
-        await page.getByLabel('Buscar un libro').press('Enter');
-      }
-      await screenTitle(page, 'Recién Agregados').waitFor();
-      await shown(page, 'Comienza buscando un líbro').waitFor({ state: 'detached' });
-      assert.equal(await page.locator('[data-testid="latest_books_screen"]').count(), 1);
-      assert.equal(new URL(page.url()).pathname, '/');
-    });
-  }
+  road('opened at /home, "Omitir" leaves one latest-books screen', async ({ page }) => {
+    await h.catalogueWith();
+    await page.goto(`${h.web.url}/home`);
+    await shown(page, 'Comienza buscando un líbro').waitFor();
+    await shown(page, 'Omitir').click();
+    await screenTitle(page, 'Recién Agregados').waitFor();
+    await shown(page, 'Comienza buscando un líbro').waitFor({ state: 'detached' });
+    assert.equal(await page.locator('[data-testid="latest_books_screen"]').count(), 1);
+    assert.equal(new URL(page.url()).pathname, '/');
+  });
+
+  road('opened at /home, a search opens the books found for the text typed', async ({ page }) => {
+    const catalogue = await h.catalogueWith();
+    const found = await catalogueResult<BookJson[]>(catalogue, '/search/dunas');
+    await page.goto(`${h.web.url}/home`);
+    await shown(page, 'Comienza buscando un líbro').waitFor();
+    await page.getByLabel('Buscar un libro').fill('dunas');
+    await page.getByLabel('Buscar un libro').press('Enter');
+    await screenTitle(page, 'Buscar Libros').waitFor();
+    await shown(page, 'Comienza buscando un líbro').waitFor({ state: 'detached' });
+    // The text is kept in the search's own box, and its books are listed.
+    assert.equal(await page.getByPlaceholder('Buscar Libros').inputValue(), 'dunas');
+    await assertListShowsFirst(page, 'search-results', found);
+    assert.deepEqual(
+      await page
+        .locator('[data-testid$="_screen"]')
+        .evaluateAll((all) => all.map((s) => s.getAttribute('data-testid'))),
+      ['search_screen'],
+    );
+  });
 });
 
 accessibilityRoads(() => h);
+newcomerRoads(() => h);
 
 describe("the page's own first screen", () => {
   road('draws page 1 before the app runs, and the app takes over in place', async (opened) => {

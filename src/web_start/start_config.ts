@@ -1,4 +1,4 @@
-import type { BOOK_CARD_LAYOUT } from '@/widgets/book_card_layout';
+import type { BOOK_CARD_LAYOUT } from '@/book_card/book_card_layout';
 
 /**
  * What the web page's start-up script is built with: the build's settings, the export's file

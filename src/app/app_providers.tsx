@@ -1,0 +1,58 @@
+import type { ReactNode } from 'react';
+import { PaperProvider, ThemeProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppTheme } from '@/theme/app_theme';
+import type { AdHolder } from '@/ads/ads_provider';
+import { AdsProviderScope, SearchProviderScope } from '@/ui/holder_scope';
+import type { SearchProvier } from '@/catalogue/search_provider';
+import { ServicesProvider } from '@/app/services';
+import type { AppServices } from '@/app/services';
+import { GestureRoot } from '@/ui/gesture_root';
+import { AboutModal } from '@/app/deferred_views';
+import { ShellSlotsProvider } from '@/features/shell/shell_slots';
+import type { ShellSlots } from '@/features/shell/shell_slots';
+
+/** What the list screens' shell shows from other features. */
+const SHELL_SLOTS: ShellSlots = { AboutDialog: AboutModal };
+
+/**
+ * Everything a screen finds above it: the platform services, the two holders (each made on its
+ * first ask, by the factory given), the gesture root, the safe area, the theme and the views
+ * the list screens' shell shows from other features. The app and the tests render through this
+ * one tree.
+ */
+export function AppProviders({
+  services,
+  ads,
+  store,
+  overlay,
+  children,
+}: {
+  services: AppServices;
+  ads: () => AdHolder;
+  store: () => SearchProvier;
+  /**
+   * Drawn after the toolkit's portal host, so that no dialog or snack bar sits above it; it has
+   * the theme (and so the font) but no portal host of its own.
+   */
+  overlay?: ReactNode;
+  children: ReactNode;
+}) {
+  return (
+    <ServicesProvider value={services}>
+      <AdsProviderScope.Provider factory={ads}>
+        <SearchProviderScope.Provider factory={store}>
+          <GestureRoot>
+            <SafeAreaProvider>
+              <PaperProvider theme={AppTheme.theme}>
+                <ShellSlotsProvider value={SHELL_SLOTS}>{children}</ShellSlotsProvider>
+              </PaperProvider>
+              <ThemeProvider theme={AppTheme.theme}>{overlay}</ThemeProvider>
+            </SafeAreaProvider>
+          </GestureRoot>
+        </SearchProviderScope.Provider>
+      </AdsProviderScope.Provider>
+    </ServicesProvider>
+  );
+}
