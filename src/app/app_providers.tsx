@@ -4,7 +4,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppTheme } from '@/theme/app_theme';
 import type { AdHolder } from '@/ads/ads_provider';
-import { AdsProviderScope, SearchProviderScope } from '@/ui/holder_scope';
+import { AdsProviderScope } from '@/ads/ads_scope';
+import { SearchProviderScope } from '@/catalogue/search_scope';
 import type { SearchProvier } from '@/catalogue/search_provider';
 import { ServicesProvider } from '@/app/services';
 import type { AppServices } from '@/app/services';
@@ -12,9 +13,20 @@ import { GestureRoot } from '@/ui/gesture_root';
 import { AboutModal } from '@/app/deferred_views';
 import { ShellSlotsProvider } from '@/features/shell/shell_slots';
 import type { ShellSlots } from '@/features/shell/shell_slots';
+import { DEFAULT_RETRY } from '@/catalogue/search_provider';
+import { MyBooksProvider } from '@/my_books/my_books_provider';
+import { MyBooksProviderScope } from '@/my_books/my_books_scope';
+import { createDeviceStore } from '@/platform/device_store_core';
 
 /** What the list screens' shell shows from other features. */
 const SHELL_SLOTS: ShellSlots = { AboutDialog: AboutModal };
+
+/** The user's own memory, on the device's store (none: kept for this run only). */
+function defaultMyBooks(services: AppServices): MyBooksProvider {
+  return new MyBooksProvider(services.deviceStore ?? createDeviceStore(undefined), {
+    retry: services.retry ?? DEFAULT_RETRY,
+  });
+}
 
 /**
  * Everything a screen finds above it: the platform services, the two holders (each made on its
@@ -26,12 +38,15 @@ export function AppProviders({
   services,
   ads,
   store,
+  myBooks,
   overlay,
   children,
 }: {
   services: AppServices;
   ads: () => AdHolder;
   store: () => SearchProvier;
+  /** Defaults to one over the services' device store. */
+  myBooks?: () => MyBooksProvider;
   /**
    * Drawn after the toolkit's portal host, so that no dialog or snack bar sits above it; it has
    * the theme (and so the font) but no portal host of its own.
@@ -43,14 +58,16 @@ export function AppProviders({
     <ServicesProvider value={services}>
       <AdsProviderScope.Provider factory={ads}>
         <SearchProviderScope.Provider factory={store}>
-          <GestureRoot>
-            <SafeAreaProvider>
-              <PaperProvider theme={AppTheme.theme}>
-                <ShellSlotsProvider value={SHELL_SLOTS}>{children}</ShellSlotsProvider>
-              </PaperProvider>
-              <ThemeProvider theme={AppTheme.theme}>{overlay}</ThemeProvider>
-            </SafeAreaProvider>
-          </GestureRoot>
+          <MyBooksProviderScope.Provider factory={myBooks ?? (() => defaultMyBooks(services))}>
+            <GestureRoot>
+              <SafeAreaProvider>
+                <PaperProvider theme={AppTheme.theme}>
+                  <ShellSlotsProvider value={SHELL_SLOTS}>{children}</ShellSlotsProvider>
+                </PaperProvider>
+                <ThemeProvider theme={AppTheme.theme}>{overlay}</ThemeProvider>
+              </SafeAreaProvider>
+            </GestureRoot>
+          </MyBooksProviderScope.Provider>
         </SearchProviderScope.Provider>
       </AdsProviderScope.Provider>
     </ServicesProvider>

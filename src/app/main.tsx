@@ -15,6 +15,7 @@ import { ROUTE_SCREENS } from '@/app/route_screens';
 import { INITIAL_ROUTE, ROUTE_NAMES, linking } from '@/navigation/routes';
 import type { RootStackParamList } from '@/navigation/routes';
 import type { AppServices } from '@/app/services';
+import { FollowCheck } from '@/my_books/follow_check';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -59,6 +60,7 @@ export function MyApp({
         theme={AppTheme.navigation}
         documentTitle={{ formatter: () => 'Tomarel' }}
       >
+        <FollowCheck />
         <Stack.Navigator initialRouteName={INITIAL_ROUTE} screenOptions={{ headerShown: false }}>
           {ROUTE_NAMES.map((name) => (
             <Stack.Screen key={name} name={name} component={ROUTE_SCREENS[name] as ComponentType} />

@@ -5,6 +5,8 @@ import {
   ContentTagScreen,
   GuideScreen,
   HomeScreen,
+  NewBooksScreen,
+  SavedBooksScreen,
   SearchScreen,
 } from '@/app/deferred_views';
 import { LatestBooksScreen } from '@/features/latest_books/latest_books_screen';
@@ -22,4 +24,6 @@ export const ROUTE_SCREENS: { readonly [R in RouteName]: ComponentType<ScreenPro
   book: BookScreen,
   guide: GuideScreen,
   search: SearchScreen,
+  saved: SavedBooksScreen,
+  news: NewBooksScreen,
 };

@@ -19,6 +19,9 @@ import {
 import { bookCardText, cardLabel, genreStripText } from '@/book_card/book_card_text';
 import { tickerCopies } from '@/lib/ticker_pass';
 import { TickerMotion } from '@/book_card/ticker_motion';
+import { marksWords } from '@/lib/book_marks';
+import { BookMarksLine } from '@/my_books/book_marks_line';
+import { useBookMarks } from '@/my_books/my_books_scope';
 
 const LOADING_PLACEHOLDER: number = require('../../assets/images/loading.gif');
 
@@ -89,12 +92,13 @@ export const BookCard = memo(function BookCard({ book }: { book: BookModel }) {
   const [coverFailed, setCoverFailed] = useState(false);
   const above = cardCoverPlace(useWindowDimensions().width, useTextScale()) === 'above';
   const text = bookCardText(book);
+  const marks = marksWords(useBookMarks(book.id));
 
   return (
     <Pressable
       testID="book-card"
       accessibilityRole="button"
-      accessibilityLabel={cardLabel(book)}
+      accessibilityLabel={[cardLabel(book), ...marks].join(', ')}
       accessibilityHint="Abre el libro"
       onPress={() => navigation.push('book', { book })}
       style={({ pressed }) => [styles.card, above && styles.cardStacked, pressed && styles.pressed]}
@@ -134,6 +138,8 @@ export const BookCard = memo(function BookCard({ book }: { book: BookModel }) {
         >
           {text.author}
         </Text>
+        {/* Said in the card's name, so not read again on their own. */}
+        <BookMarksLine id={book.id} hidden />
         <Text
           numberOfLines={L.summaryLines}
           ellipsizeMode="tail"

@@ -16,6 +16,8 @@ export interface IncomingParams {
   book: { book: BookModel | undefined };
   guide: Record<string, never>;
   search: RouteArgs;
+  saved: Record<string, never>;
+  news: Record<string, never>;
 }
 
 type RawParams = Readonly<Record<string, unknown>> | undefined;
@@ -38,6 +40,8 @@ const READERS: { readonly [R in RouteName]: (raw: RawParams) => IncomingParams[R
     tag: nonEmptyText(raw?.tag, 'general'),
     value: typeof raw?.value === 'string' ? raw.value : '',
   }),
+  saved: () => NONE,
+  news: () => NONE,
 };
 
 /** The route's params, read soundly: the one place a screen's incoming params are checked. */

@@ -29,6 +29,10 @@ export type RootStackParamList = {
   book: BookParams;
   guide: undefined;
   search: RouteArgs;
+  /** The books the user saved on this device. */
+  saved: undefined;
+  /** The new books of the authors and genres the user follows. */
+  news: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -50,6 +54,8 @@ export const ROUTE_PATHS: { readonly [R in RouteName]: RoutePath } = {
   book: { path: 'book', stringify: { book: (book: BookModel) => book.title } },
   guide: 'guide',
   search: 'search/:tag',
+  saved: 'guardados',
+  news: 'novedades',
 };
 
 export const ROUTE_NAMES = Object.keys(ROUTE_PATHS) as RouteName[];

@@ -5,7 +5,8 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { nearEnd } from '@/lib/scroll_end';
 import { colors } from '@/theme/app_theme';
-import { useAdsProvider, useSearchProvider } from '@/ui/holder_scope';
+import { useAdsProvider } from '@/ads/ads_scope';
+import { useSearchProvider, useSearchValue } from '@/catalogue/search_scope';
 import type { ScreenProps } from '@/navigation/routes';
 import { bookCardKey, renderBookCard } from '@/book_card/book_card';
 import { CentredProgress } from '@/ui/centred_progress';
@@ -28,21 +29,24 @@ export function LatestBooksScreen(_props: ScreenProps<'latest_books'>) {
 }
 
 /**
- * The part of the screen that follows the store. It listens on its own, so that a page coming in
+ * The part of the screen that follows the store. It observes on its own, so that a page coming in
  * re-renders the list alone and not the frame around it (app bar, drawer, exit guard).
  */
 function LatestBooksList() {
-  const store = useSearchProvider();
+  const store = useSearchProvider({ listen: false });
   const ads = useAdsProvider({ listen: false });
-  const { books, pageFailure, endReached, fromMemory } = store;
+  const books = useSearchValue((held) => held.books);
+  const pageFailure = useSearchValue((held) => held.pageFailure);
+  const endReached = useSearchValue((held) => held.endReached);
+  const fromMemory = useSearchValue((held) => held.fromMemory);
   // A page appended to the list is drawn at a lower priority than input: React renders its cards
   // in slices between frames, not all in the task that took the answer in. The first page is
   // drawn at once.
   const deferredBooks = useDeferredValue(books);
   const shownBooks = deferredBooks.length === 0 ? books : deferredBooks;
 
-  // One interstitial load on arrival and after each page the store brings in. `books` is a new
-  // list on every notification, so it marks each of them.
+  // One interstitial load on arrival and after each page the store brings in: `books` is a new
+  // list each time one is in.
   useEffect(() => {
     ads.getAd();
   }, [ads, books]);

@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { spacing } from '@/theme/app_theme';
-import { useSearchProvider } from '@/ui/holder_scope';
+import { useSearchProvider } from '@/catalogue/search_scope';
 import { incomingParams } from '@/navigation/incoming_params';
 import type { ScreenProps } from '@/navigation/routes';
 import { bookCardKey, renderBookCard } from '@/book_card/book_card';
@@ -14,6 +14,7 @@ import { SearchBox } from '@/ui/search_box';
 import { renderShownScrollView } from '@/ui/shown_scroll_view';
 import { useRetryableLoad } from '@/catalogue/use_retryable_load';
 import { CARD_TEXT_LIMITS, clipText } from '@/lib/text_limits';
+import { FollowToggle } from '@/my_books/follow_toggle';
 
 /** The books found by free text, by an author or by a genre. */
 export function SearchScreen({ route, navigation }: ScreenProps<'search'>) {
@@ -47,9 +48,18 @@ export function SearchScreen({ route, navigation }: ScreenProps<'search'>) {
             onTyped={setTyped}
           />
         ) : (
-          <Text testID="search-whose" variant="titleMedium" style={styles.whose}>
-            {`Libros de «${clipText(value, CARD_TEXT_LIMITS.author)}»`}
-          </Text>
+          <>
+            <Text testID="search-whose" variant="titleMedium" style={styles.whose}>
+              {`Libros de «${clipText(value, CARD_TEXT_LIMITS.author)}»`}
+            </Text>
+            {books === null ? null : (
+              <FollowToggle
+                kind={tag === 'authors' ? 'authors' : 'genres'}
+                value={value}
+                shownIds={books.map((book) => book.id)}
+              />
+            )}
+          </>
         )}
         <View style={styles.results}>
           {boxEmpty ? null : answerPending ? (

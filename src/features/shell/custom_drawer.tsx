@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, spacing, textSize } from '@/theme/app_theme';
 import type { RootStackParamList } from '@/navigation/routes';
 import { useShellSlots } from '@/features/shell/shell_slots';
+import { useMyBooks } from '@/my_books/my_books_scope';
 import { useDialogMounted } from '@/ui/dialog_mounted';
 import { DecorativeIcon, decorativeListIcon } from '@/ui/decorative';
 
@@ -15,7 +16,9 @@ import { DecorativeIcon, decorativeListIcon } from '@/ui/decorative';
 type TopLevelRoute =
   | { name: 'latest_books' }
   | { name: 'search'; params: RootStackParamList['search'] }
-  | { name: 'tags'; params: RootStackParamList['tags'] };
+  | { name: 'tags'; params: RootStackParamList['tags'] }
+  | { name: 'saved' }
+  | { name: 'news' };
 
 /** One menu entry. */
 function CustomDrawerOption({
@@ -59,6 +62,10 @@ export function CustomDrawer() {
     navigation.reset({ ...stack, index: 0, routes: [route] } as unknown as typeof stack);
   };
   const insets = useSafeAreaInsets();
+  // Once something is followed: with the count of its new books not opened yet.
+  const myBooks = useMyBooks();
+  const newBooks = myBooks.freshCount;
+  const showNews = myBooks.follows.length > 0 || myBooks.newBooks.length > 0;
   const [aboutOpen, setAboutOpen] = useState(false);
   const focused = useIsFocused();
   const aboutMounted = useDialogMounted(aboutOpen);
@@ -93,6 +100,18 @@ export function CustomDrawer() {
         label="Géneros"
         action={() => goTo({ name: 'tags', params: { tag: 'tags' } })}
       />
+      <CustomDrawerOption
+        icon="bookmark"
+        label="Guardados"
+        action={() => goTo({ name: 'saved' })}
+      />
+      {showNews ? (
+        <CustomDrawerOption
+          icon="bullhorn-outline"
+          label={newBooks > 0 ? `Novedades (${newBooks})` : 'Novedades'}
+          action={() => goTo({ name: 'news' })}
+        />
+      ) : null}
       <CustomDrawerOption icon="help-circle" label="Acerca de" action={() => setAboutOpen(true)} />
       {/* Into the screen's own portal host, so that it covers the drawer too. While a screen
           pushed from it (the guide) is on top it is taken out, as the dialog would otherwise take
