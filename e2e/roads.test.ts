@@ -4,7 +4,10 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { accessibilityRoads } from './accessibility_roads';
+import { memoryRoads } from './memory_roads';
+import { myBooksRoads } from './my_books_roads';
 import { newcomerRoads } from './newcomer_roads';
+import { screenReaderRoads } from './screen_reader_roads';
 import {
   assertCardsShow,
   assertFirstBooks,
@@ -676,7 +679,7 @@ describe('coming and going', () => {
       // A card is named by its title and its author.
       const lastFirst = listing[last - 1]![0]!;
       await page
-        .locator(`[data-testid="book-card"][aria-label="${lastFirst.title}, ${lastFirst.author}"]`)
+        .getByRole('button', { name: `${lastFirst.title} ${lastFirst.author}`, exact: true })
         .waitFor({ state: 'attached' });
       const pagesBefore = getsOf(catalogue, '/page/').length;
       const list = page.locator('[data-testid="latest-books-list"]');
@@ -851,6 +854,9 @@ describe('coming and going', () => {
 
 accessibilityRoads(() => h);
 newcomerRoads(() => h);
+screenReaderRoads(() => h);
+memoryRoads(() => h);
+myBooksRoads(() => h);
 
 describe("the page's own first screen", () => {
   road('draws page 1 before the app runs, and the app takes over in place', async (opened) => {

@@ -51,7 +51,7 @@ const standIns: Plugin = {
 };
 
 /** The theme's numbers: the app's theme module run in Node, its values read out. */
-async function themeNumbers(): Promise<Pick<StartConfig, 'theme' | 'card'>> {
+export async function themeNumbers(): Promise<Pick<StartConfig, 'theme' | 'card'>> {
   const result = await build({
     stdin: {
       contents: `
