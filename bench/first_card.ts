@@ -25,36 +25,28 @@ export interface FirstCardFigures {
   errors: string[];
 }
 
-/** CDP network conditions: throughput in bytes per second, round trip in ms. */
+/**
+ * CDP network conditions: throughput in bytes per second, round trip in ms; with `cpuRate`, the
+ * processor slowed by that factor too (a phone's terms).
+ */
 export interface Throttle {
   downloadThroughput: number;
   uploadThroughput: number;
   latency: number;
-}
-
-/** Network conditions and, for the phone profile, a CPU slowed down by `cpuRate`. */
-export interface LoadConditions {
-  throttle?: Throttle;
   cpuRate?: number;
 }
 
-async function applyConditions(
+async function applyThrottle(
   context: BrowserContext,
   page: Page,
-  conditions: LoadConditions,
+  throttle: Throttle | undefined,
 ): Promise<void> {
-  if (!conditions.throttle && !conditions.cpuRate) return;
+  if (!throttle) return;
+  const { cpuRate, ...network } = throttle;
   const cdp = await context.newCDPSession(page);
-  if (conditions.throttle) {
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      ...conditions.throttle,
-    });
-  }
-  if (conditions.cpuRate) {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: conditions.cpuRate });
-  }
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network });
+  if (cpuRate !== undefined) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
 }
 
 /** One load of `url` in a new page of `context` (whose cache may be warm or cold). */
@@ -62,12 +54,12 @@ async function loadIn(
   context: BrowserContext,
   url: string,
   errors: string[],
-  conditions: LoadConditions,
+  throttle?: Throttle,
 ): Promise<FirstTitleTiming> {
   const page = await context.newPage();
   try {
     page.on('pageerror', (error) => errors.push(error.message));
-    await applyConditions(context, page, conditions);
+    await applyThrottle(context, page, throttle);
     await page.goto(url, { waitUntil: 'commit' });
     // The paint entry follows the frame closely; a browser that never reports it is given two
     // seconds past the frame before the frame time is taken instead. A page that drew its own
@@ -86,23 +78,23 @@ async function loadIn(
   }
 }
 
-async function coldLoad(
+export async function coldLoad(
   browser: Browser,
   url: string,
   title: string,
   errors: string[],
-  conditions: LoadConditions = {},
+  throttle?: Throttle,
 ) {
   const context = await phoneContext(browser);
   try {
     await context.addInitScript({ content: probeScript(title) });
-    return await loadIn(context, url, errors, conditions);
+    return await loadIn(context, url, errors, throttle);
   } finally {
     await context.close();
   }
 }
 
-function summarise(loads: FirstTitleTiming[], errors: string[]): FirstCardFigures {
+export function summarise(loads: FirstTitleTiming[], errors: string[]): FirstCardFigures {
   const times = loads.map((load) => load.painted ?? load.frame ?? NaN);
   return {
     loads,
@@ -163,7 +155,7 @@ export async function measureThrottled(
   const errors: string[] = [];
   const results: FirstTitleTiming[] = [];
   for (let i = 0; i < loads; i += 1) {
-    const timing = await coldLoad(browser, url, firstTitle, errors, { throttle });
+    const timing = await coldLoad(browser, url, firstTitle, errors, throttle);
     results.push(timing);
     log(
       `throttled first title, load ${i + 1}: ${Math.round(timing.painted ?? timing.frame ?? NaN)} ms`,
@@ -234,7 +226,7 @@ export async function measurePhoneCold(
   browser: Browser,
   urls: { app: string; baseline: string },
   firstTitle: string,
-  conditions: LoadConditions,
+  phone: Throttle,
   loads = 3,
 ): Promise<{ app: FirstCardFigures; baseline: FirstCardFigures }> {
   const errors = { app: [] as string[], baseline: [] as string[] };
@@ -242,7 +234,7 @@ export async function measurePhoneCold(
   for (let i = 0; i < loads; i += 1) {
     const order = i % 2 === 0 ? (['app', 'baseline'] as const) : (['baseline', 'app'] as const);
     for (const target of order) {
-      const timing = await coldLoad(browser, urls[target], firstTitle, errors[target], conditions);
+      const timing = await coldLoad(browser, urls[target], firstTitle, errors[target], phone);
       results[target].push(timing);
       log(
         `phone profile, ${target} load ${i + 1}: first title ${Math.round(timing.painted ?? timing.frame ?? NaN)} ms, its own ${Math.round(timing.appFrame ?? NaN)} ms`,
@@ -263,7 +255,7 @@ export async function measureRepeatVisit(
   browser: Browser,
   urls: { app: string; baseline: string },
   firstTitle: string,
-  conditions: LoadConditions,
+  phone: Throttle,
   loads = 3,
 ): Promise<{ app: FirstCardFigures; baseline: FirstCardFigures }> {
   const errors = { app: [] as string[], baseline: [] as string[] };
@@ -273,8 +265,8 @@ export async function measureRepeatVisit(
       const context = await phoneContext(browser);
       try {
         await context.addInitScript({ content: probeScript(firstTitle) });
-        await loadIn(context, urls[target], [], conditions);
-        const timing = await loadIn(context, urls[target], errors[target], conditions);
+        await loadIn(context, urls[target], [], phone);
+        const timing = await loadIn(context, urls[target], errors[target], phone);
         results[target].push(timing);
         log(
           `repeat visit, ${target} ${i + 1}: first title ${Math.round(timing.painted ?? timing.frame ?? NaN)} ms, its own ${Math.round(timing.appFrame ?? NaN)} ms`,
@@ -311,7 +303,7 @@ const MENU_BUTTON = { x: 10 + 20, y: 32 };
 export async function measureDrawerTap(
   browser: Browser,
   url: string,
-  conditions: LoadConditions,
+  phone: Throttle,
   loads = 3,
 ): Promise<number[]> {
   const times: number[] = [];
@@ -326,7 +318,7 @@ export async function measureDrawerTap(
     try {
       await context.addInitScript({ content: WATCH_DRAWER });
       const page = await context.newPage();
-      await applyConditions(context, page, conditions);
+      await applyThrottle(context, page, phone);
       await page.goto(url, { waitUntil: 'commit' });
       const deadline = Date.now() + 60_000;
       for (;;) {

@@ -19,6 +19,16 @@ import type { FirstCardFigures } from './first_card';
 import { filterFigures } from './filter_bench';
 import type { FilterFigures } from './filter_bench';
 import { exactPages, scrollPages } from './scrolling';
+import {
+  measureEndless,
+  measureSweep,
+  PHONE_LABEL,
+  PHONE_PROFILE,
+  SWEEP_LOADS,
+  sweepDetails,
+  sweepRows,
+} from './start_sweep';
+import type { EndlessFigures, SweepPoint } from './start_sweep';
 import type { ScrollRun } from './scrolling';
 import { catalogueBenchmark, httpFloor } from './service';
 import type { Latency, ServiceFigures } from './service';
@@ -40,7 +50,6 @@ import {
   writeBaseline,
 } from './support';
 import type { CatalogueAddress } from './support';
-import { PHONE_CPU_RATE, PHONE_LABEL, PHONE_NETWORK } from './phone';
 import { markdownTable } from './table';
 
 const FIRST_CARD_LOADS = 10;
@@ -48,9 +57,13 @@ const FIRST_CARD_GOAL = 1.5;
 const TAP_LOADS = 5;
 const THROTTLED_LOADS = 3;
 const THROTTLED_GOAL_MS = 3_000;
-const THROTTLE = PHONE_NETWORK;
+/** The phone's link without its slower processor. */
+const THROTTLE = {
+  downloadThroughput: PHONE_PROFILE.downloadThroughput,
+  uploadThroughput: PHONE_PROFILE.uploadThroughput,
+  latency: PHONE_PROFILE.latency,
+};
 const THROTTLE_LABEL = '1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip';
-const PHONE = { throttle: PHONE_NETWORK, cpuRate: PHONE_CPU_RATE };
 const PHONE_LOADS = 5;
 const PHONE_TAP_LOADS = 3;
 const REPEAT_LOADS = 3;
@@ -94,11 +107,13 @@ interface BrowserFigures {
     drawerTap: number[];
   };
   scroll: { app: ScrollRun; baseline: ScrollRun };
+  sweep: SweepPoint[];
+  endless: EndlessFigures;
   browserVersion: string;
 }
 
 async function browserFigures(address: CatalogueAddress): Promise<BrowserFigures> {
-  const catalogue = await startCatalogue(address);
+  let catalogue = await startCatalogue(address);
   const app = await serveStatic(APP_WEB_DIR, 0);
   const baseline = await serveStatic(await writeBaseline(address), 0);
   const browser = await launchBrowser();
@@ -124,11 +139,35 @@ async function browserFigures(address: CatalogueAddress): Promise<BrowserFigures
       ),
     };
     log(`phone profile (${PHONE_LABEL}): ${PHONE_LOADS} cold loads each`);
-    const phoneCold = await measurePhoneCold(browser, urls, first.title, PHONE, PHONE_LOADS);
+    const phoneCold = await measurePhoneCold(
+      browser,
+      urls,
+      first.title,
+      PHONE_PROFILE,
+      PHONE_LOADS,
+    );
     log(`phone profile: the menu button tapped until it answers, ${PHONE_TAP_LOADS} cold loads`);
-    const drawerTap = await measureDrawerTap(browser, urls.app, PHONE, PHONE_TAP_LOADS);
+    const drawerTap = await measureDrawerTap(browser, urls.app, PHONE_PROFILE, PHONE_TAP_LOADS);
     log(`phone profile: ${REPEAT_LOADS} repeat visits each`);
-    const repeat = await measureRepeatVisit(browser, urls, first.title, PHONE, REPEAT_LOADS);
+    const repeat = await measureRepeatVisit(
+      browser,
+      urls,
+      first.title,
+      PHONE_PROFILE,
+      REPEAT_LOADS,
+    );
+    // The sweep restarts the service at each latency; the runs after it need the plain one.
+    await catalogue.close();
+    log(`start-up sweep on a phone's terms (${PHONE_LABEL}), ${SWEEP_LOADS} cold loads each`);
+    const sweep = await measureSweep(
+      browser,
+      address,
+      { app: { app: urls.app }, baseline: urls.baseline },
+      first.title,
+    );
+    log('an endless page 1');
+    const endless = await measureEndless(browser, address, urls.app);
+    catalogue = await startCatalogue(address);
     log(`scrolling the app to page ${SCROLL_PAGES}`);
     const appScroll = await scrollPages(browser, urls.app, catalogue, first.title, SCROLL_PAGES);
     log(`scrolling the baseline page to page ${SCROLL_PAGES}`);
@@ -145,6 +184,8 @@ async function browserFigures(address: CatalogueAddress): Promise<BrowserFigures
       tapAnswered,
       phone: { cold: phoneCold, repeat, drawerTap },
       scroll: { app: appScroll, baseline: baselineScroll },
+      sweep,
+      endless,
       browserVersion: browser.version(),
     };
   } finally {
@@ -240,6 +281,14 @@ function figuresTable(
       `≤ ${THROTTLED_GOAL_MS} ms`,
       verdict(browser.throttled.app.medianMs <= THROTTLED_GOAL_MS),
     ],
+    [
+      `   on a phone's terms (${PHONE_LABEL}), median of ${SWEEP_LOADS}, by catalogue latency`,
+      '',
+      '',
+      '',
+      '',
+    ],
+    ...sweepRows(browser.sweep, browser.endless),
     [
       '   page-1 request sent (median)',
       ms(app.medianPageRequestedMs),
@@ -461,6 +510,7 @@ function details(browser: BrowserFigures): string {
     `- Phone profile, cold, every load (ms): the app's own ${phoneLoads(browser.phone.cold.app, true)} (page's first title ${phoneLoads(browser.phone.cold.app, false)}); baseline ${phoneLoads(browser.phone.cold.baseline, false)}.`,
     `- Phone profile, menu button answered, every load (ms): ${browser.phone.drawerTap.map((t) => Math.round(t)).join(', ')}.`,
     `- Phone profile, repeat visits (ms): the app's own ${phoneLoads(browser.phone.repeat.app, true)}; baseline ${phoneLoads(browser.phone.repeat.baseline, false)}.`,
+    sweepDetails(browser.sweep),
     `- Page errors in the app during the browser runs: ${errors.length === 0 ? 'none' : errors.join(' | ')}.`,
   ].join('\n');
 }

@@ -37,7 +37,7 @@ import {
 } from './support';
 import type { CatalogueAddress } from './support';
 import { markdownTable } from './table';
-import { PHONE_CPU_RATE, PHONE_NETWORK } from './phone';
+import { PHONE_LABEL, PHONE_PROFILE } from './start_sweep';
 
 /** BENCH_TRACE_WEB names another web export (with source maps) to trace instead. */
 const WEB_DIR = process.env.BENCH_TRACE_WEB ?? path.join(OUT, 'trace-web');
@@ -138,8 +138,9 @@ async function tracedLoad(
     await page.goto(`${browserUrl}_expo/none`, { waitUntil: 'load' });
     const cdp: CDPSession = await context.newCDPSession(page);
     await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...PHONE_NETWORK });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU_RATE });
+    const { cpuRate, ...network } = PHONE_PROFILE;
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate ?? 1 });
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     const events: TraceEvent[] = [];
@@ -574,7 +575,7 @@ async function main(): Promise<string> {
     '# Where a cold load goes, on a phone’s terms',
     '',
     `Run ${new Date().toISOString()} on ${machine()}; load average at the end ${(await fs.readFile('/proc/loadavg', 'utf8')).split(' ').slice(0, 3).join(' ')}.`,
-    `CPU throttled ×${PHONE_CPU_RATE}, ${PHONE_NETWORK.downloadThroughput * 8e-6} Mbit/s down, ${PHONE_NETWORK.uploadThroughput * 8e-3} kbit/s up, ${PHONE_NETWORK.latency} ms round trip; ${n} cold loads, medians (ms since navigation start).`,
+    `${PHONE_LABEL}; ${n} cold loads, medians (ms since navigation start).`,
     '',
     '## Milestones',
     '',

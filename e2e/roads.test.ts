@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { accessibilityRoads } from './accessibility_roads';
+import { startPageRoads } from './start_page_roads';
 import { memoryRoads } from './memory_roads';
 import { myBooksRoads } from './my_books_roads';
 import { newcomerRoads } from './newcomer_roads';
@@ -853,6 +854,7 @@ describe('coming and going', () => {
 });
 
 accessibilityRoads(() => h);
+startPageRoads(() => h);
 newcomerRoads(() => h);
 screenReaderRoads(() => h);
 memoryRoads(() => h);
@@ -934,7 +936,6 @@ describe("the page's own first screen", () => {
       faults: { failFirst: 1, failFirstPath: '/page/1', failMode: '500' },
       cards: true,
     },
-    { name: 'is slow', faults: { latencyMs: 1_500 }, cards: true },
     { name: 'cannot be decoded', faults: { malformedPage: 1 }, cards: false },
   ] as const;
   for (const { name, faults, cards: cardsLater } of failures) {
@@ -959,10 +960,8 @@ describe("the page's own first screen", () => {
         assert.ok(watch.loading, 'the drawn screen showed its indicator');
         assert.equal(watch.cards, 0, 'no card was drawn from that answer');
         assert.ok(watch.removedAt !== null, "the app's screen took over");
-        // A bad answer is retried once by a new request; a slow one is waited for, not sent again.
-        if (name !== 'cannot be decoded') {
-          assert.equal(getsOf(catalogue, pagePath(1)).length, name === 'fails' ? 2 : 1);
-        }
+        // A bad answer is retried once by a new request.
+        if (name === 'fails') assert.equal(getsOf(catalogue, pagePath(1)).length, 2);
       },
     );
   }

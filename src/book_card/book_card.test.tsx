@@ -189,14 +189,18 @@ describe('genre strip held still', () => {
 
 describe('card layout', () => {
   it.each([
-    // A phone at the designed text size keeps the cover beside the text.
+    // Every phone width from 320 to 430 keeps the cover beside the text at the designed size.
+    [430, 1, 'beside'],
     [390, 1, 'beside'],
     [360, 1, 'beside'],
-    // Large text, a page zoomed to 200 % (half the width), a narrow screen: the cover goes above.
+    [320, 1, 'beside'],
+    // A little larger text still leaves the column beside it readable.
+    [390, 1.3, 'beside'],
+    // Large text, a page zoomed to 200 % (half the width), a narrower window: the cover goes above.
     [390, 2, 'above'],
-    [390, 1.3, 'above'],
+    [320, 1.3, 'above'],
     [195, 1, 'above'],
-    [300, 1, 'above'],
+    [280, 1, 'above'],
   ] as const)('in a window %p wide at text scale %p puts the cover %s', (width, scale, place) => {
     expect(cardCoverPlace(width, scale)).toBe(place);
   });

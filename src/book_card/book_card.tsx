@@ -159,7 +159,7 @@ export const BookCard = memo(function BookCard({ book }: { book: BookModel }) {
             testID="book-cover"
             source={{ uri: book.imageURL }}
             placeholder={LOADING_PLACEHOLDER}
-            transition={300}
+            transition={L.coverFadeMs}
             contentFit="cover"
             cachePolicy="memory-disk"
             style={styles.coverImage}
@@ -218,7 +218,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   cardStacked: { flexDirection: 'column', alignItems: 'stretch' },
-  pressed: { opacity: 0.85 },
+  pressed: { opacity: L.pressedOpacity },
   cover: {
     width: CARD_COVER_WIDTH,
     height: L.coverHeight,
