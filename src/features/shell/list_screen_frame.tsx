@@ -1,5 +1,5 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
@@ -39,6 +39,9 @@ export function ListScreenFrame({
   children: ReactNode;
 }) {
   const { backGesture } = useServices();
+  // The page's title names the screen, as its app bar does.
+  const navigation = useNavigation();
+  useEffect(() => navigation.setOptions({ title }), [navigation, title]);
   // The drawer keeps its designed width (at most 280) beside an app bar's width of screen; in a
   // window narrower than that (a page zoomed in) it takes the whole width, so its entries keep
   // a readable width.
