@@ -78,7 +78,7 @@ export function sessionRows(session: SessionFigures): string[][] {
   const growth = session.end.usedBytes - session.start.usedBytes;
   return [
     [
-      `6. Navigation session, ${session.minutes} min (${session.rounds} rounds of the menu): JS heap after GC, start → end`,
+      `7. Navigation session, ${session.minutes} min (${session.rounds} rounds of the menu): JS heap after GC, start → end`,
       `${mb(session.start.usedBytes)} → ${mb(session.end.usedBytes)} (${growth >= 0 ? '+' : ''}${mb(growth)})`,
       '',
       `within ${mb(SESSION_HEAP_GOAL)} of the start`,
