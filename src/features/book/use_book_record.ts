@@ -47,7 +47,7 @@ export function useBookRecord(
     () => (atHand !== undefined ? Promise.resolve(atHand) : lookUpBook({ id, slug }, sources)),
     [atHand, id, slug, sources],
   );
-  const { state, retry } = useRetryableLoad(load);
+  const { state, retry } = useRetryableLoad(load, store);
   if (atHand !== undefined) return { state: { status: 'found', book: atHand }, retry };
   switch (state.status) {
     case 'running':
