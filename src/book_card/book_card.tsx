@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
-import { memo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { memo, useEffect, useId, useRef, useState } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent, ListRenderItem } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
@@ -11,14 +11,23 @@ import type { BookModel } from '@/catalogue/book_model';
 import type { RootStackParamList } from '@/navigation/routes';
 import { breakLongWords } from '@/ui/break_long_words';
 import { Decorative } from '@/ui/decorative';
+import { useSearchProvider } from '@/catalogue/search_scope';
+import { focusWhenShown } from '@/ui/focus_landing';
 import {
   BOOK_CARD_LAYOUT as L,
   CARD_COVER_WIDTH,
   cardCoverPlace,
 } from '@/book_card/book_card_layout';
-import { bookCardText, cardLabel, genreStripText } from '@/book_card/book_card_text';
+import {
+  bookCardText,
+  cardDescription,
+  cardLabel,
+  genreStripText,
+} from '@/book_card/book_card_text';
+import { bookLink } from '@/lib/app_links';
 import { tickerCopies } from '@/lib/ticker_pass';
 import { TickerMotion } from '@/book_card/ticker_motion';
+import { useContentWidth } from '@/ui/content_column';
 import { marksWords } from '@/lib/book_marks';
 import { BookMarksLine } from '@/my_books/book_marks_line';
 import { useBookMarks } from '@/my_books/my_books_scope';
@@ -27,14 +36,20 @@ const LOADING_PLACEHOLDER: number = require('../../assets/images/loading.gif');
 
 /**
  * The book's genres moving right to left without end, repeated back to back; nothing for a book
- * without a named genre.
+ * without a named genre. `paused` holds the strip where it is.
  */
-export function BookGenres({ genres }: { genres: readonly string[] }) {
+export function BookGenres({
+  genres,
+  paused = false,
+}: {
+  genres: readonly string[];
+  paused?: boolean;
+}) {
   const text = genreStripText(genres);
-  return text === null ? null : <GenreTicker text={text} />;
+  return text === null ? null : <GenreTicker text={text} paused={paused} />;
 }
 
-function GenreTicker({ text }: { text: string }) {
+function GenreTicker({ text, paused }: { text: string; paused: boolean }) {
   const [textWidth, setTextWidth] = useState(0);
   const [stripWidth, setStripWidth] = useState(0);
 
@@ -43,7 +58,7 @@ function GenreTicker({ text }: { text: string }) {
   const measureStrip = (event: LayoutChangeEvent) => setStripWidth(event.nativeEvent.layout.width);
 
   return (
-    <View testID="book-genres-strip" style={styles.strip}>
+    <View testID="book-genres-strip" style={styles.strip} aria-hidden={HIDDEN_INSIDE_CARD}>
       {/* A horizontal scroll view lays its content out at full width, however long the text;
           scrolling is off because only the animation moves it. The text has no line limit: on
           the web a single-line text drops its trailing space, which is the gap between repeats. */}
@@ -59,19 +74,16 @@ function GenreTicker({ text }: { text: string }) {
           style={styles.tickerRow}
           copyWidth={textWidth}
           copies={tickerCopies(stripWidth, textWidth)}
+          paused={paused}
           renderCopy={(index) =>
             index === 0 ? (
               <Text key={0} testID="book-genres" style={styles.tickerText} onLayout={measureText}>
                 {text}
               </Text>
             ) : (
-              // The repeats that slide in behind the first copy; read aloud once only.
-              <Text
-                key={index}
-                style={styles.tickerText}
-                accessibilityElementsHidden
-                importantForAccessibility="no-hide-descendants"
-              >
+              // The repeats that slide in behind the first copy only serve the motion: hidden
+              // from screen readers, so the genres are read once.
+              <Text key={index} testID="book-genres-repeat" style={styles.tickerText} aria-hidden>
                 {text}
               </Text>
             )
@@ -82,25 +94,72 @@ function GenreTicker({ text }: { text: string }) {
   );
 }
 
+/**
+ * In a browser the card's synopsis and strip are left out of what its button holds for screen
+ * readers, and the button has no label of its own: its name is what it then holds, the title
+ * and the author it shows first, so the name is made of the visible text, and the rest comes
+ * once as its description. A phone reads a card as one element, by its label and hint.
+ */
+const HIDDEN_INSIDE_CARD = Platform.OS === 'web';
+
+/** What holds a card's strip still: a pointer over it, keyboard focus on it, a finger on it. */
+interface Attention {
+  hovered: boolean;
+  focused: boolean;
+  pressed: boolean;
+}
+
+const NO_ATTENTION: Attention = { hovered: false, focused: false, pressed: false };
+
 type StackNavigation = NativeStackNavigationProp<RootStackParamList>;
 
-/** The summary of one book in a list; a tap opens the book's screen with this very record. */
+/** The summary of one book in a list; a tap opens the book's screen, which the store tells its record. */
 export const BookCard = memo(function BookCard({ book }: { book: BookModel }) {
   const navigation = useNavigation<StackNavigation>();
-  // A cover that failed stays failed while this card is mounted (no spinner for an image that
-  // will not come); a card mounted again, as the list brings it back, tries it again.
+  // A cover that failed shows a still placeholder (no spinner for an image that will not come)
+  // until the store hears that the connection is back, when it is tried again; a card mounted
+  // again, as the list brings it back, tries it again too.
   const [coverFailed, setCoverFailed] = useState(false);
-  const above = cardCoverPlace(useWindowDimensions().width, useTextScale()) === 'above';
+  const { connection } = useSearchProvider({ listen: false });
+  useEffect(
+    () => (coverFailed ? connection.addListener(() => setCoverFailed(false)) : undefined),
+    [coverFailed, connection],
+  );
+  const above = cardCoverPlace(useContentWidth(), useTextScale()) === 'above';
   const text = bookCardText(book);
   const marks = marksWords(useBookMarks(book.id));
+  const description = cardDescription(book);
+  const descriptionId = `book-card-description-${useId()}`;
+  const [attention, setAttention] = useState(NO_ATTENTION);
+  const attend = (change: Partial<Attention>) => setAttention((now) => ({ ...now, ...change }));
+  const self = useRef<View>(null);
+  const open = () => {
+    // Back on this card's screen, focus (and a screen reader's) comes back to this card, and the
+    // list with it, rather than to the top of the page.
+    const stopListening = navigation.addListener('focus', () => {
+      stopListening();
+      focusWhenShown(self);
+    });
+    navigation.push('book', bookLink(book).params);
+  };
 
   return (
     <Pressable
       testID="book-card"
       accessibilityRole="button"
-      accessibilityLabel={[cardLabel(book), ...marks].join(', ')}
-      accessibilityHint="Abre el libro"
-      onPress={() => navigation.push('book', { book })}
+      accessibilityLabel={HIDDEN_INSIDE_CARD ? undefined : [cardLabel(book), ...marks].join(', ')}
+      accessibilityHint={description === '' ? undefined : description}
+      {...(Platform.OS === 'web' && description !== ''
+        ? ({ 'aria-describedby': descriptionId } as object)
+        : null)}
+      onHoverIn={() => attend({ hovered: true })}
+      onHoverOut={() => attend({ hovered: false })}
+      onFocus={() => attend({ focused: true })}
+      onBlur={() => attend({ focused: false })}
+      onPressIn={() => attend({ pressed: true })}
+      onPressOut={() => attend({ pressed: false })}
+      ref={self}
+      onPress={open}
       style={({ pressed }) => [styles.card, above && styles.cardStacked, pressed && styles.pressed]}
     >
       {/* The card's name says what it shows; the cover adds nothing to it. */}
@@ -114,7 +173,7 @@ export const BookCard = memo(function BookCard({ book }: { book: BookModel }) {
             testID="book-cover"
             source={{ uri: book.imageURL }}
             placeholder={LOADING_PLACEHOLDER}
-            transition={300}
+            transition={L.coverFadeMs}
             contentFit="cover"
             cachePolicy="memory-disk"
             style={styles.coverImage}
@@ -138,16 +197,26 @@ export const BookCard = memo(function BookCard({ book }: { book: BookModel }) {
         >
           {text.author}
         </Text>
-        {/* Said in the card's name, so not read again on their own. */}
-        <BookMarksLine id={book.id} hidden />
+        {/* Said in the card's name: on a phone in its label, so not read again on their own;
+            in a browser the name is made of what the card holds, the marks included. */}
+        <BookMarksLine id={book.id} hidden={!HIDDEN_INSIDE_CARD} />
         <Text
           numberOfLines={L.summaryLines}
           ellipsizeMode="tail"
           style={[styles.summary, breakLongWords]}
+          aria-hidden={HIDDEN_INSIDE_CARD}
         >
           {text.summary}
         </Text>
-        <BookGenres genres={book.genres} />
+        <BookGenres
+          genres={book.genres}
+          paused={attention.hovered || attention.focused || attention.pressed}
+        />
+        {HIDDEN_INSIDE_CARD && description !== '' ? (
+          <Text nativeID={descriptionId} testID="book-card-description" style={styles.gone}>
+            {description}
+          </Text>
+        ) : null}
       </View>
     </Pressable>
   );
@@ -163,7 +232,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   cardStacked: { flexDirection: 'column', alignItems: 'stretch' },
-  pressed: { opacity: 0.85 },
+  pressed: { opacity: L.pressedOpacity },
   cover: {
     width: CARD_COVER_WIDTH,
     height: L.coverHeight,
@@ -191,6 +260,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   tickerContent: { alignItems: 'center' },
+  // Read through the card's aria-describedby; drawn nowhere.
+  gone: { display: 'none' },
   tickerRow: { flexDirection: 'row' },
   tickerText: {
     flexShrink: 0,
