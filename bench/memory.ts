@@ -281,7 +281,7 @@ async function main(): Promise<string> {
       ],
     ];
     return [
-      '# The device memory on a phone profile',
+      '# Tomarel device memory on a phone profile',
       '',
       `Run ${new Date().toISOString()} on ${machine()}; Chromium ${browser.version()}, headless.`,
       `Phone profile: CPU slowed ${CPU_SLOWDOWN}×, 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip; catalogue answering in ${CATALOGUE_LATENCY_MS} ms (the session: unthrottled, no added latency).`,
