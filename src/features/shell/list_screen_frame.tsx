@@ -137,7 +137,9 @@ export function ListScreenFrame({
                 }
               />
             </Appbar.Header>
-            <CustomDoubleTapToClose enabled={exitGuard}>{children}</CustomDoubleTapToClose>
+            <View role="main" style={styles.fill}>
+              <CustomDoubleTapToClose enabled={exitGuard}>{children}</CustomDoubleTapToClose>
+            </View>
           </View>
         </Drawer>
       </PageBackContext.Provider>
