@@ -7,7 +7,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { cards, closeAd, openApp, openDrawerEntry, screenTitle, shown } from './app';
+import { cards, closeAd, openApp, openDrawerEntry, screenTitle, scrollDown, shown } from './app';
 import { catalogueResult, failureShot, until } from './harness';
 import type { BookJson, Harness, OpenedPage } from './harness';
 
@@ -172,7 +172,12 @@ export function screenReaderRoads(harness: () => Harness) {
     road('announces the end of the catalogue', async ({ page }) => {
       await harness().catalogueWith({}, { bookCount: 5 });
       await openApp(page, harness().web.url);
-      await shown(page, 'No hay más libros.').waitFor();
+      await cards(page).first().waitFor();
+      await until('the end of the list', async () => {
+        if ((await shown(page, 'No hay más libros.').count()) > 0) return true;
+        await scrollDown(page, 2000);
+        return undefined;
+      });
       await untilAnnounced(page, 'No hay más libros.');
     });
   });
@@ -268,7 +273,10 @@ export function screenReaderRoads(harness: () => Harness) {
         );
         assert.equal(await page.title(), '¿Cómo descargar libros? · Tomarel');
         await page.keyboard.press('Escape');
-        await screenTitle(page, 'Recién Agregados').waitFor();
+        // Back under the about dialog it was opened from (the screen behind that is inert).
+        await until('back on the latest books', async () =>
+          (await page.title()) === 'Recién Agregados · Tomarel' ? true : undefined,
+        );
         await shown(page, '¿Cómo descargar libros?').waitFor();
       },
     );
