@@ -83,6 +83,8 @@ const START_PAGE_MAY_IMPORT = [
   './web_start',
   './lib',
   './theme',
+  './catalogue/catalogue_request.ts',
+  './catalogue/answer_reader.ts',
   './catalogue/answers.ts',
   './catalogue/charset.ts',
   './catalogue/book_model.ts',

@@ -3,6 +3,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { AccessibilityInfo, Animated } from 'react-native';
 
 import { BookModel } from '@/catalogue/book_model';
+import { CatalogueClient } from '@/catalogue/catalogue_client';
+import { SearchProvier } from '@/catalogue/search_provider';
 import { BookCard, BookGenres } from '@/book_card/book_card';
 import { cardCoverPlace } from '@/book_card/book_card_layout';
 import { cardDescription, cardLabel, genreStripText, tickerText } from '@/book_card/book_card_text';
@@ -232,7 +234,7 @@ describe('book card', () => {
   });
   const server = serveOneBook(record, { books: 1, authors: 1, genres: 2 });
 
-  it('shows the book and opens its screen with that very record', async () => {
+  it('shows the book and opens its screen by its id, the store holding that very record', async () => {
     const app = await openStack(server().baseUrl);
     await app.settled();
     const book = app.store().books[0]!;
@@ -249,7 +251,8 @@ describe('book card', () => {
     await fireEvent.press(card);
     const top = app.stack().at(-1);
     expect(top?.name).toBe('book');
-    expect((top?.params as { book: BookModel }).book).toBe(book);
+    expect(top?.params).toEqual({ id: '7', slug: 'la-casa-de-los-espiritus' });
+    expect(app.store().knownBook(7)).toBe(book);
     await act(async () => {});
   });
 
@@ -296,6 +299,27 @@ describe('book card', () => {
     expect(screen.getByTestId('book-cover').props.source).toEqual([{ uri: book.imageURL }]);
     expect(screen.queryByTestId('book-cover-missing')).toBeNull();
   });
+
+  it('tries a failed cover again once the connection is back', async () => {
+    let store: SearchProvier | undefined;
+    await renderApp(
+      <NavigationContainer>
+        <BookCard book={BookModel.fromMap(record)} />
+      </NavigationContainer>,
+      {
+        store: (services) =>
+          (store = new SearchProvier(new CatalogueClient(services.catalogue), services.retry)),
+      },
+    );
+    await fireEvent(screen.getByTestId('book-cover'), 'error', {
+      nativeEvent: { error: 'network' },
+    });
+    expect(screen.getByTestId('book-cover-missing')).toBeTruthy();
+
+    await act(async () => store?.connection.wake());
+    expect(screen.getByTestId('book-cover').props.source).toEqual([{ uri: record.imageURL }]);
+    expect(screen.queryByTestId('book-cover-missing')).toBeNull();
+  });
 });
 
 describe('book card with oversized fields', () => {
@@ -307,7 +331,7 @@ describe('book card with oversized fields', () => {
   });
   const server = serveOneBook(record, { books: 1, authors: 1, genres: 10_000 });
 
-  it('lays out a bounded part of each field and opens the book with the whole record', async () => {
+  it('lays out a bounded part of each field and opens the book by a short address', async () => {
     const app = await openStack(server().baseUrl);
     await app.settled();
     const title = screen.getByText(/^T+…$/);
@@ -322,8 +346,10 @@ describe('book card with oversized fields', () => {
     expect(ticker.length).toBeLessThan(TICKER_CHARACTERS + 10_000 * 2);
 
     await fireEvent.press(screen.getByTestId('book-card'));
-    const opened = (app.stack().at(-1)?.params as { book: BookModel }).book;
-    expect(opened).toEqual(BookModel.fromMap(record));
+    const opened = app.stack().at(-1)?.params as { id: string; slug: string };
+    expect(opened.id).toBe('7');
+    expect(opened.slug.length).toBeLessThanOrEqual(80);
+    expect(app.store().knownBook(7)).toEqual(BookModel.fromMap(record));
     await act(async () => {});
   });
 });

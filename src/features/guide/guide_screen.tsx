@@ -8,6 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, spacing, textSize } from '@/theme/app_theme';
 import type { ScreenProps } from '@/navigation/routes';
+import { CONTENT_MAX_WIDTH } from '@/lib/layout_widths';
 import { MainBackground } from '@/ui/main_background';
 import { useEscapeKey } from '@/ui/escape_key';
 import { LANDING_PROPS, focusWhenShown } from '@/ui/focus_landing';
@@ -17,12 +18,15 @@ import { LANDING_PROPS, focusWhenShown } from '@/ui/focus_landing';
 // anything sharper or smoother, which is all these flat drawings need.
 const STEP_WAIT = require('../../../assets/images/guide/image.1.jpg') as number;
 const STEP_BUTTON = require('../../../assets/images/guide/image.2.jpg') as number;
+/** The pictures' own width. */
+const GUIDE_IMAGE_WIDTH = 640;
 
 const GUIDE_TITLE = '¿Cómo descargar libros?';
 
 /** How to get a book through the outside download page the download buttons open. */
 export function GuideScreen({ navigation }: ScreenProps<'guide'>) {
-  const { width } = useWindowDimensions();
+  // The panel's width as designed, within the content column of a wide window.
+  const panelWidth = Math.min(0.9 * useWindowDimensions().width, CONTENT_MAX_WIDTH);
   // Opened, the page's heading has focus (a screen reader starts there); Escape goes back, as
   // the system back does on a phone.
   const heading = useRef<View>(null);
@@ -46,7 +50,7 @@ export function GuideScreen({ navigation }: ScreenProps<'guide'>) {
           focusable
           accessibilityLabel={GUIDE_TITLE}
         >
-          <View style={[styles.panel, { width: 0.9 * width }]}>
+          <View style={[styles.panel, { width: panelWidth }]}>
             <View ref={heading} accessible role="heading" testID="guide-heading" {...LANDING_PROPS}>
               <Text testID="guide-text" style={styles.title}>
                 {GUIDE_TITLE}
@@ -68,7 +72,7 @@ export function GuideScreen({ navigation }: ScreenProps<'guide'>) {
               source={STEP_WAIT}
               accessibilityLabel="Página de descarga mientras redirige, con una cuenta atrás"
               contentFit="contain"
-              style={[styles.image, { aspectRatio: 640 / 760 }]}
+              style={[styles.image, { aspectRatio: GUIDE_IMAGE_WIDTH / 760 }]}
             />
             <View style={styles.gap30} />
             <Text testID="guide-text" style={[styles.body, styles.step]}>
@@ -81,7 +85,7 @@ export function GuideScreen({ navigation }: ScreenProps<'guide'>) {
               source={STEP_BUTTON}
               accessibilityLabel="Botón «Descargar» de la página de descarga"
               contentFit="contain"
-              style={[styles.image, { aspectRatio: 640 / 420 }]}
+              style={[styles.image, { aspectRatio: GUIDE_IMAGE_WIDTH / 420 }]}
             />
             <View style={styles.gap30} />
             <Text testID="guide-text" style={[styles.body, styles.closing]}>
@@ -114,5 +118,6 @@ const styles = StyleSheet.create({
   closing: { ...bold, textAlign: 'center' },
   gap50: { height: 50 },
   gap30: { height: 30 },
-  image: { alignSelf: 'center', width: '100%' },
+  // Never drawn larger than the pictures are.
+  image: { alignSelf: 'center', width: '100%', maxWidth: GUIDE_IMAGE_WIDTH },
 });

@@ -14,6 +14,8 @@ import {
 import { CustomDrawer } from '@/features/shell/custom_drawer';
 import { decorativeIconSource } from '@/ui/decorative';
 import { useModalFocus, useOutOfReach } from '@/ui/modal_focus';
+import { ContentColumn } from '@/ui/content_column';
+import { useIdle } from '@/ui/use_idle';
 
 const menuIcon = decorativeIconSource('menu');
 
@@ -62,6 +64,13 @@ export function ListScreenFrame({
   useOutOfReach(drawerLayer, !open);
   useModalFocus(drawerLayer, { active: open, onEscape: () => setDrawerOpen(false) });
 
+  // The drawer's entries are not part of the first frame: they are drawn at the first idle moment,
+  // or as soon as the drawer starts to open (the button, or a swipe from the edge), if sooner.
+  const idle = useIdle();
+  const [drawerWanted, setDrawerWanted] = useState(false);
+  const wantDrawer = useCallback(() => setDrawerWanted(true), []);
+  const drawerDrawn = idle || drawerWanted || open;
+
   const closeIfOpen = useCallback(() => {
     if (!openNow.current) return false;
     setDrawerOpen(false);
@@ -85,6 +94,8 @@ export function ListScreenFrame({
           open={open}
           onOpen={() => setDrawerOpen(true)}
           onClose={() => setDrawerOpen(false)}
+          onGestureStart={wantDrawer}
+          onTransitionStart={wantDrawer}
           renderDrawerContent={() => (
             <View
               ref={drawerLayer}
@@ -94,7 +105,7 @@ export function ListScreenFrame({
               aria-label="Menú"
               aria-hidden={!open}
             >
-              <CustomDrawer />
+              {drawerDrawn ? <CustomDrawer /> : null}
             </View>
           )}
           drawerType="front"
@@ -138,7 +149,9 @@ export function ListScreenFrame({
               />
             </Appbar.Header>
             <View role="main" style={styles.fill}>
-              <CustomDoubleTapToClose enabled={exitGuard}>{children}</CustomDoubleTapToClose>
+              <CustomDoubleTapToClose enabled={exitGuard}>
+                <ContentColumn>{children}</ContentColumn>
+              </CustomDoubleTapToClose>
             </View>
           </View>
         </Drawer>
