@@ -2,24 +2,26 @@ import type { ReactNode } from 'react';
 import { PaperProvider, ThemeProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppTheme } from '@/app_theme';
 import type { AdHolder } from '@/providers/ads_provider';
 import { AdsProviderScope, SearchProviderScope } from '@/providers/scopes';
 import type { SearchProvier } from '@/providers/search_provider';
 import { ServicesProvider } from '@/services';
 import type { AppServices } from '@/services';
+import { AppThemeProvider, useAppTheme } from '@/theme/theme_provider';
+import type { VariantName } from '@/theme/palettes';
 import { GestureRoot } from '@/widgets/gesture_root';
 
 /**
  * Everything a screen finds above it: the platform services, the two holders (each made on its
- * first ask, by the factory given), the gesture root, the safe area and the theme. The app and
- * the tests render through this one tree.
+ * first ask, by the factory given), the gesture root, the safe area and the theme the system
+ * asks for. The app and the tests render through this one tree.
  */
 export function AppProviders({
   services,
   ads,
   store,
   overlay,
+  variant,
   children,
 }: {
   services: AppServices;
@@ -30,6 +32,8 @@ export function AppProviders({
    * the theme (and so the font) but no portal host of its own.
    */
   overlay?: ReactNode;
+  /** One look for every system setting (tests); otherwise the system's settings choose it. */
+  variant?: VariantName;
   children: ReactNode;
 }) {
   return (
@@ -38,12 +42,24 @@ export function AppProviders({
         <SearchProviderScope.Provider factory={store}>
           <GestureRoot>
             <SafeAreaProvider>
-              <PaperProvider theme={AppTheme.theme}>{children}</PaperProvider>
-              <ThemeProvider theme={AppTheme.theme}>{overlay}</ThemeProvider>
+              <AppThemeProvider variant={variant}>
+                <ThemedViews overlay={overlay}>{children}</ThemedViews>
+              </AppThemeProvider>
             </SafeAreaProvider>
           </GestureRoot>
         </SearchProviderScope.Provider>
       </AdsProviderScope.Provider>
     </ServicesProvider>
+  );
+}
+
+/** The toolkit's theme of the look in use, for the views and for the overlay above them. */
+function ThemedViews({ overlay, children }: { overlay?: ReactNode; children: ReactNode }) {
+  const { theme } = useAppTheme();
+  return (
+    <>
+      <PaperProvider theme={theme}>{children}</PaperProvider>
+      <ThemeProvider theme={theme}>{overlay}</ThemeProvider>
+    </>
   );
 }

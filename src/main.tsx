@@ -4,7 +4,6 @@ import type { ComponentType } from 'react';
 import { useEffect } from 'react';
 
 import { AppProviders } from '@/app_providers';
-import { AppTheme } from '@/app_theme';
 import { CatalogueClient } from '@/catalogue/catalogue_client';
 import { WebInterstitial, preloadDeferredViews } from '@/deferred_views';
 import { AdsProvider } from '@/providers/ads_provider';
@@ -13,6 +12,7 @@ import type { FirstAnswers } from '@/providers/search_provider';
 import { INITIAL_ROUTE, ROUTES, ROUTE_NAMES, linking } from '@/routes';
 import type { RootStackParamList } from '@/routes';
 import type { AppServices } from '@/services';
+import { useAppTheme } from '@/theme/theme_provider';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -51,17 +51,25 @@ export function MyApp({
       }
       overlay={<WebInterstitial sdk={services.adsSdk} />}
     >
-      <NavigationContainer
-        linking={linking}
-        theme={AppTheme.navigation}
-        documentTitle={{ formatter: () => 'Tomarel' }}
-      >
-        <Stack.Navigator initialRouteName={INITIAL_ROUTE} screenOptions={{ headerShown: false }}>
-          {ROUTE_NAMES.map((name) => (
-            <Stack.Screen key={name} name={name} component={ROUTES[name].screen as ComponentType} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
+      <RouteTable />
     </AppProviders>
+  );
+}
+
+/** The named routes, in the navigator's colours of the look in use. */
+function RouteTable() {
+  const { navigation } = useAppTheme();
+  return (
+    <NavigationContainer
+      linking={linking}
+      theme={navigation}
+      documentTitle={{ formatter: () => 'Tomarel' }}
+    >
+      <Stack.Navigator initialRouteName={INITIAL_ROUTE} screenOptions={{ headerShown: false }}>
+        {ROUTE_NAMES.map((name) => (
+          <Stack.Screen key={name} name={name} component={ROUTES[name].screen as ComponentType} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
   );
 }

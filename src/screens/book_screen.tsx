@@ -1,15 +1,17 @@
 import { Image } from 'expo-image';
 import { Fragment, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ScrollView, View, useWindowDimensions } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 import { Portal, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors, spacing, textSize, useTextScale } from '@/app_theme';
+import { spacing, textSize, useTextScale } from '@/app_theme';
 import { formatSynopsis, isBookRecord } from '@/models/book_model';
 import { useAdsProvider } from '@/providers/scopes';
 import type { ScreenProps } from '@/routes';
+import { useCoverPlaceholder } from '@/theme/cover_placeholder';
+import { themedStyles, useColors } from '@/theme/theme_provider';
 import { textFitsBesideCover } from '@/widgets/book_card';
 import { breakLongWords } from '@/widgets/break_long_words';
 import { Decorative, DecorativeIcon } from '@/widgets/decorative';
@@ -18,8 +20,6 @@ import { ExternalModal } from '@/widgets/external_modal';
 import { MainBackground } from '@/widgets/main_background';
 import { BOOK_GENRES_SHOWN, BOOK_TEXT_LIMITS, clipText } from '@/widgets/text_limits';
 import { Reach, aboveReach, useTouchTarget } from '@/widgets/touch_target';
-
-const loadingImage: number = require('../../assets/images/loading.gif');
 
 /** A flat, borderless link. A text child gets the link style; any other view is shown as is. */
 function CustomTextButton({
@@ -34,6 +34,8 @@ function CustomTextButton({
   testID?: string;
 }) {
   const isText = typeof children === 'string';
+  const styles = useStyles();
+  const colors = useColors();
   // Drawn at the size of its text, touched in 48 × 48 at least.
   const { hitSlop, onLayout, reach } = useTouchTarget();
   return (
@@ -78,11 +80,13 @@ export function DownloadButton({
 }) {
   const [warning, setWarning] = useState(false);
   const mounted = useDialogMounted(warning);
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <>
       <TouchableRipple
         onPress={() => setWarning(true)}
-        rippleColor={colors.white}
+        rippleColor={colors.pillRipple}
         accessibilityRole="button"
         accessibilityLabel={label}
         testID={isLeft ? 'download-epub' : 'download-pdf'}
@@ -115,6 +119,7 @@ const HEAD_COVER_WIDTH = (250 * 2) / 3;
  */
 function DownloadPill({ epub, pdf }: { epub: string; pdf: string }) {
   const [tops, setTops] = useState<{ left?: number; right?: number }>({});
+  const styles = useStyles();
   const wrapped = tops.left !== undefined && tops.right !== undefined && tops.right > tops.left;
   const top = (side: 'left' | 'right') => (event: LayoutChangeEvent) => {
     const y = event.nativeEvent.layout.y;
@@ -145,6 +150,8 @@ export function BookScreen({ route, navigation }: ScreenProps<'book'>) {
   const candidate: unknown = route.params?.book;
   const book = isBookRecord(candidate) ? candidate : undefined;
   const ads = useAdsProvider({ listen: false });
+  const styles = useStyles();
+  const placeholder = useCoverPlaceholder();
   // As on a card: beside the cover while the text there keeps a readable width, else below it.
   const textScale = useTextScale();
   const { width: windowWidth } = useWindowDimensions();
@@ -188,7 +195,7 @@ export function BookScreen({ route, navigation }: ScreenProps<'book'>) {
               <Decorative style={[styles.cover, coverAbove && styles.coverAbove]}>
                 <Image
                   source={{ uri: book.imageURL }}
-                  placeholder={loadingImage}
+                  placeholder={placeholder}
                   contentFit="cover"
                   transition={300}
                   style={styles.coverImage}
@@ -260,9 +267,9 @@ export function BookScreen({ route, navigation }: ScreenProps<'book'>) {
 const CARD_RADIUS = 25;
 const PILL_RADIUS = 25;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   fill: { flex: 1 },
-  card: { backgroundColor: colors.white, borderRadius: CARD_RADIUS, overflow: 'hidden' },
+  card: { backgroundColor: colors.surface, borderRadius: CARD_RADIUS, overflow: 'hidden' },
   headCard: { margin: spacing.m, flexDirection: 'row', alignItems: 'center' },
   headCardStacked: { flexDirection: 'column', alignItems: 'stretch' },
   // No width comes with the record; a book's usual 2:3 proportion keeps the cover uncropped.
@@ -280,7 +287,7 @@ const styles = StyleSheet.create({
   headTextBelow: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
   title: { fontSize: textSize(20), fontWeight: 'bold', textAlign: 'center' },
   titleGap: { height: 20 },
-  author: { fontSize: textSize(18), textAlign: 'center', color: colors.primary },
+  author: { fontSize: textSize(18), textAlign: 'center', color: colors.link },
   detailCard: {
     marginLeft: spacing.m,
     marginRight: spacing.m,
@@ -307,9 +314,9 @@ const styles = StyleSheet.create({
     minHeight: 5,
     padding: 0,
     borderRadius: 0,
-    backgroundColor: 'transparent',
+    backgroundColor: colors.none,
   },
-  textButtonLabel: { fontSize: textSize(16), color: colors.primary },
+  textButtonLabel: { fontSize: textSize(16), color: colors.link },
   pill: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -320,14 +327,14 @@ const styles = StyleSheet.create({
   download: { padding: spacing.m, overflow: 'hidden', flexShrink: 1 },
   downloadAlone: { borderRadius: PILL_RADIUS },
   downloadLeft: {
-    backgroundColor: colors.primary,
+    backgroundColor: colors.pillLeft,
     borderTopLeftRadius: PILL_RADIUS,
     borderBottomLeftRadius: PILL_RADIUS,
   },
   downloadRight: {
-    backgroundColor: colors.brandCyan,
+    backgroundColor: colors.pillRight,
     borderTopRightRadius: PILL_RADIUS,
     borderBottomRightRadius: PILL_RADIUS,
   },
-  downloadLabel: { fontSize: textSize(14), color: colors.white, textAlign: 'center' },
-});
+  downloadLabel: { fontSize: textSize(14), color: colors.onPill, textAlign: 'center' },
+}));

@@ -1,12 +1,13 @@
 import { Image } from 'expo-image';
-import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ScrollView, View, useWindowDimensions } from 'react-native';
 import type { TextStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors, spacing, textSize } from '@/app_theme';
+import { spacing, textSize } from '@/app_theme';
 import type { ScreenProps } from '@/routes';
 import { MainBackground } from '@/widgets/main_background';
+import { themedStyles } from '@/theme/theme_provider';
 
 // The illustrations are 640 px wide so they stay sharp at twice the panel's width; they are
 // drawn with the image view's default bilinear scaling (a plain, low-cost filter) rather than
@@ -16,6 +17,7 @@ const STEP_BUTTON = require('../../assets/images/guide/image.2.jpg') as number;
 
 /** How to get a book through the outside download page the download buttons open. */
 export function GuideScreen(_props: ScreenProps<'guide'>) {
+  const styles = useStyles();
   const { width } = useWindowDimensions();
 
   return (
@@ -80,12 +82,12 @@ export function GuideScreen(_props: ScreenProps<'guide'>) {
 
 const bold: TextStyle = { fontWeight: 'bold' };
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   page: { flex: 1 },
   // The space below the panel keeps its rounded end clear of the screen's edge when scrolled
   // to the bottom.
   content: { alignItems: 'center', paddingTop: spacing.xxl, paddingBottom: spacing.xl },
-  panel: { backgroundColor: colors.white, borderRadius: 25, padding: spacing.xl },
+  panel: { backgroundColor: colors.surface, borderRadius: 25, padding: spacing.xl },
   title: {
     ...bold,
     fontSize: textSize(30),
@@ -99,4 +101,4 @@ const styles = StyleSheet.create({
   gap50: { height: 50 },
   gap30: { height: 30 },
   image: { alignSelf: 'center', width: '100%' },
-});
+}));

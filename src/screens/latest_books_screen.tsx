@@ -1,9 +1,8 @@
 import { useCallback, useEffect } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { colors } from '@/app_theme';
 import { useAdsProvider, useSearchProvider } from '@/providers/scopes';
 import type { ScreenProps } from '@/routes';
 import { bookCardKey, renderBookCard } from '@/widgets/book_card';
@@ -11,6 +10,7 @@ import { CentredProgress } from '@/widgets/centred_progress';
 import { FailureNotice } from '@/widgets/failure_notice';
 import { ListScreenFrame } from '@/widgets/list_screen_frame';
 import { renderShownScrollView } from '@/widgets/shown_scroll_view';
+import { themedStyles, useColors } from '@/theme/theme_provider';
 
 /** How close to the end of the list (in logical pixels) the next page is asked for. */
 export const LAZY_LOAD_DISTANCE = 250;
@@ -41,6 +41,7 @@ export function LatestBooksScreen(_props: ScreenProps<'latest_books'>) {
 function LatestBooksList() {
   const store = useSearchProvider();
   const ads = useAdsProvider({ listen: false });
+  const styles = useStyles();
   const { books, pageFailure, endReached } = store;
 
   // One interstitial load on arrival and after each page the store brings in. `books` is a new
@@ -120,6 +121,8 @@ function LatestBooksList() {
 
 /** At the end of the list while more pages may come. */
 function MoreIndicator() {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <ActivityIndicator
       testID="latest-books-more"
@@ -132,6 +135,7 @@ function MoreIndicator() {
 
 /** Once a page came back empty, in place of the trailing indicator: nothing more is asked for. */
 function EndOfCatalogue() {
+  const styles = useStyles();
   return (
     <Text testID="latest-books-end" variant="bodyLarge" style={styles.end}>
       No hay más libros.
@@ -139,10 +143,10 @@ function EndOfCatalogue() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   body: { flex: 1 },
   centre: { flex: 1, justifyContent: 'center' },
   fixed: { flex: 0 },
-  end: { textAlign: 'center', marginVertical: 20, color: colors.grey700 },
+  end: { textAlign: 'center', marginVertical: 20, color: colors.quietText },
   more: { marginVertical: 20 },
-});
+}));

@@ -11,6 +11,7 @@
 import { decodeBooks, readResult } from '@/catalogue/answers';
 import { decodeBody } from '@/catalogue/charset';
 import type { BookModel } from '@/models/book_model';
+import { variantName } from '@/theme/palettes';
 import { bookCardText } from '@/widgets/book_card_text';
 import { HAND_OVER_KEY } from '@/web_start/start_config';
 import type { StartConfig, StartHandOver } from '@/web_start/start_config';
@@ -18,7 +19,18 @@ import type { StartConfig, StartHandOver } from '@/web_start/start_config';
 declare const START_CONFIG: StartConfig;
 
 const config = START_CONFIG;
-const { theme, card } = config;
+const { card } = config;
+
+/** The look the browser asks for now, as the app's theme will choose it. */
+function askedLook() {
+  const asks = (query: string) => typeof matchMedia === 'function' && matchMedia(query).matches;
+  return variantName(
+    asks('(prefers-color-scheme: dark)') ? 'dark' : 'light',
+    asks('(prefers-contrast: more)') ? 'more' : 'standard',
+  );
+}
+
+const theme = config.themes[askedLook()];
 
 /** Marks the drawn screen and its parts, for the app's browser tests. */
 const PART = 'data-start';
@@ -118,7 +130,7 @@ function bookCard(book: BookModel): HTMLElement {
     'cover',
   );
   const placeholder = element('img', 'max-width:100%;max-height:100%');
-  placeholder.setAttribute('src', config.placeholderUrl);
+  placeholder.setAttribute('src', config.placeholderUrls[theme.placeholder]);
   placeholder.setAttribute('alt', '');
   cover.append(placeholder);
   // Asked for now, so the app's own image finds it in the cache.

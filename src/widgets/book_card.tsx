@@ -2,21 +2,21 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import { memo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, View, useWindowDimensions } from 'react-native';
 import type { LayoutChangeEvent, ListRenderItem } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { colors, textSize, useTextScale } from '@/app_theme';
+import { textSize, useTextScale } from '@/app_theme';
 import type { BookModel } from '@/models/book_model';
 import type { RootStackParamList } from '@/routes';
+import { useCoverPlaceholder } from '@/theme/cover_placeholder';
+import { themedStyles, useColors } from '@/theme/theme_provider';
 import { breakLongWords } from '@/widgets/break_long_words';
 import { Decorative } from '@/widgets/decorative';
 import { BOOK_CARD_LAYOUT as L } from '@/widgets/book_card_layout';
 import { bookCardText, genreStripText } from '@/widgets/book_card_text';
 import { CARD_TEXT_LIMITS, clipText } from '@/widgets/text_limits';
 import { TickerMotion } from '@/widgets/ticker_motion';
-
-const LOADING_PLACEHOLDER: number = require('../../assets/images/loading.gif');
 
 export { TICKER_SPEED, tickerPassMs } from '@/widgets/ticker_pass';
 export { tickerText } from '@/widgets/book_card_text';
@@ -39,6 +39,7 @@ export function BookGenres({ genres }: { genres: readonly string[] }) {
   // The width is only known after the first layout, so the ticker starts after its first frame.
   const measureText = (event: LayoutChangeEvent) => setTextWidth(event.nativeEvent.layout.width);
   const measureStrip = (event: LayoutChangeEvent) => setStripWidth(event.nativeEvent.layout.width);
+  const styles = useStyles();
 
   return (
     <View testID="book-genres-strip" style={styles.strip}>
@@ -117,6 +118,9 @@ export const BookCard = memo(function BookCard({ book }: { book: BookModel }) {
   const [coverFailed, setCoverFailed] = useState(false);
   const above = cardCoverPlace(useWindowDimensions().width, useTextScale()) === 'above';
   const text = bookCardText(book);
+  const styles = useStyles();
+  const colors = useColors();
+  const placeholder = useCoverPlaceholder();
 
   return (
     <Pressable
@@ -131,13 +135,13 @@ export const BookCard = memo(function BookCard({ book }: { book: BookModel }) {
       <Decorative style={[styles.cover, above && styles.coverAbove]}>
         {coverFailed ? (
           <View testID="book-cover-missing" style={[styles.coverImage, styles.coverMissing]}>
-            <Icon source="book" size={48} color={colors.grey} />
+            <Icon source="book" size={48} color={colors.coverMissingIcon} />
           </View>
         ) : (
           <Image
             testID="book-cover"
             source={{ uri: book.imageURL }}
-            placeholder={LOADING_PLACEHOLDER}
+            placeholder={placeholder}
             transition={300}
             contentFit="cover"
             cachePolicy="memory-disk"
@@ -175,13 +179,13 @@ export const BookCard = memo(function BookCard({ book }: { book: BookModel }) {
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   card: {
     flexDirection: 'row',
     alignItems: 'flex-start',
     margin: CARD_MARGIN,
     borderRadius: L.radius,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     overflow: 'hidden',
   },
   cardStacked: { flexDirection: 'column', alignItems: 'stretch' },
@@ -195,12 +199,16 @@ const styles = StyleSheet.create({
   },
   coverAbove: { alignSelf: 'center', marginTop: TEXT_PADDING, borderRadius: L.radius },
   coverImage: { width: CARD_COVER_WIDTH, height: L.coverHeight },
-  coverMissing: { backgroundColor: colors.grey400, alignItems: 'center', justifyContent: 'center' },
+  coverMissing: {
+    backgroundColor: colors.coverMissing,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   texts: { flex: 1, padding: TEXT_PADDING, alignItems: 'stretch' },
   // Under the cover the column takes the card's width and its own height.
   textsBelow: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', alignSelf: 'stretch' },
-  title: { color: colors.grey700, fontSize: textSize(L.titleSize), textAlign: 'left' },
-  author: { color: colors.grey, textAlign: 'left' },
+  title: { color: colors.cardTitle, fontSize: textSize(L.titleSize), textAlign: 'left' },
+  author: { color: colors.cardAuthor, textAlign: 'left' },
   summary: { fontSize: textSize(L.summarySize), textAlign: 'justify' },
   // At least the 20 of the design, taller when the system font is scaled up.
   strip: {
@@ -208,7 +216,7 @@ const styles = StyleSheet.create({
     marginTop: L.stripGap,
     paddingHorizontal: L.stripPadding,
     borderRadius: L.stripRadius,
-    backgroundColor: colors.primary,
+    backgroundColor: colors.strip,
     overflow: 'hidden',
     justifyContent: 'center',
   },
@@ -216,11 +224,11 @@ const styles = StyleSheet.create({
   tickerRow: { flexDirection: 'row' },
   tickerText: {
     flexShrink: 0,
-    color: colors.white,
+    color: colors.onStrip,
     fontWeight: 'bold',
     writingDirection: 'ltr',
   },
-});
+}));
 
 /**
  * The key of a card in a list of books. Records have no id; the position keeps keys unique should

@@ -5,8 +5,9 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { List, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, spacing, textSize } from '@/app_theme';
+import { spacing, textSize } from '@/app_theme';
 import type { RootStackParamList } from '@/routes';
+import { useColors } from '@/theme/theme_provider';
 import { AboutModal } from '@/deferred_views';
 import { useDialogMounted } from '@/widgets/dialog_mounted';
 import { DecorativeIcon, decorativeListIcon } from '@/widgets/decorative';
@@ -46,6 +47,7 @@ export function CustomDrawer() {
   const [aboutOpen, setAboutOpen] = useState(false);
   const focused = useIsFocused();
   const aboutMounted = useDialogMounted(aboutOpen);
+  const colors = useColors();
 
   return (
     <ScrollView

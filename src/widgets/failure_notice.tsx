@@ -1,9 +1,10 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { colors, spacing } from '@/app_theme';
+import { spacing } from '@/app_theme';
 import type { FailureKind } from '@/providers/search_provider';
+import { themedStyles } from '@/theme/theme_provider';
 
 /** The one line that tells the user what went wrong; it never holds request details. */
 export function failureLine(kind: FailureKind): string {
@@ -36,6 +37,7 @@ export function FailureNotice({
   testID: string;
   style?: StyleProp<ViewStyle>;
 }) {
+  const styles = useStyles();
   return (
     <View testID={testID} style={[styles.box, style]}>
       <Text
@@ -53,7 +55,7 @@ export function FailureNotice({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   box: { alignItems: 'center', padding: spacing.l, gap: 12 },
-  line: { textAlign: 'center', color: colors.grey700 },
-});
+  line: { textAlign: 'center', color: colors.quietText },
+}));

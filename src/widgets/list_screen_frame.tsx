@@ -1,12 +1,13 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Platform, View, useWindowDimensions } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Appbar, Portal, Text } from 'react-native-paper';
 
-import { AppTheme, colors, useTextScale } from '@/app_theme';
+import { useTextScale } from '@/app_theme';
 import { useServices } from '@/services';
+import { themedStyles, useAppTheme } from '@/theme/theme_provider';
 import { CustomDoubleTapToClose, PageBackContext } from '@/widgets/custom_double_tap_to_close';
 import { CustomDrawer } from '@/widgets/custom_drawer';
 import { decorativeIconSource } from '@/widgets/decorative';
@@ -35,6 +36,8 @@ export function ListScreenFrame({
   children: ReactNode;
 }) {
   const { backGesture } = useServices();
+  const { appBar } = useAppTheme();
+  const styles = useStyles();
   // The drawer keeps its designed width (at most 280) beside an app bar's width of screen; in a
   // window narrower than that (a page zoomed in) it takes the whole width, so its entries keep
   // a readable width.
@@ -107,7 +110,7 @@ export function ListScreenFrame({
               <Appbar.Action
                 testID="open-drawer"
                 icon={menuIcon}
-                color={AppTheme.appBar.iconColor}
+                color={appBar.iconColor}
                 accessibilityLabel="Abrir menú"
                 accessibilityState={{ expanded: open }}
                 onPress={() => setDrawerOpen(true)}
@@ -139,20 +142,20 @@ export function ListScreenFrame({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors, { appBar }) => ({
   fill: { flex: 1 },
   appBar: {
-    backgroundColor: colors.primary,
-    elevation: AppTheme.appBar.elevation,
+    backgroundColor: appBar.background,
+    elevation: appBar.elevation,
   },
   title: {
-    color: AppTheme.appBar.titleColor,
-    fontSize: AppTheme.appBar.titleSize,
+    color: appBar.titleColor,
+    fontSize: appBar.titleSize,
     textAlign: 'center',
   },
-  drawer: { backgroundColor: colors.white },
+  drawer: { backgroundColor: colors.surface },
   gone: { display: 'none' },
   // The toolkit's 40 × 40 button with 6 of margin, as 48 × 48 with 2: the same place and icon,
   // a finger-sized target.
   menuButton: { width: 48, height: 48, margin: 2, borderRadius: 24 },
-});
+}));

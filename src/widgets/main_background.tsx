@@ -3,7 +3,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { colors } from '@/app_theme';
+import { useColors } from '@/theme/theme_provider';
 
 export interface Point {
   readonly x: number;
@@ -54,11 +54,12 @@ const BackgroundClipPath = {
 };
 
 /**
- * The primary colour over the top of the page with a wavy lower edge, behind the page's content.
+ * The wave's colour (the primary one in the light look) over the top of the page with a wavy lower edge, behind the page's content.
  * It fills its parent and lets every touch through to the content above it.
  */
 export function MainBackground() {
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  const colors = useColors();
 
   const measure = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
@@ -76,7 +77,7 @@ export function MainBackground() {
     >
       {size !== null && size.width > 0 && size.height > 0 ? (
         <Svg width={size.width} height={size.height}>
-          <Path d={BackgroundClipPath.getClip(size.width, size.height)} fill={colors.primary} />
+          <Path d={BackgroundClipPath.getClip(size.width, size.height)} fill={colors.wave} />
         </Svg>
       ) : null}
     </View>

@@ -1,15 +1,16 @@
 import { useRef, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, textSize } from '@/app_theme';
+import { textSize } from '@/app_theme';
 import { interstitialStageOf } from '@/platform/ads_sdk';
 import type { InterstitialStage } from '@/platform/ads_sdk';
 import type { AdsSdk } from '@/platform/ads_sdk_contract';
 import AppIcons from '@/widgets/app_icons';
 import { Decorative } from '@/widgets/decorative';
 import { useModalFocus } from '@/widgets/modal_focus';
+import { themedStyles, useColors } from '@/theme/theme_provider';
 
 /**
  * Draws the web stand-in's interstitial over the whole app (the native side of this module draws
@@ -22,6 +23,8 @@ export function WebInterstitial({ sdk }: { sdk: AdsSdk }) {
 }
 
 function InterstitialOverlay({ stage }: { stage: InterstitialStage }) {
+  const styles = useStyles();
+  const colors = useColors();
   const showing = useSyncExternalStore(stage.subscribe, stage.getShowing);
   const insets = useSafeAreaInsets();
   // Like the real ad's window: focus goes to it, stays in it, Escape closes it as its close
@@ -50,13 +53,13 @@ function InterstitialOverlay({ stage }: { stage: InterstitialStage }) {
           style={styles.close}
         >
           <Decorative>
-            <AppIcons name="close" size={28} color={colors.white} />
+            <AppIcons name="close" size={28} color={colors.ad.text} />
           </Decorative>
         </Pressable>
       </View>
       <View style={styles.body}>
         <Decorative>
-          <AppIcons name="bullhorn-outline" size={72} color={colors.white} />
+          <AppIcons name="bullhorn-outline" size={72} color={colors.ad.text} />
         </Decorative>
         <Text style={styles.title}>Espacio publicitario</Text>
         <Text style={styles.text}>Aquí aparecerá un anuncio a pantalla completa.</Text>
@@ -65,7 +68,7 @@ function InterstitialOverlay({ stage }: { stage: InterstitialStage }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   cover: {
     position: 'absolute',
     top: 0,
@@ -74,7 +77,7 @@ const styles = StyleSheet.create({
     left: 0,
     zIndex: 1000,
     elevation: 24,
-    backgroundColor: '#0B2A40',
+    backgroundColor: colors.ad.background,
   },
   bar: {
     flexDirection: 'row',
@@ -86,8 +89,8 @@ const styles = StyleSheet.create({
   badge: {
     fontSize: textSize(14),
     fontWeight: 'bold',
-    color: '#0B2A40',
-    backgroundColor: '#FFD54F',
+    color: colors.ad.onBadge,
+    backgroundColor: colors.ad.badge,
     borderRadius: 4,
     paddingHorizontal: 8,
     paddingVertical: 2,
@@ -99,20 +102,20 @@ const styles = StyleSheet.create({
     borderRadius: 24,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255, 255, 255, 0.15)',
+    backgroundColor: colors.ad.closeBackdrop,
   },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
   title: {
     fontSize: textSize(24),
     fontWeight: 'bold',
-    color: colors.white,
+    color: colors.ad.text,
     textAlign: 'center',
     marginTop: 16,
   },
   text: {
     fontSize: textSize(16),
-    color: colors.white,
+    color: colors.ad.text,
     textAlign: 'center',
     marginTop: 8,
   },
-});
+}));
