@@ -31,6 +31,21 @@ export const ALLOWED_CONTRAST: readonly { fg: string; bg: string; ratio: number 
 
 type NewPage = Parameters<Harness['newPage']>[0];
 
+/**
+ * The looks axe checks every screen in: the light one (the allowed pairs above), and the dark
+ * and high-contrast ones, where no pair may fall short.
+ */
+const LOOKS: readonly { suffix: string; options: NewPage; allowed: typeof ALLOWED_CONTRAST }[] = [
+  { suffix: '', options: {}, allowed: ALLOWED_CONTRAST },
+  { suffix: ' (dark)', options: { colorScheme: 'dark' }, allowed: [] },
+  { suffix: ' (more contrast)', options: { contrast: 'more' }, allowed: [] },
+  {
+    suffix: ' (dark, more contrast)',
+    options: { colorScheme: 'dark', contrast: 'more' },
+    allowed: [],
+  },
+];
+
 export function accessibilityRoads(harness: () => Harness) {
   /** Contrast pairs met during the run: the allowed list must hold no pair that never shows. */
   const contrastSeen = new Set<string>();
@@ -51,10 +66,17 @@ export function accessibilityRoads(harness: () => Harness) {
     });
   }
 
-  /** Runs axe on the page as it is now; fails on a serious or critical violation. */
-  async function assertAxeClean(page: Page, where: string): Promise<void> {
+  /**
+   * Runs axe on the page as it is now; fails on a serious or critical violation other than one
+   * of the `allowed` contrast pairs.
+   */
+  async function assertAxeClean(
+    page: Page,
+    where: string,
+    allowed: typeof ALLOWED_CONTRAST,
+  ): Promise<void> {
     const { violations } = await new AxeBuilder({ page }).analyze();
-    axeRoadsRun += 1;
+    if (allowed === ALLOWED_CONTRAST) axeRoadsRun += 1;
     const problems: string[] = [];
     for (const violation of violations) {
       if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
@@ -62,15 +84,15 @@ export function accessibilityRoads(harness: () => Harness) {
         if (violation.id === 'color-contrast') {
           const data = node.any[0]?.data as
             { fgColor: string; bgColor: string; contrastRatio: number } | undefined;
-          const allowed = ALLOWED_CONTRAST.find(
+          const pair = allowed.find(
             (pair) =>
               data !== undefined &&
               pair.fg === data.fgColor &&
               pair.bg === data.bgColor &&
               Math.abs(pair.ratio - data.contrastRatio) < 0.005,
           );
-          if (allowed !== undefined) {
-            contrastSeen.add(`${allowed.fg} on ${allowed.bg}`);
+          if (pair !== undefined) {
+            contrastSeen.add(`${pair.fg} on ${pair.bg}`);
             continue;
           }
         }
@@ -135,78 +157,96 @@ export function accessibilityRoads(harness: () => Harness) {
     );
 
   describe('screen readers: axe on every screen, dialog, the drawer and the ad', () => {
-    road('the latest books, the drawer, the about dialog and the guide', async ({ page }) => {
-      await harness().catalogueWith();
-      await openApp(page, harness().web.url);
-      await cards(page).first().waitFor();
-      assert.equal(await page.evaluate(() => document.documentElement.lang), 'es');
-      await assertAxeClean(page, 'the latest books');
+    for (const { suffix, options, allowed } of LOOKS) {
+      road(
+        `the latest books, the drawer, the about dialog and the guide${suffix}`,
+        async ({ page }) => {
+          await harness().catalogueWith();
+          await openApp(page, harness().web.url);
+          await cards(page).first().waitFor();
+          assert.equal(await page.evaluate(() => document.documentElement.lang), 'es');
+          await assertAxeClean(page, 'the latest books', allowed);
 
-      await page.getByLabel('Abrir menú').filter({ visible: true }).click();
-      await drawerIn(page);
-      await assertAxeClean(page, 'the drawer');
+          await page.getByLabel('Abrir menú').filter({ visible: true }).click();
+          await drawerIn(page);
+          await assertAxeClean(page, 'the drawer', allowed);
 
-      await page.getByRole('button', { name: 'Acerca de', exact: true }).click();
-      await faded(page, 'about-modal-surface');
-      await assertAxeClean(page, 'the about dialog');
+          await page.getByRole('button', { name: 'Acerca de', exact: true }).click();
+          await faded(page, 'about-modal-surface');
+          await assertAxeClean(page, 'the about dialog', allowed);
 
-      await shown(page, '¿Cómo descargar libros?').click();
-      await page.getByRole('heading', { name: '¿Cómo descargar libros?' }).waitFor();
-      await assertAxeClean(page, 'the guide');
-    });
-
-    road('a book, its ad and the external-link dialog', async ({ page }) => {
-      const catalogue = await harness().catalogueWith();
-      const [book] = await catalogueResult<BookJson[]>(catalogue, '/page/1');
-      await openApp(page, harness().web.url);
-      await shown(page, book!.title).first().click();
-      await shown(page, 'Anuncio').waitFor();
-      await assertAxeClean(page, 'the ad');
-      await closeAd(page);
-      await assertAxeClean(page, 'a book');
-      // The cover is drawn, but says nothing the title beside it does not: a screen reader
-      // meets the title once and no picture of it.
-      const bookScreen = page.locator('[data-testid="book_screen"]').filter({ visible: true });
-      await bookScreen.locator('[data-testid="book-screen-cover"]').first().waitFor();
-      assert.equal(
-        await bookScreen.getByRole('img').count(),
-        0,
-        'pictures read on the book screen',
-      );
-      assert.equal(
-        (await bookScreen.ariaSnapshot()).split(book!.title).length - 1,
-        1,
-        'times the title is read on the book screen',
+          await shown(page, '¿Cómo descargar libros?').click();
+          await page.getByRole('heading', { name: '¿Cómo descargar libros?' }).waitFor();
+          await assertAxeClean(page, 'the guide', allowed);
+        },
+        options,
       );
 
-      await shown(page, 'Descargar EPUB').click();
-      await faded(page, 'external-modal-surface');
-      await assertAxeClean(page, 'the external-link dialog');
-    });
+      road(
+        `a book, its ad and the external-link dialog${suffix}`,
+        async ({ page }) => {
+          const catalogue = await harness().catalogueWith();
+          const [book] = await catalogueResult<BookJson[]>(catalogue, '/page/1');
+          await openApp(page, harness().web.url);
+          await shown(page, book!.title).first().click();
+          await shown(page, 'Anuncio').waitFor();
+          await assertAxeClean(page, 'the ad', allowed);
+          await closeAd(page);
+          await assertAxeClean(page, 'a book', allowed);
+          // The cover is drawn, but says nothing the title beside it does not: a screen reader
+          // meets the title once and no picture of it.
+          const bookScreen = page.locator('[data-testid="book_screen"]').filter({ visible: true });
+          await bookScreen.locator('[data-testid="book-screen-cover"]').first().waitFor();
+          assert.equal(
+            await bookScreen.getByRole('img').count(),
+            0,
+            'pictures read on the book screen',
+          );
+          assert.equal(
+            (await bookScreen.ariaSnapshot()).split(book!.title).length - 1,
+            1,
+            'times the title is read on the book screen',
+          );
 
-    road('the search, the authors, the genres and the home screen', async ({ page }) => {
-      await harness().catalogueWith();
-      await openApp(page, harness().web.url);
-      await openDrawerEntry(page, 'Buscar');
-      await screenTitle(page, 'Buscar Libros').waitFor();
-      await page.getByPlaceholder('Buscar Libros').pressSequentially('dunas', { delay: 40 });
-      await cards(page).first().waitFor();
-      await assertAxeClean(page, 'the search');
+          await shown(page, 'Descargar EPUB').click();
+          await faded(page, 'external-modal-surface');
+          await assertAxeClean(page, 'the external-link dialog', allowed);
+        },
+        options,
+      );
 
-      for (const [entry, title] of [
-        ['Autores', 'Autores'],
-        ['Géneros', 'Géneros'],
-      ] as const) {
-        await openDrawerEntry(page, entry);
-        await screenTitle(page, title).waitFor();
-        await page.locator('[data-testid="tag-row"]').filter({ visible: true }).first().waitFor();
-        await assertAxeClean(page, `the ${title} list`);
-      }
+      road(
+        `the search, the authors, the genres and the home screen${suffix}`,
+        async ({ page }) => {
+          await harness().catalogueWith();
+          await openApp(page, harness().web.url);
+          await openDrawerEntry(page, 'Buscar');
+          await screenTitle(page, 'Buscar Libros').waitFor();
+          await page.getByPlaceholder('Buscar Libros').pressSequentially('dunas', { delay: 40 });
+          await cards(page).first().waitFor();
+          await assertAxeClean(page, 'the search', allowed);
 
-      await page.goto(new URL('home', harness().web.url).href);
-      await shown(page, 'Omitir').waitFor();
-      await assertAxeClean(page, 'the home screen');
-    });
+          for (const [entry, title] of [
+            ['Autores', 'Autores'],
+            ['Géneros', 'Géneros'],
+          ] as const) {
+            await openDrawerEntry(page, entry);
+            await screenTitle(page, title).waitFor();
+            await page
+              .locator('[data-testid="tag-row"]')
+              .filter({ visible: true })
+              .first()
+              .waitFor();
+            await assertAxeClean(page, `the ${title} list`, allowed);
+          }
+
+          await page.goto(new URL('home', harness().web.url).href);
+          await shown(page, 'Omitir').waitFor();
+          await assertAxeClean(page, 'the home screen', allowed);
+        },
+        options,
+      );
+    }
 
     after(() => {
       // Every allowed pair was really met: the list holds no stale entry. (Nothing to say when
