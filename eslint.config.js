@@ -32,8 +32,8 @@ const adapters = [
 ];
 
 const catalogue = {
-  group: ['@/catalogue', '@/catalogue/*', '**/catalogue/*'],
-  message: 'Only the store talks to the catalogue client; take records from src/models/.',
+  group: ['**/catalogue/catalogue_client', '**/catalogue/answers', '**/catalogue/charset'],
+  message: 'Only the store talks to the catalogue client; take records from src/catalogue/.',
 };
 
 /** One no-restricted-imports setting: a later block replaces an earlier one, so each is whole. */
@@ -99,7 +99,14 @@ module.exports = defineConfig([
     rules: { ...fence({ paths: platformServices, patterns: adapters }), ...noFetch },
   },
   {
-    files: ['src/screens/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}', 'src/models/**/*.{ts,tsx}'],
+    files: [
+      'src/features/**/*.{ts,tsx}',
+      'src/book_card/**/*.{ts,tsx}',
+      'src/ui/**/*.{ts,tsx}',
+      'src/lib/**/*.{ts,tsx}',
+      'src/ads/web_interstitial*.tsx',
+      'src/catalogue/{book_model,decode_failure,stats_model}.ts',
+    ],
     ignores: TESTS,
     rules: fence({ paths: platformServices, patterns: [...adapters, catalogue] }),
   },
@@ -109,7 +116,7 @@ module.exports = defineConfig([
     rules: { ...fence({ patterns: adapters.slice(0, 1) }), ...noFetch },
   },
   {
-    files: ['src/catalogue/**/*.{ts,tsx}'],
+    files: ['src/catalogue/catalogue_client.ts'],
     ignores: TESTS,
     rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },
   },

@@ -1,3 +1,3 @@
-import { start } from '@/startup';
+import { start } from '@/app/startup';
 
 start();

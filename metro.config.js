@@ -19,7 +19,7 @@ config.cacheVersion = crypto.createHash('sha256').update(publicSettings).digest(
 // The toolkit draws its icons with the whole material-design set (a glyph map of thousands of
 // names and a 1.3 MB font). Both builds get the app's own set instead: the same glyphs, cut down
 // to the ones the app shows.
-const APP_ICONS = path.join(__dirname, 'src', 'widgets', 'app_icons.tsx');
+const APP_ICONS = path.join(__dirname, 'src', 'ui', 'app_icons.tsx');
 const defaultResolve = config.resolver.resolveRequest;
 // The toolkit asks for the set under two names (the second one is an alias of the first).
 const ICON_SET_NAMES = new Set([

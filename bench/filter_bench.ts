@@ -4,7 +4,7 @@
 // the same names, without folding accents.
 import { performance } from 'node:perf_hooks';
 
-import { FoldedNames } from '@/models/text_fold';
+import { FoldedNames } from '@/lib/text_fold';
 import { percentile } from './support';
 
 const NAME_COUNT = 20_000;

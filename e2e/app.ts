@@ -55,12 +55,16 @@ export async function isUncovered(locator: Locator): Promise<boolean> {
   });
 }
 
-/** What a card shows of its book: title, author and the genre strip (one pass of it). */
+/**
+ * What a card shows of its book: title, author and the genre strip (one pass of it, its named
+ * genres; a book without one has no strip).
+ */
 function showsBook(text: string, book: BookJson): boolean {
+  const named = book.genres.filter((genre) => genre.trim() !== '');
   return (
     text.includes(book.title) &&
     text.includes(book.author) &&
-    text.includes(`${book.genres.join(', ')}, `)
+    (named.length === 0 || text.includes(`${named.join(', ')}, `))
   );
 }
 

@@ -70,7 +70,8 @@ export const DRAWN_PARTS = `(() => {
     parts['card ' + i + ' title'] = box(q('book-title', card));
     parts['card ' + i + ' author'] = box(q('author', card));
     parts['card ' + i + ' synopsis'] = box(q('summary', card));
-    parts['card ' + i + ' genre strip'] = box(q('strip', card));
+    const strip = q('strip', card);
+    if (strip) parts['card ' + i + ' genre strip'] = box(strip);
   });
   return parts;
 })()`;
@@ -92,7 +93,7 @@ export const APP_PARTS = `(() => {
     parts['card ' + i + ' title'] = box(texts.children[0]);
     parts['card ' + i + ' author'] = box(texts.children[1]);
     parts['card ' + i + ' synopsis'] = box(texts.children[2]);
-    parts['card ' + i + ' genre strip'] = box(texts.children[3]);
+    if (texts.children[3]) parts['card ' + i + ' genre strip'] = box(texts.children[3]);
   });
   return parts;
 })()`;

@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { accessibilityRoads } from './accessibility_roads';
+import { newcomerRoads } from './newcomer_roads';
 import {
   assertCardsShow,
   assertFirstBooks,
@@ -806,25 +807,40 @@ describe('coming and going', () => {
     });
   }
 
-  for (const leave of ['"Omitir"', 'a search'] as const) {
-    road(`opened at /home, ${leave} leaves one latest-books screen`, async ({ page }) => {
-      await h.catalogueWith();
-      await page.goto(`${h.web.url}/home`);
-      await shown(page, 'Comienza buscando un líbro').waitFor();
-      if (leave === '"Omitir"') await shown(page, 'Omitir').click();
-      else {
-        await page.getByLabel('Buscar un libro').fill('dunas');
-        await page.getByLabel('Buscar un libro').press('Enter');
-      }
-      await screenTitle(page, 'Recién Agregados').waitFor();
-      await shown(page, 'Comienza buscando un líbro').waitFor({ state: 'detached' });
-      assert.equal(await page.locator('[data-testid="latest_books_screen"]').count(), 1);
-      assert.equal(new URL(page.url()).pathname, '/');
-    });
-  }
+  road('opened at /home, "Omitir" leaves one latest-books screen', async ({ page }) => {
+    await h.catalogueWith();
+    await page.goto(`${h.web.url}/home`);
+    await shown(page, 'Comienza buscando un líbro').waitFor();
+    await shown(page, 'Omitir').click();
+    await screenTitle(page, 'Recién Agregados').waitFor();
+    await shown(page, 'Comienza buscando un líbro').waitFor({ state: 'detached' });
+    assert.equal(await page.locator('[data-testid="latest_books_screen"]').count(), 1);
+    assert.equal(new URL(page.url()).pathname, '/');
+  });
+
+  road('opened at /home, a search opens the books found for the text typed', async ({ page }) => {
+    const catalogue = await h.catalogueWith();
+    const found = await catalogueResult<BookJson[]>(catalogue, '/search/dunas');
+    await page.goto(`${h.web.url}/home`);
+    await shown(page, 'Comienza buscando un líbro').waitFor();
+    await page.getByLabel('Buscar un libro').fill('dunas');
+    await page.getByLabel('Buscar un libro').press('Enter');
+    await screenTitle(page, 'Buscar Libros').waitFor();
+    await shown(page, 'Comienza buscando un líbro').waitFor({ state: 'detached' });
+    // The text is kept in the search's own box, and its books are listed.
+    assert.equal(await page.getByPlaceholder('Buscar Libros').inputValue(), 'dunas');
+    await assertListShowsFirst(page, 'search-results', found);
+    assert.deepEqual(
+      await page
+        .locator('[data-testid$="_screen"]')
+        .evaluateAll((all) => all.map((s) => s.getAttribute('data-testid'))),
+      ['search_screen'],
+    );
+  });
 });
 
 accessibilityRoads(() => h);
+newcomerRoads(() => h);
 
 describe("the page's own first screen", () => {
   road('draws page 1 before the app runs, and the app takes over in place', async (opened) => {

@@ -10,6 +10,9 @@ import { after, before, describe, it } from 'node:test';
 
 import { ROOT } from './browser_tooling';
 
+/** The web origin the build's links point to, set for the prebuild. */
+const WEB_ORIGIN = { scheme: 'https', host: 'tomarel.example.org' };
+
 let copy: string;
 let manifest: string;
 
@@ -42,7 +45,12 @@ function prebuild(dir: string): Promise<void> {
     let output = '';
     const child = spawn('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
       cwd: dir,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        EXPO_PUBLIC_WEB_ORIGIN: `${WEB_ORIGIN.scheme}://${WEB_ORIGIN.host}`,
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -64,6 +72,25 @@ function elementsIn(xml: string, parent: string, tag: string): string[] {
 
 const attribute = (element: string, name: string) =>
   new RegExp(`${name}="([^"]*)"`).exec(element)?.[1];
+
+/** The main activity's intent filters that take VIEW links a browser may hand over. */
+function linkFilters(xml: string): string[] {
+  return elementsIn(xml, 'activity', 'intent-filter').filter(
+    (filter) =>
+      filter.includes('android:name="android.intent.action.VIEW"') &&
+      filter.includes('android:name="android.intent.category.BROWSABLE"') &&
+      filter.includes('android:name="android.intent.category.DEFAULT"'),
+  );
+}
+
+/** The `<data>` elements of a filter, each as its attributes. */
+function dataOf(filter: string): Record<string, string>[] {
+  return [...filter.matchAll(/<data\s[^>]*>/g)].map((m) =>
+    Object.fromEntries(
+      [...m[0].matchAll(/android:(\w+)="([^"]*)"/g)].map((a) => [a[1] ?? '', a[2] ?? '']),
+    ),
+  );
+}
 
 describe('the prebuilt Android manifest', () => {
   before(async () => {
@@ -97,6 +124,27 @@ describe('the prebuilt Android manifest', () => {
   it('pans the window for the keyboard rather than resizing it', () => {
     const activity = /<activity[^>]*android:name="\.MainActivity"[^>]*>/.exec(manifest)?.[0] ?? '';
     assert.equal(attribute(activity, 'android:windowSoftInputMode'), 'adjustPan');
+  });
+
+  // A shared book link opens the book in the app: the web origin's book paths, verified as the
+  // app's own links, and the app's scheme.
+  it("opens the web origin's book addresses, as verified app links", () => {
+    const filters = linkFilters(manifest).filter((filter) =>
+      dataOf(filter).some((data) => data.host === WEB_ORIGIN.host),
+    );
+    assert.equal(filters.length, 1, `filters for ${WEB_ORIGIN.host}:\n${filters.join('\n')}`);
+    const filter = filters[0] ?? '';
+    assert.equal(attribute(filter, 'android:autoVerify'), 'true');
+    assert.deepEqual(dataOf(filter), [
+      { scheme: WEB_ORIGIN.scheme, host: WEB_ORIGIN.host, pathPrefix: '/book/' },
+    ]);
+  });
+
+  it("opens the app's own scheme", () => {
+    const schemes = linkFilters(manifest).flatMap((filter) =>
+      dataOf(filter).map((data) => data.scheme),
+    );
+    assert.ok(schemes.includes('tomarel'), `link schemes: ${schemes.join(', ') || 'none'}`);
   });
 
   it('keeps the app in portrait', () => {

@@ -1,6 +1,6 @@
 // Makes the app's icon font: the glyphs of the material-design icon set that the app shows, cut
 // out of the set's font, and their glyph map. The whole set is a 1.3 MB font with a glyph map of
-// several thousand names; the app shows nine icons. The outputs are committed; whoever adds an
+// several thousand names; the app shows a dozen. The outputs are committed; whoever adds an
 // icon to a screen adds its name here and runs:
 //
 //   npx tsx scripts/make-icon-font.ts
@@ -19,18 +19,21 @@ const GLYPHS_IN = path.join(
   'MaterialCommunityIcons.json',
 );
 const FONT_OUT = path.join(ROOT, 'assets', 'fonts', 'AppIcons.ttf');
-const GLYPHS_OUT = path.join(ROOT, 'src', 'widgets', 'app_icon_glyphs.ts');
+const GLYPHS_OUT = path.join(ROOT, 'src', 'lib', 'app_icon_glyphs.ts');
 
 /** Every icon the app shows, by its name in the material-design set. */
 export const APP_ICON_NAMES = [
   'account',
   'book',
+  'bookmark',
+  'bookmark-outline',
   'bullhorn-outline',
   'circle',
   'close',
   'help-circle',
   'magnify',
   'menu',
+  'share-variant',
   'star',
 ] as const;
 

@@ -1,6 +1,6 @@
 // Writes the web export's page: the start-up script (src/web_start/first_screen.ts) built with
 // this build's catalogue settings, the export's file names and the theme's numbers as
-// src/app_theme.ts computes them, inlined into index.html; the bundle's script tags become
+// src/theme/app_theme.ts computes them, inlined into index.html; the bundle's script tags become
 // preloads that the start-up script runs once it has drawn the first screen. Run on every web
 // export of the app, after `expo export` (scripts/export_web.ts, scripts/browser_tooling.ts).
 import { promises as fs } from 'node:fs';
@@ -58,9 +58,9 @@ async function themeNumbers(): Promise<
   const result = await build({
     stdin: {
       contents: `
-        import { APP_THEMES, THEME_FONT_FAMILY } from '@/app_theme';
+        import { APP_THEMES, THEME_FONT_FAMILY } from '@/theme/app_theme';
         import { pageStyleSheet } from '@/theme/page_style';
-        import { BOOK_CARD_LAYOUT } from '@/widgets/book_card_layout';
+        import { BOOK_CARD_LAYOUT } from '@/book_card/book_card_layout';
         const look = ({ theme: t, colors, appBar }) => ({
             fontStack: THEME_FONT_FAMILY,
             placeholder: colors.placeholderImage,
@@ -156,7 +156,7 @@ export async function writeStartPage(outDir: string, settings: PageSettings): Pr
   if (!bundles.some((text) => text.includes(settings.baseUrl))) {
     throw new Error(`the bundle in ${outDir} does not carry ${settings.baseUrl}`);
   }
-  const [glyphs] = await Promise.all([import('../src/widgets/app_icon_glyphs')]);
+  const [glyphs] = await Promise.all([import('../src/lib/app_icon_glyphs')]);
   const { pageStyle, ...theme } = await themeNumbers();
   const config: StartConfig = {
     catalogue: settings,

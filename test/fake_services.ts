@@ -1,6 +1,6 @@
 import type { AdsSdk } from '@/platform/ads_sdk_contract';
 import type { BackGesture, Orientation, UrlOpener } from '@/platform/contracts';
-import type { AppServices } from '@/services';
+import type { AppServices } from '@/app/services';
 
 import { TOKEN } from './fixtures';
 import { realFetch } from './node_fetch';

@@ -1,12 +1,13 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { AppProviders } from '@/app_providers';
+import { AppProviders } from '@/app/app_providers';
+import { BookMemory } from '@/catalogue/book_memory';
 import { CatalogueClient } from '@/catalogue/catalogue_client';
-import type { AdHolder } from '@/providers/ads_provider';
-import { ChangeNotifier } from '@/providers/change_notifier';
-import { SearchProvier } from '@/providers/search_provider';
-import type { AppServices } from '@/services';
+import type { AdHolder } from '@/ads/ads_provider';
+import { ChangeNotifier } from '@/lib/change_notifier';
+import { SearchProvier } from '@/catalogue/search_provider';
+import type { AppServices } from '@/app/services';
 
 import { FakeAdsSdk } from './fake_ads_sdk';
 import { fakeServices } from './fake_services';
@@ -44,7 +45,13 @@ export async function renderApp(
   const makeStore =
     options.store ??
     (() =>
-      new SearchProvier(new CatalogueClient(services.catalogue, services.fetch), services.retry));
+      new SearchProvier(
+        new CatalogueClient(services.catalogue, services.fetch),
+        services.retry,
+        undefined,
+        undefined,
+        services.deviceStore && new BookMemory(services.deviceStore),
+      ));
   const result = await render(
     <AppProviders services={services} ads={() => ads} store={() => makeStore(services)}>
       {ui}

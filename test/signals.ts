@@ -1,4 +1,4 @@
-import { SearchProvier } from '@/providers/search_provider';
+import { SearchProvier } from '@/catalogue/search_provider';
 
 type AsyncMethod = 'getAuthors' | 'getGenres' | 'searchBooksBy';
 

@@ -4,11 +4,12 @@ import { waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { View } from 'react-native';
 
+import { BookMemory } from '@/catalogue/book_memory';
 import { CatalogueClient } from '@/catalogue/catalogue_client';
-import { SearchProvier } from '@/providers/search_provider';
-import { ROUTES, ROUTE_NAMES } from '@/routes';
-import type { RootStackParamList, RouteName } from '@/routes';
-import type { AppServices } from '@/services';
+import { SearchProvier } from '@/catalogue/search_provider';
+import { ROUTES, ROUTE_NAMES } from '@/app/routes';
+import type { RootStackParamList, RouteName } from '@/app/routes';
+import type { AppServices } from '@/app/services';
 
 import { FakeAdsSdk } from './fake_ads_sdk';
 import { FakeBackGesture, fakeServices } from './fake_services';
@@ -74,6 +75,9 @@ export async function openStack<R extends RouteName = 'latest_books'>(
         store = new SearchProvier(
           new CatalogueClient(services.catalogue, services.fetch),
           services.retry,
+          undefined,
+          undefined,
+          services.deviceStore && new BookMemory(services.deviceStore),
         );
         firstStats = store.stats;
         return store;

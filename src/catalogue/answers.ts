@@ -1,7 +1,7 @@
-import { DecodeFailure, describeValue } from '@/models/decode_failure';
-import { BookModel } from '@/models/book_model';
-import { STATS_KEYS } from '@/models/stats_model';
-import type { JsonValue, StatsKey, StatsMap } from '@/models/stats_model';
+import { DecodeFailure, describeValue } from '@/catalogue/decode_failure';
+import { BookModel } from '@/catalogue/book_model';
+import { STATS_KEYS } from '@/catalogue/stats_model';
+import type { JsonValue, StatsKey, StatsMap } from '@/catalogue/stats_model';
 
 /** Parses the body and returns its "result" member. */
 export function readResult(text: string): unknown {

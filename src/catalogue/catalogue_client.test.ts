@@ -302,6 +302,7 @@ describe('book records', () => {
     const books = await client().latestPage(1);
     expect(books).toEqual([
       {
+        id: 7,
         imageURL: 'https://covers.example/7.svg',
         title: 'Cien días de lluvia',
         author: 'Gabriel García',

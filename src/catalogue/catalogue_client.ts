@@ -1,11 +1,11 @@
 import { decodeBooks, decodeNames, decodeStats, readResult } from '@/catalogue/answers';
-import type { StatsMap } from '@/models/stats_model';
+import type { StatsMap } from '@/catalogue/stats_model';
 import { CatalogueError } from '@/catalogue/catalogue_error';
 import type { CatalogueFailureKind } from '@/catalogue/catalogue_error';
 import { decodeBody } from '@/catalogue/charset';
-import { DecodeFailure } from '@/models/decode_failure';
-import type { BookModel } from '@/models/book_model';
-import type { CatalogueSettings } from '@/settings';
+import { DecodeFailure } from '@/catalogue/decode_failure';
+import type { BookModel } from '@/catalogue/book_model';
+import type { CatalogueSettings } from '@/app/settings';
 
 export type SearchKind = 'text' | 'author' | 'genre';
 

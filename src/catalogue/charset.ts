@@ -1,4 +1,4 @@
-import { DecodeFailure } from '@/models/decode_failure';
+import { DecodeFailure } from '@/catalogue/decode_failure';
 
 export type Charset = 'utf-8' | 'latin1' | 'ascii';
 

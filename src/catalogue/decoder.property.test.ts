@@ -7,14 +7,14 @@ import { CatalogueClient } from '@/catalogue/catalogue_client';
 import type { FetchFunction } from '@/catalogue/catalogue_client';
 import { CatalogueError } from '@/catalogue/catalogue_error';
 import { decodeBody } from '@/catalogue/charset';
-import { DecodeFailure } from '@/models/decode_failure';
-import type { BookModel } from '@/models/book_model';
+import { DecodeFailure } from '@/catalogue/decode_failure';
+import type { BookModel } from '@/catalogue/book_model';
 
 import { bookObject, TOKEN } from '../../test/fixtures';
 
 const RUNS = { numRuns: 200 };
 const BASE_URL = 'http://127.0.0.1:9/books/v2/';
-const BOOK_KEYS = ['imageURL', 'title', 'author', 'genres', 'summary', 'epub', 'pdf'];
+const BOOK_KEYS = ['id', 'imageURL', 'title', 'author', 'genres', 'summary', 'epub', 'pdf'];
 const STRING_MEMBERS = ['imageURL', 'title', 'author', 'summary', 'epub', 'pdf'] as const;
 
 type Encoding = 'utf-8' | 'latin1';
@@ -79,6 +79,7 @@ function expectBookFrom(book: BookModel, source: unknown) {
   const wire = source as Record<string, unknown>;
   // Accepting a book means its wire object met the record's contract.
   expect(Number.isInteger(wire.id)).toBe(true);
+  expect(book.id).toBe(wire.id);
   expect(Number.isInteger(wire.pageID)).toBe(true);
   for (const member of STRING_MEMBERS) {
     expect(typeof book[member]).toBe('string');

@@ -1,4 +1,4 @@
-import type { AdSettings } from '@/settings';
+import type { AdSettings } from '@/app/settings';
 
 /**
  * A loaded interstitial as the ads SDK hands it out. It is an opaque handle: only the SDK that

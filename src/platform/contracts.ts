@@ -39,3 +39,21 @@ export interface KeyboardWatch {
    */
   onHeightChange(listener: (height: number) => void): () => void;
 }
+
+/** What a link handed to others is: a page's title, a line about it and its address. */
+export interface SharedLink {
+  readonly title: string;
+  readonly text: string;
+  readonly url: string;
+}
+
+/**
+ * How a share ended: handed to the system's share sheet (or left there by the user), the link
+ * copied for lack of one, or neither (the copy was refused).
+ */
+export type ShareOutcome = 'shared' | 'dismissed' | 'copied' | 'failed';
+
+export interface ShareSheet {
+  /** Offers the link to other apps; where the platform has no share sheet, copies its address. */
+  share(link: SharedLink): Promise<ShareOutcome>;
+}

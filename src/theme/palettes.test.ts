@@ -1,7 +1,7 @@
 import { DefaultTheme } from '@react-navigation/native';
 import { MD3LightTheme } from 'react-native-paper';
 
-import { APP_THEMES, AppTheme } from '@/app_theme';
+import { APP_THEMES, AppTheme } from '@/theme/app_theme';
 import { contrastRatio, flatten, parseColour, textContrast, toHex } from '@/lib/colour_contrast';
 import { PALETTES, TEXT_PAIRS, VARIANT_NAMES, variantName } from '@/theme/palettes';
 

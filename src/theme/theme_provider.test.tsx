@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Appearance, StyleSheet, Text } from 'react-native';
 
-import { BookModel } from '@/models/book_model';
+import { BookModel } from '@/catalogue/book_model';
 import { AppThemeProvider, useAppTheme } from '@/theme/theme_provider';
 import { PALETTES } from '@/theme/palettes';
 import { bookObject } from '../../test/fixtures';

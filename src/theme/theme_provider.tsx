@@ -2,8 +2,8 @@ import { createContext, useContext } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { APP_THEMES, AppTheme } from '@/app_theme';
-import type { AppThemeVariant } from '@/app_theme';
+import { APP_THEMES, AppTheme } from '@/theme/app_theme';
+import type { AppThemeVariant } from '@/theme/app_theme';
 import { useSystemLook } from '@/platform/system_look';
 import { variantName } from '@/theme/palettes';
 import type { Palette, VariantName } from '@/theme/palettes';

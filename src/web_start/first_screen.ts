@@ -2,7 +2,7 @@
 // (scripts/start_page.ts). Before any of the bundle has run it sends the counts and page-1
 // requests, exactly as the catalogue client sends them, and draws the first screen from page 1:
 // the app bar and the first cards, with the app's own sizes, colours and font stack. It then runs
-// the bundle, leaves both requests to the app (src/web_start/early_answers.ts), and takes its
+// the bundle, leaves both requests to the app (src/catalogue/early_answers.ts), and takes its
 // screen away in the same frame as the app's own first screen appears under it.
 //
 // It depends on nothing but the app's own answer decoding, so what it draws is exactly what the
@@ -10,9 +10,9 @@
 // tapped for it at the hand-over, so the book opens as soon as the app can open it.
 import { decodeBooks, readResult } from '@/catalogue/answers';
 import { decodeBody } from '@/catalogue/charset';
-import type { BookModel } from '@/models/book_model';
+import type { BookModel } from '@/catalogue/book_model';
+import { bookCardText } from '@/book_card/book_card_text';
 import { variantName } from '@/theme/palettes';
-import { bookCardText } from '@/widgets/book_card_text';
 import { HAND_OVER_KEY } from '@/web_start/start_config';
 import type { StartConfig, StartHandOver } from '@/web_start/start_config';
 
@@ -165,23 +165,26 @@ function bookCard(book: BookModel): HTMLElement {
       shown.summary,
     ),
   );
-  const strip = element(
-    'div',
-    `min-height:${px(card.stripHeight)};margin-top:${px(card.stripGap)};` +
-      `padding:0 ${px(card.stripPadding)};border-radius:${px(card.stripRadius)};` +
-      `background:${theme.card.strip};overflow:hidden;display:flex;align-items:center`,
-    'strip',
-  );
-  strip.append(
-    element(
+  // As the app's card: no strip for a book without a named genre.
+  if (shown.ticker !== null) {
+    const strip = element(
       'div',
-      `flex:none;white-space:pre;font-weight:bold;color:${theme.text.strip};` +
-        `font-size:${px(theme.text.size)}`,
-      undefined,
-      shown.ticker,
-    ),
-  );
-  texts.append(strip);
+      `min-height:${px(card.stripHeight)};margin-top:${px(card.stripGap)};` +
+        `padding:0 ${px(card.stripPadding)};border-radius:${px(card.stripRadius)};` +
+        `background:${theme.card.strip};overflow:hidden;display:flex;align-items:center`,
+      'strip',
+    );
+    strip.append(
+      element(
+        'div',
+        `flex:none;white-space:pre;font-weight:bold;color:${theme.text.strip};` +
+          `font-size:${px(theme.text.size)}`,
+        undefined,
+        shown.ticker,
+      ),
+    );
+    texts.append(strip);
+  }
   box.append(cover, texts);
   return box;
 }

@@ -1,5 +1,5 @@
+import type { BOOK_CARD_LAYOUT } from '@/book_card/book_card_layout';
 import type { PlaceholderImage, VariantName } from '@/theme/palettes';
-import type { BOOK_CARD_LAYOUT } from '@/widgets/book_card_layout';
 
 /**
  * What the web page's start-up script is built with: the build's settings, the export's file

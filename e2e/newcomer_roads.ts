@@ -1,0 +1,124 @@
+// The roads a first-time user takes through the content and the menu: the synopsis as the
+// catalogue wrote it, a session going round the menu that leaves one screen behind, cards
+// without empty genre strips.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { cards, closeAd, openApp, openDrawerEntry, screenTitle, shown } from './app';
+import { catalogueResult, failureShot } from './harness';
+import type { BookJson, Harness, OpenedPage } from './harness';
+
+/** The screens in the page, covered ones included (the stack keeps those, hidden). */
+export function screensInPage(page: Page): Promise<number> {
+  return page.locator('[data-testid$="_screen"]').count();
+}
+
+/**
+ * One round of the menu as a user goes about it: an author's books, the genres, a genre's books,
+ * and back to the latest books, each list screen reached from the menu of the one before.
+ */
+export async function menuRound(page: Page, author: string, genre: string): Promise<void> {
+  await openDrawerEntry(page, 'Autores');
+  await screenTitle(page, 'Autores').waitFor();
+  await page.getByRole('button', { name: author, exact: true }).filter({ visible: true }).click();
+  await screenTitle(page, 'Buscar Libros').waitFor();
+  await cards(page).first().waitFor();
+  await openDrawerEntry(page, 'Géneros');
+  await screenTitle(page, 'Géneros').waitFor();
+  await page.getByRole('button', { name: genre, exact: true }).filter({ visible: true }).click();
+  await screenTitle(page, 'Buscar Libros').waitFor();
+  await cards(page).first().waitFor();
+  await openDrawerEntry(page, 'Agregados Recientemente');
+  await screenTitle(page, 'Recién Agregados').waitFor();
+  await cards(page).first().waitFor();
+}
+
+const collapseSpace = (text: string) => text.replace(/\s+/g, ' ').trim();
+const namedGenres = (book: BookJson) => book.genres.filter((genre) => genre.trim() !== '');
+
+export function newcomerRoads(harness: () => Harness) {
+  function road(name: string, body: (opened: OpenedPage) => Promise<void>) {
+    it(name, { timeout: 120_000 }, async () => {
+      const opened = await harness().newPage();
+      try {
+        await body(opened);
+        assert.deepEqual(opened.errors, [], 'errors in the page');
+      } catch (error) {
+        await failureShot(opened.page, name);
+        throw error;
+      } finally {
+        await harness().closeContext(opened.context);
+      }
+    });
+  }
+
+  describe('a new user', () => {
+    road('reads the synopsis with its own question and exclamation marks', async ({ page }) => {
+      const h = harness();
+      const catalogue = await h.catalogueWith();
+      const page1 = await catalogueResult<BookJson[]>(catalogue, '/page/1');
+      const book = page1.find((b) => /[!?]\s/.test(b.summary));
+      assert.ok(book !== undefined, 'page 1 has a synopsis with a sentence ending in ! or ?');
+      await openApp(page, h.web.url);
+      await shown(page, book.title).first().click();
+      await closeAd(page);
+      const synopsis = page.locator('[data-testid="book-screen-synopsis"]').filter({
+        visible: true,
+      });
+      const text = (await synopsis.textContent()) ?? '';
+      // Paragraphs are the only change: the words and marks are the catalogue's.
+      assert.equal(collapseSpace(text), collapseSpace(book.summary));
+      assert.match(text, /[!?]\n\n\S/, 'a paragraph after a sentence ending in ! or ?');
+    });
+
+    road('goes round the menu and leaves one screen and one history entry', async ({ page }) => {
+      const h = harness();
+      const catalogue = await h.catalogueWith();
+      const authors = await catalogueResult<string[]>(catalogue, '/authors/');
+      const genres = await catalogueResult<string[]>(catalogue, '/tags/');
+      const genre = genres.find((g) => g.trim() !== '')!;
+      await openApp(page, h.web.url);
+      for (let round = 0; round < 3; round += 1) await menuRound(page, authors[0]!, genre);
+
+      assert.equal(await screensInPage(page), 1, 'screens in the page');
+      // One Back from the screen the menu led to leaves the app.
+      await page.goBack();
+      assert.equal(page.url(), 'about:blank');
+    });
+
+    road(
+      'sees no genre strip on a card without genres, and no blank name in one',
+      async ({ page }) => {
+        const h = harness();
+        const catalogue = await h.catalogueWith();
+        const page1 = await catalogueResult<BookJson[]>(catalogue, '/page/1');
+        const bare = page1.find((b) => namedGenres(b).length === 0);
+        assert.ok(bare !== undefined, 'page 1 has a book without genres');
+        // A book listing the blank genre beside named ones, found by its title.
+        const withBlank = (await catalogueResult<BookJson[]>(catalogue, '/page/7')).find(
+          (b) => b.genres.some((g) => g.trim() === '') && namedGenres(b).length > 0,
+        );
+        assert.ok(withBlank !== undefined, 'page 7 has a book with a blank genre');
+        await openApp(page, h.web.url);
+
+        const card = (title: string) => cards(page).filter({ hasText: title }).first();
+        await card(bare.title).waitFor();
+        assert.equal(
+          await card(bare.title).locator('[data-testid="book-genres-strip"]').count(),
+          0,
+        );
+        for (const text of await cards(page).allTextContents()) {
+          assert.ok(!text.includes(', ,'), `a strip with an empty name: ${text.slice(0, 80)}`);
+        }
+
+        await openDrawerEntry(page, 'Buscar');
+        await page.getByPlaceholder('Buscar Libros').fill(withBlank.title);
+        await card(withBlank.title).waitFor();
+        const strip = card(withBlank.title).locator('[data-testid="book-genres"]');
+        assert.equal(await strip.textContent(), `${namedGenres(withBlank).join(', ')}, `);
+      },
+    );
+  });
+}

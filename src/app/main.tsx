@@ -1,0 +1,77 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+import { useEffect } from 'react';
+
+import { AppProviders } from '@/app/app_providers';
+import { BookMemory } from '@/catalogue/book_memory';
+import { CatalogueClient } from '@/catalogue/catalogue_client';
+import { WebInterstitial, preloadDeferredViews } from '@/app/deferred_views';
+import { AdsProvider } from '@/ads/ads_provider';
+import { SearchProvier } from '@/catalogue/search_provider';
+import type { FirstAnswers } from '@/catalogue/search_provider';
+import { INITIAL_ROUTE, ROUTES, ROUTE_NAMES, linking } from '@/app/routes';
+import type { RootStackParamList } from '@/app/routes';
+import type { AppServices } from '@/app/services';
+import { useAppTheme } from '@/theme/theme_provider';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The root view: the two holders (made on first ask), the theme and the route table. */
+export function MyApp({
+  services,
+  adsEnabled = true,
+  firstAnswers,
+}: {
+  services: AppServices;
+  /** False for a run whose ads SDK did not start. */
+  adsEnabled?: boolean;
+  /** The store's first two requests, when the program entry has already sent them. */
+  firstAnswers?: FirstAnswers;
+}) {
+  // Asked on every render of the root, as the system may have dropped an earlier lock.
+  useEffect(() => {
+    void services.orientation.lockPortrait();
+  });
+
+  // In the browser the code of the other screens is fetched once the first one is up, so it
+  // neither delays the first screen nor keeps the reader waiting on the first tap.
+  useEffect(() => preloadDeferredViews(), []);
+
+  return (
+    <AppProviders
+      services={services}
+      ads={() => new AdsProvider(services.adsSdk, services.ads.adUnitId, { enabled: adsEnabled })}
+      store={() =>
+        new SearchProvier(
+          new CatalogueClient(services.catalogue, services.fetch),
+          services.retry,
+          firstAnswers,
+          services.connectionWake,
+          services.deviceStore && new BookMemory(services.deviceStore),
+        )
+      }
+      overlay={<WebInterstitial sdk={services.adsSdk} />}
+    >
+      <RouteTable />
+    </AppProviders>
+  );
+}
+
+/** The named routes, in the navigator's colours of the look in use. */
+function RouteTable() {
+  const { navigation } = useAppTheme();
+  return (
+    <NavigationContainer
+      linking={linking}
+      theme={navigation}
+      documentTitle={{ formatter: () => 'Tomarel' }}
+    >
+      <Stack.Navigator initialRouteName={INITIAL_ROUTE} screenOptions={{ headerShown: false }}>
+        {ROUTE_NAMES.map((name) => (
+          <Stack.Screen key={name} name={name} component={ROUTES[name].screen as ComponentType} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

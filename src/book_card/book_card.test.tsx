@@ -1,0 +1,211 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo, Animated } from 'react-native';
+
+import { BookModel } from '@/catalogue/book_model';
+import { BookCard, BookGenres } from '@/book_card/book_card';
+import { cardCoverPlace } from '@/book_card/book_card_layout';
+import { cardLabel, genreStripText, tickerText } from '@/book_card/book_card_text';
+import { tickerCopies, tickerPassMs } from '@/lib/ticker_pass';
+import { CARD_TEXT_LIMITS, TICKER_CHARACTERS } from '@/lib/text_limits';
+import { bookObject } from '../../test/fixtures';
+import { serveOneBook } from '../../test/local_server';
+import { openStack } from '../../test/stack_harness';
+
+describe('genre ticker', () => {
+  it.each([
+    [[], ', '],
+    [['Drama'], 'Drama, '],
+    [['Drama', 'Terror'], 'Drama, Terror, '],
+    // The strip holds one line: line breaks inside a name are shown as spaces.
+    [['Ciencia\nficción', 'Terror'], 'Ciencia ficción, Terror, '],
+    [['Novela\r\nnegra', 'Viajes\rlargos\u2028y cortos'], 'Novela negra, Viajes largos y cortos, '],
+  ])('turns %j into %j', (genres, text) => {
+    expect(tickerText(genres)).toBe(text);
+  });
+
+  it.each([
+    [['Drama', ' ', 'Terror'], 'Drama, Terror, '],
+    [['', 'Drama', '\u00a0\t'], 'Drama, '],
+    [[], null],
+    [[' ', '', '\n'], null],
+  ])('gives the strip of %j the text %j, blank names left out', (genres, text) => {
+    expect(genreStripText(genres)).toBe(text);
+  });
+
+  it.each([[[]], [[' ', '']]])('draws no strip at all for the genres %j', async (genres) => {
+    await render(<BookGenres genres={genres} />);
+    expect(screen.queryByTestId('book-genres-strip')).toBeNull();
+    expect(screen.queryByText(/,/)).toBeNull();
+  });
+
+  it.each([
+    [50, 1000],
+    [123.45, 2469],
+    [99.99, 1999],
+  ])('moves a text %p wide in %p ms per pass', (width, ms) => {
+    expect(tickerPassMs(width)).toBe(ms);
+  });
+
+  it.each([
+    [330, 200, 3],
+    [330, 330, 2],
+    [330, 7.5, 45],
+    [330, 0, 2],
+  ])('fills a strip %p wide with a text %p wide by %p copies', (strip, text, copies) => {
+    expect(tickerCopies(strip, text)).toBe(copies);
+  });
+
+  it('starts a native-driven endless pass once laid out, and stops it when unmounted', async () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    const loop = jest.spyOn(Animated, 'loop');
+    const view = await render(<BookGenres genres={['Drama', 'Terror']} />);
+    expect(loop).not.toHaveBeenCalled();
+
+    await fireEvent(screen.getByTestId('book-genres'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 123.45, height: 16 } },
+    });
+    expect(timing).toHaveBeenCalledWith(
+      expect.anything(),
+      expect.objectContaining({ toValue: -123.45, duration: 2469, useNativeDriver: true }),
+    );
+    const running = loop.mock.results[0]?.value as Animated.CompositeAnimation;
+    const stop = jest.spyOn(running, 'stop');
+
+    await view.unmount();
+    expect(stop).toHaveBeenCalled();
+    timing.mockRestore();
+    loop.mockRestore();
+  });
+
+  it('stands still at the start of its text while the system asks for less motion', async () => {
+    // Once each: the test setup's own fakes of these stay in place for the other tests.
+    const asked = jest
+      .spyOn(AccessibilityInfo, 'isReduceMotionEnabled')
+      .mockResolvedValueOnce(true);
+    let changed: ((reduced: boolean) => void) | undefined;
+    const listen = (event: string, handler: (reduced: boolean) => void) => {
+      if (event === 'reduceMotionChanged') changed = handler;
+      return { remove: () => {} };
+    };
+    jest
+      .spyOn(AccessibilityInfo, 'addEventListener')
+      .mockImplementationOnce(listen as unknown as typeof AccessibilityInfo.addEventListener);
+    const loop = jest.spyOn(Animated, 'loop');
+    await render(<BookGenres genres={['Drama', 'Terror']} />);
+    await act(async () => {});
+    await fireEvent(screen.getByTestId('book-genres'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 123.45, height: 16 } },
+    });
+    expect(asked).toHaveBeenCalled();
+    expect(loop).not.toHaveBeenCalled();
+
+    // Turned back on while the strip is on screen, the motion starts.
+    await act(async () => changed?.(false));
+    expect(loop).toHaveBeenCalledTimes(1);
+    loop.mockRestore();
+  });
+});
+
+describe('card layout', () => {
+  it.each([
+    // A phone at the designed text size keeps the cover beside the text.
+    [390, 1, 'beside'],
+    [360, 1, 'beside'],
+    // Large text, a page zoomed to 200 % (half the width), a narrow screen: the cover goes above.
+    [390, 2, 'above'],
+    [390, 1.3, 'above'],
+    [195, 1, 'above'],
+    [300, 1, 'above'],
+  ] as const)('in a window %p wide at text scale %p puts the cover %s', (width, scale, place) => {
+    expect(cardCoverPlace(width, scale)).toBe(place);
+  });
+
+  it('is read as the title and the author', () => {
+    expect(cardLabel({ title: 'Rayuela', author: 'Julio Cortázar' })).toBe(
+      'Rayuela, Julio Cortázar',
+    );
+  });
+});
+
+describe('book card', () => {
+  const record = bookObject({
+    title: 'La casa de los espíritus',
+    author: 'Isabel Allende',
+    summary: 'Tres generaciones de una familia.',
+    genres: ['Drama', 'Saga'],
+  });
+  const server = serveOneBook(record, { books: 1, authors: 1, genres: 2 });
+
+  it('shows the book and opens its screen with that very record', async () => {
+    const app = await openStack(server().baseUrl);
+    await app.settled();
+    const book = app.store().books[0]!;
+    expect(book).toEqual(BookModel.fromMap(record));
+
+    expect(screen.getByText('La casa de los espíritus')).toBeTruthy();
+    expect(screen.getByText('Isabel Allende')).toBeTruthy();
+    expect(screen.getByText('Tres generaciones de una familia.')).toBeTruthy();
+    expect(screen.getByTestId('book-genres')).toHaveTextContent('Drama, Saga, ');
+
+    // One element, read as the title and the author.
+    await fireEvent.press(
+      screen.getByRole('button', { name: 'La casa de los espíritus, Isabel Allende' }),
+    );
+    const top = app.stack().at(-1);
+    expect(top?.name).toBe('book');
+    expect((top?.params as { book: BookModel }).book).toBe(book);
+    await act(async () => {});
+  });
+
+  it('shows a still placeholder for a cover that failed, and tries it again when mounted again', async () => {
+    const book = BookModel.fromMap(record);
+    const card = () => (
+      <NavigationContainer>
+        <BookCard book={book} />
+      </NavigationContainer>
+    );
+    const first = await render(card());
+    expect(screen.getByTestId('book-cover').props.placeholder).toBeTruthy();
+    await fireEvent(screen.getByTestId('book-cover'), 'error', {
+      nativeEvent: { error: 'HTTP 500' },
+    });
+    expect(screen.getByTestId('book-cover-missing')).toBeTruthy();
+    expect(screen.queryByTestId('book-cover')).toBeNull();
+    await first.unmount();
+
+    await render(card());
+    expect(screen.getByTestId('book-cover').props.source).toEqual([{ uri: book.imageURL }]);
+    expect(screen.queryByTestId('book-cover-missing')).toBeNull();
+  });
+});
+
+describe('book card with oversized fields', () => {
+  const record = bookObject({
+    title: 'T'.repeat(100_000),
+    author: 'A'.repeat(100_000),
+    summary: 'S'.repeat(1_000_000),
+    genres: Array.from({ length: 10_000 }, (_, i) => `Género ${i}`),
+  });
+  const server = serveOneBook(record, { books: 1, authors: 1, genres: 10_000 });
+
+  it('lays out a bounded part of each field and opens the book with the whole record', async () => {
+    const app = await openStack(server().baseUrl);
+    await app.settled();
+    const title = screen.getByText(/^T+…$/);
+    const author = screen.getByText(/^A+…$/);
+    expect(title.props.children).toHaveLength(CARD_TEXT_LIMITS.title + 1);
+    expect(author.props.children).toHaveLength(CARD_TEXT_LIMITS.author + 1);
+    expect(author.props.numberOfLines).toBe(2);
+    expect(screen.getByText(/^S+…$/).props.children).toHaveLength(CARD_TEXT_LIMITS.summary + 1);
+    const ticker = String(screen.getByTestId('book-genres').props.children);
+    expect(ticker.startsWith('Género 0, Género 1, ')).toBe(true);
+    expect(ticker.endsWith(', …, ')).toBe(true);
+    expect(ticker.length).toBeLessThan(TICKER_CHARACTERS + 10_000 * 2);
+
+    await fireEvent.press(screen.getByTestId('book-card'));
+    const opened = (app.stack().at(-1)?.params as { book: BookModel }).book;
+    expect(opened).toEqual(BookModel.fromMap(record));
+    await act(async () => {});
+  });
+});

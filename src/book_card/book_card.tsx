@@ -1,0 +1,212 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Image } from 'expo-image';
+import { memo, useState } from 'react';
+import { Pressable, ScrollView, View, useWindowDimensions } from 'react-native';
+import type { LayoutChangeEvent, ListRenderItem } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+
+import { textSize, useTextScale } from '@/theme/app_theme';
+import type { BookModel } from '@/catalogue/book_model';
+import type { RootStackParamList } from '@/app/routes';
+import { breakLongWords } from '@/ui/break_long_words';
+import { Decorative } from '@/ui/decorative';
+import {
+  BOOK_CARD_LAYOUT as L,
+  CARD_COVER_WIDTH,
+  cardCoverPlace,
+} from '@/book_card/book_card_layout';
+import { bookCardText, cardLabel, genreStripText } from '@/book_card/book_card_text';
+import { tickerCopies } from '@/lib/ticker_pass';
+import { TickerMotion } from '@/book_card/ticker_motion';
+import { useCoverPlaceholder } from '@/theme/cover_placeholder';
+import { themedStyles, useColors } from '@/theme/theme_provider';
+
+/**
+ * The book's genres moving right to left without end, repeated back to back; nothing for a book
+ * without a named genre.
+ */
+export function BookGenres({ genres }: { genres: readonly string[] }) {
+  const text = genreStripText(genres);
+  return text === null ? null : <GenreTicker text={text} />;
+}
+
+function GenreTicker({ text }: { text: string }) {
+  const [textWidth, setTextWidth] = useState(0);
+  const [stripWidth, setStripWidth] = useState(0);
+
+  // The width is only known after the first layout, so the ticker starts after its first frame.
+  const measureText = (event: LayoutChangeEvent) => setTextWidth(event.nativeEvent.layout.width);
+  const measureStrip = (event: LayoutChangeEvent) => setStripWidth(event.nativeEvent.layout.width);
+  const styles = useStyles();
+
+  return (
+    <View testID="book-genres-strip" style={styles.strip}>
+      {/* A horizontal scroll view lays its content out at full width, however long the text;
+          scrolling is off because only the animation moves it. The text has no line limit: on
+          the web a single-line text drops its trailing space, which is the gap between repeats. */}
+      <ScrollView
+        horizontal
+        scrollEnabled={false}
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.tickerContent}
+        onLayout={measureStrip}
+        accessible={false}
+      >
+        <TickerMotion
+          style={styles.tickerRow}
+          copyWidth={textWidth}
+          copies={tickerCopies(stripWidth, textWidth)}
+          renderCopy={(index) =>
+            index === 0 ? (
+              <Text key={0} testID="book-genres" style={styles.tickerText} onLayout={measureText}>
+                {text}
+              </Text>
+            ) : (
+              // The repeats that slide in behind the first copy; read aloud once only.
+              <Text
+                key={index}
+                style={styles.tickerText}
+                accessibilityElementsHidden
+                importantForAccessibility="no-hide-descendants"
+              >
+                {text}
+              </Text>
+            )
+          }
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+type StackNavigation = NativeStackNavigationProp<RootStackParamList>;
+
+/** The summary of one book in a list; a tap opens the book's screen with this very record. */
+export const BookCard = memo(function BookCard({ book }: { book: BookModel }) {
+  const navigation = useNavigation<StackNavigation>();
+  // A cover that failed stays failed while this card is mounted (no spinner for an image that
+  // will not come); a card mounted again, as the list brings it back, tries it again.
+  const [coverFailed, setCoverFailed] = useState(false);
+  const above = cardCoverPlace(useWindowDimensions().width, useTextScale()) === 'above';
+  const text = bookCardText(book);
+  const styles = useStyles();
+  const colors = useColors();
+  const placeholder = useCoverPlaceholder();
+
+  return (
+    <Pressable
+      testID="book-card"
+      accessibilityRole="button"
+      accessibilityLabel={cardLabel(book)}
+      accessibilityHint="Abre el libro"
+      onPress={() => navigation.push('book', { book })}
+      style={({ pressed }) => [styles.card, above && styles.cardStacked, pressed && styles.pressed]}
+    >
+      {/* The card's name says what it shows; the cover adds nothing to it. */}
+      <Decorative style={[styles.cover, above && styles.coverAbove]}>
+        {coverFailed ? (
+          <View testID="book-cover-missing" style={[styles.coverImage, styles.coverMissing]}>
+            <Icon source="book" size={48} color={colors.coverMissingIcon} />
+          </View>
+        ) : (
+          <Image
+            testID="book-cover"
+            source={{ uri: book.imageURL }}
+            placeholder={placeholder}
+            transition={300}
+            contentFit="cover"
+            cachePolicy="memory-disk"
+            style={styles.coverImage}
+            accessible={false}
+            onError={() => setCoverFailed(true)}
+          />
+        )}
+      </Decorative>
+      <View style={[styles.texts, above && styles.textsBelow]}>
+        <Text
+          numberOfLines={L.titleLines}
+          ellipsizeMode="tail"
+          style={[styles.title, breakLongWords]}
+        >
+          {text.title}
+        </Text>
+        <Text
+          numberOfLines={L.authorLines}
+          ellipsizeMode="tail"
+          style={[styles.author, breakLongWords]}
+        >
+          {text.author}
+        </Text>
+        <Text
+          numberOfLines={L.summaryLines}
+          ellipsizeMode="tail"
+          style={[styles.summary, breakLongWords]}
+        >
+          {text.summary}
+        </Text>
+        <BookGenres genres={book.genres} />
+      </View>
+    </Pressable>
+  );
+});
+
+const useStyles = themedStyles((colors) => ({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    margin: L.margin,
+    borderRadius: L.radius,
+    backgroundColor: colors.surface,
+    overflow: 'hidden',
+  },
+  cardStacked: { flexDirection: 'column', alignItems: 'stretch' },
+  pressed: { opacity: 0.85 },
+  cover: {
+    width: CARD_COVER_WIDTH,
+    height: L.coverHeight,
+    borderTopLeftRadius: L.radius,
+    borderBottomLeftRadius: L.radius,
+    overflow: 'hidden',
+  },
+  coverAbove: { alignSelf: 'center', marginTop: L.textPadding, borderRadius: L.radius },
+  coverImage: { width: CARD_COVER_WIDTH, height: L.coverHeight },
+  coverMissing: {
+    backgroundColor: colors.coverMissing,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  texts: { flex: 1, padding: L.textPadding, alignItems: 'stretch' },
+  // Under the cover the column takes the card's width and its own height.
+  textsBelow: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', alignSelf: 'stretch' },
+  title: { color: colors.cardTitle, fontSize: textSize(L.titleSize), textAlign: 'left' },
+  author: { color: colors.cardAuthor, textAlign: 'left' },
+  summary: { fontSize: textSize(L.summarySize), textAlign: 'justify' },
+  // At least the 20 of the design, taller when the system font is scaled up.
+  strip: {
+    minHeight: L.stripHeight,
+    marginTop: L.stripGap,
+    paddingHorizontal: L.stripPadding,
+    borderRadius: L.stripRadius,
+    backgroundColor: colors.strip,
+    overflow: 'hidden',
+    justifyContent: 'center',
+  },
+  tickerContent: { alignItems: 'center' },
+  tickerRow: { flexDirection: 'row' },
+  tickerText: {
+    flexShrink: 0,
+    color: colors.onStrip,
+    fontWeight: 'bold',
+    writingDirection: 'ltr',
+  },
+}));
+
+/**
+ * The key of a card in a list of books. Records have no id; the position keeps keys unique should
+ * a book be listed twice, and lists only ever grow at the end, so a position keeps its book.
+ */
+export const bookCardKey = (book: BookModel, index: number) => `${index}:${book.epub}`;
+
+/** A list's item renderer for cards; module-level, so lists never see a new one. */
+export const renderBookCard: ListRenderItem<BookModel> = ({ item }) => <BookCard book={item} />;

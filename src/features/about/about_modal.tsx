@@ -1,0 +1,83 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, Text } from 'react-native-paper';
+
+import { spacing } from '@/theme/app_theme';
+import type { JsonValue } from '@/catalogue/stats_model';
+import { useSearchProvider } from '@/ui/holder_scope';
+import type { RootStackParamList } from '@/app/routes';
+import {
+  AppDialog,
+  dialogActionsStyle,
+  dialogButtonLabelStyle,
+  dialogButtonStyle,
+} from '@/ui/app_dialog';
+
+export const APP_VERSION = '2.1.0';
+
+/** A count as the service sent it: normally a number, and a JSON null reads "null". */
+export function countText(value: JsonValue): string {
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+/**
+ * The app's version and the catalogue counts. It follows the store, so it shows 0 until the
+ * counts are in; it stays open under the guide, and is seen again on return from it.
+ */
+export function AboutModal({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+  const store = useSearchProvider();
+  const { stats } = store;
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  // Counts that failed to come (at start-up, say) are asked for again each time the dialog
+  // opens; the last values stay shown meanwhile. The store does not notify for counts, so the
+  // dialog re-renders itself when they are in.
+  const [, setCountsIn] = useState(0);
+  useEffect(() => {
+    if (!visible || !store.statsFailed) return;
+    let open = true;
+    store.getStats().then(
+      () => {
+        if (open) setCountsIn((n) => n + 1);
+      },
+      () => {},
+    );
+    return () => {
+      open = false;
+    };
+  }, [visible, store]);
+
+  return (
+    <AppDialog testID="about-modal" label="Tomarel" visible={visible} onDismiss={onClose}>
+      <Dialog.Title style={styles.title}>Tomarel</Dialog.Title>
+      <Dialog.Content>
+        <View style={styles.lines}>
+          <Text style={styles.line}>Versión: {APP_VERSION}</Text>
+          <Text style={styles.line}>Libros: {countText(stats.books)}</Text>
+          <Text style={styles.line}>Autores: {countText(stats.authors)}</Text>
+          <Text style={styles.line}>Géneros: {countText(stats.genres)}</Text>
+        </View>
+      </Dialog.Content>
+      <Dialog.Actions style={dialogActionsStyle}>
+        <Button
+          style={dialogButtonStyle}
+          labelStyle={dialogButtonLabelStyle}
+          onPress={() => navigation.push('guide')}
+        >
+          ¿Cómo descargar libros?
+        </Button>
+        <Button style={dialogButtonStyle} labelStyle={dialogButtonLabelStyle} onPress={onClose}>
+          Cerrar
+        </Button>
+      </Dialog.Actions>
+    </AppDialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { textAlign: 'center' },
+  // 100 high as designed; a scaled-up system font may need more.
+  lines: { minHeight: 100, alignItems: 'flex-start' },
+  line: { marginBottom: spacing.xs },
+});

@@ -1,0 +1,345 @@
+import { Image } from 'expo-image';
+import { Fragment, useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { ScrollView, View, useWindowDimensions } from 'react-native';
+import type { LayoutChangeEvent } from 'react-native';
+import { Portal, Text, TouchableRipple } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { spacing, textSize, useTextScale } from '@/theme/app_theme';
+import { formatSynopsis, isBookRecord } from '@/catalogue/book_model';
+import { useAdsProvider, useSearchProvider } from '@/ui/holder_scope';
+import type { ScreenProps } from '@/app/routes';
+import { textFitsBesideCover } from '@/book_card/book_card_layout';
+import { breakLongWords } from '@/ui/break_long_words';
+import { Decorative, DecorativeIcon } from '@/ui/decorative';
+import { useDialogMounted } from '@/ui/dialog_mounted';
+import { ExternalModal } from '@/features/book/external_modal';
+import { MainBackground } from '@/ui/main_background';
+import { BOOK_GENRES_SHOWN, BOOK_TEXT_LIMITS, clipText } from '@/lib/text_limits';
+import { Reach, aboveReach, useTouchTarget } from '@/ui/touch_target';
+import { useCoverPlaceholder } from '@/theme/cover_placeholder';
+import { themedStyles, useColors } from '@/theme/theme_provider';
+/** A flat, borderless link. A text child gets the link style; any other view is shown as is. */
+function CustomTextButton({
+  children,
+  onPress,
+  accessibilityLabel,
+  testID,
+}: {
+  children: ReactNode;
+  onPress: () => void;
+  accessibilityLabel?: string;
+  testID?: string;
+}) {
+  const isText = typeof children === 'string';
+  const styles = useStyles();
+  const colors = useColors();
+  // Drawn at the size of its text, touched in 48 × 48 at least.
+  const { hitSlop, onLayout, reach } = useTouchTarget();
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      rippleColor={colors.primaryHighlight}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? (isText ? children : undefined)}
+      testID={testID}
+      style={styles.textButton}
+      hitSlop={hitSlop}
+      onLayout={onLayout}
+    >
+      <View>
+        <Reach style={reach} />
+        <View style={aboveReach}>
+          {isText ? (
+            <Text style={[styles.textButtonLabel, breakLongWords]}>{children}</Text>
+          ) : (
+            children
+          )}
+        </View>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+/** One half of the download pill; it opens the external-link warning for its URL. */
+export function DownloadButton({
+  label,
+  url,
+  isLeft,
+  alone = false,
+  onLayout,
+}: {
+  label: string;
+  url: string;
+  isLeft: boolean;
+  /** On a row of its own (large text): rounded at both ends. */
+  alone?: boolean;
+  onLayout?: (event: LayoutChangeEvent) => void;
+}) {
+  const [warning, setWarning] = useState(false);
+  const mounted = useDialogMounted(warning);
+  const styles = useStyles();
+  const colors = useColors();
+  return (
+    <>
+      <TouchableRipple
+        onPress={() => setWarning(true)}
+        rippleColor={colors.pillRipple}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        testID={isLeft ? 'download-epub' : 'download-pdf'}
+        onLayout={onLayout}
+        style={[
+          styles.download,
+          isLeft ? styles.downloadLeft : styles.downloadRight,
+          alone && styles.downloadAlone,
+        ]}
+      >
+        <Text style={styles.downloadLabel}>{label}</Text>
+      </TouchableRipple>
+      {/* Rendered into the book screen's own portal host: it covers the whole screen, and a
+          screen pushed later covers it in turn. */}
+      {mounted ? (
+        <Portal>
+          <ExternalModal url={url} visible={warning} onDismiss={() => setWarning(false)} />
+        </Portal>
+      ) : null}
+    </>
+  );
+}
+
+/** Below this, the head card's text beside the cover would be too narrow to read. */
+const HEAD_COVER_WIDTH = (250 * 2) / 3;
+
+/**
+ * The two download halves side by side as one pill; when large text makes them wider than the
+ * screen, they wrap onto two rows, each then rounded at both ends.
+ */
+function DownloadPill({ epub, pdf }: { epub: string; pdf: string }) {
+  const [tops, setTops] = useState<{ left?: number; right?: number }>({});
+  const styles = useStyles();
+  const wrapped = tops.left !== undefined && tops.right !== undefined && tops.right > tops.left;
+  const top = (side: 'left' | 'right') => (event: LayoutChangeEvent) => {
+    const y = event.nativeEvent.layout.y;
+    setTops((old) => (old[side] === y ? old : { ...old, [side]: y }));
+  };
+  return (
+    <View style={styles.pill} testID="download-pill">
+      <DownloadButton
+        label="Descargar EPUB"
+        url={epub}
+        isLeft
+        alone={wrapped}
+        onLayout={top('left')}
+      />
+      <DownloadButton
+        label="Descargar PDF"
+        url={pdf}
+        isLeft={false}
+        alone={wrapped}
+        onLayout={top('right')}
+      />
+    </View>
+  );
+}
+
+/** One book in full, with links to searches by its author and genres and its two downloads. */
+export function BookScreen({ route, navigation }: ScreenProps<'book'>) {
+  const candidate: unknown = route.params?.book;
+  const book = isBookRecord(candidate) ? candidate : undefined;
+  const ads = useAdsProvider({ listen: false });
+  const store = useSearchProvider({ listen: false });
+  const styles = useStyles();
+  const placeholder = useCoverPlaceholder();
+  // As on a card: beside the cover while the text there keeps a readable width, else below it.
+  const textScale = useTextScale();
+  const { width: windowWidth } = useWindowDimensions();
+  const coverAbove = !textFitsBesideCover(
+    windowWidth - 2 * spacing.m - HEAD_COVER_WIDTH - 2 * spacing.s,
+    textScale,
+  );
+
+  // Opening a book is when the app shows an interstitial: once per screen, however often it
+  // re-renders, also when its argument is swapped for another book.
+  const adAsked = useRef(false);
+  useEffect(() => {
+    if (book === undefined || adAsked.current) return;
+    adAsked.current = true;
+    void ads.showAd();
+  }, [ads, book]);
+
+  useEffect(() => {
+    if (book === undefined) navigation.replace('latest_books');
+  }, [book, navigation]);
+
+  // Its record is kept whole on the device, so the book still opens on a start without network.
+  useEffect(() => {
+    if (book !== undefined) store.bookOpened(book);
+  }, [store, book]);
+
+  if (book === undefined) return <View testID="book_screen" style={styles.fill} />;
+
+  const searchBy = (tag: 'authors' | 'genres', value: string) =>
+    navigation.push('search', { tag, value });
+  // A blank genre would be a bullet without text whose link searches for white space; the genre
+  // list leaves such names out too.
+  const genres = book.genres.filter((genre) => genre.trim() !== '');
+  // What is laid out is bounded (the record keeps everything, and a link searches the whole name).
+  const genresLeft = genres.length - BOOK_GENRES_SHOWN;
+
+  return (
+    <Portal.Host>
+      <View testID="book_screen" style={styles.fill}>
+        <MainBackground />
+        <SafeAreaView style={styles.fill}>
+          <ScrollView>
+            <View style={[styles.card, styles.headCard, coverAbove && styles.headCardStacked]}>
+              {/* Sized by its box, which keeps its place in the card's row or column. Left
+                  out of what a screen reader reads: the title beside it says all it would. */}
+              <Decorative style={[styles.cover, coverAbove && styles.coverAbove]}>
+                <Image
+                  source={{ uri: book.imageURL }}
+                  placeholder={placeholder}
+                  contentFit="cover"
+                  transition={300}
+                  style={styles.coverImage}
+                  testID="book-screen-cover"
+                />
+              </Decorative>
+              <View style={[styles.headText, coverAbove && styles.headTextBelow]}>
+                <Text style={[styles.title, breakLongWords]} numberOfLines={6} ellipsizeMode="tail">
+                  {clipText(book.title, BOOK_TEXT_LIMITS.title)}
+                </Text>
+                <View style={styles.titleGap} />
+                <CustomTextButton
+                  onPress={() => searchBy('authors', book.author)}
+                  accessibilityLabel={clipText(book.author, BOOK_TEXT_LIMITS.author)}
+                  testID="book-screen-author"
+                >
+                  <Text
+                    style={[styles.author, breakLongWords]}
+                    numberOfLines={2}
+                    ellipsizeMode="tail"
+                  >
+                    {clipText(book.author, BOOK_TEXT_LIMITS.author)}
+                  </Text>
+                </CustomTextButton>
+              </View>
+            </View>
+
+            <View style={[styles.card, styles.detailCard]}>
+              <View style={styles.space15} />
+              <Text style={styles.heading}>Categorías: </Text>
+              <View testID="book-screen-genres">
+                {genres.slice(0, BOOK_GENRES_SHOWN).map((genre, index) => (
+                  <Fragment key={`${index}:${genre}`}>
+                    {index > 0 && <View style={styles.space1} />}
+                    <View style={styles.genreRow}>
+                      <DecorativeIcon source="circle" size={10} />
+                      <View style={styles.space10} />
+                      <CustomTextButton
+                        onPress={() => searchBy('genres', genre)}
+                        testID={`book-screen-genre-${index}`}
+                      >
+                        {clipText(genre, BOOK_TEXT_LIMITS.genre)}
+                      </CustomTextButton>
+                    </View>
+                  </Fragment>
+                ))}
+                {genresLeft > 0 && (
+                  <Text style={styles.genresLeft} testID="book-screen-genres-left">
+                    {`… y ${genresLeft} más`}
+                  </Text>
+                )}
+              </View>
+              <View style={styles.space25} />
+              <Text style={styles.heading}>Sinópsis: </Text>
+              <View style={styles.space10} />
+              <Text style={[styles.synopsis, breakLongWords]} testID="book-screen-synopsis">
+                {formatSynopsis(clipText(book.summary, BOOK_TEXT_LIMITS.synopsis))}
+              </Text>
+            </View>
+
+            <DownloadPill epub={book.epub} pdf={book.pdf} />
+          </ScrollView>
+        </SafeAreaView>
+      </View>
+    </Portal.Host>
+  );
+}
+
+const CARD_RADIUS = 25;
+const PILL_RADIUS = 25;
+
+const useStyles = themedStyles((colors) => ({
+  fill: { flex: 1 },
+  card: { backgroundColor: colors.surface, borderRadius: CARD_RADIUS, overflow: 'hidden' },
+  headCard: { margin: spacing.m, flexDirection: 'row', alignItems: 'center' },
+  headCardStacked: { flexDirection: 'column', alignItems: 'stretch' },
+  // No width comes with the record; a book's usual 2:3 proportion keeps the cover uncropped.
+  cover: {
+    height: 250,
+    width: HEAD_COVER_WIDTH,
+    borderTopLeftRadius: CARD_RADIUS,
+    borderBottomLeftRadius: CARD_RADIUS,
+    overflow: 'hidden',
+  },
+  coverAbove: { alignSelf: 'center', marginTop: spacing.m, borderRadius: CARD_RADIUS },
+  coverImage: { width: '100%', height: '100%' },
+  headText: { flex: 1, margin: spacing.s, justifyContent: 'center', alignItems: 'center' },
+  // Below the cover the text takes its own height (a flex of 0 would give it none).
+  headTextBelow: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
+  title: { fontSize: textSize(20), fontWeight: 'bold', textAlign: 'center' },
+  titleGap: { height: 20 },
+  author: { fontSize: textSize(18), textAlign: 'center', color: colors.link },
+  detailCard: {
+    marginLeft: spacing.m,
+    marginRight: spacing.m,
+    marginBottom: spacing.xl,
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.xs,
+    alignItems: 'flex-start',
+  },
+  heading: { fontSize: textSize(18), fontWeight: 'bold' },
+  genreRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginLeft: spacing.l,
+    marginTop: spacing.s,
+  },
+  synopsis: { fontSize: textSize(14), textAlign: 'justify', alignSelf: 'stretch' },
+  genresLeft: { fontSize: textSize(16), marginLeft: 20, marginTop: 10 },
+  space1: { height: 1 },
+  space10: { width: 10, height: 10 },
+  space15: { height: 15 },
+  space25: { height: 25 },
+  textButton: {
+    minWidth: 10,
+    minHeight: 5,
+    padding: 0,
+    borderRadius: 0,
+    backgroundColor: colors.none,
+  },
+  textButtonLabel: { fontSize: textSize(16), color: colors.link },
+  pill: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    marginBottom: spacing.xxl,
+  },
+  // A half never grows wider than the screen: its label wraps inside it instead.
+  download: { padding: spacing.m, overflow: 'hidden', flexShrink: 1 },
+  downloadAlone: { borderRadius: PILL_RADIUS },
+  downloadLeft: {
+    backgroundColor: colors.pillLeft,
+    borderTopLeftRadius: PILL_RADIUS,
+    borderBottomLeftRadius: PILL_RADIUS,
+  },
+  downloadRight: {
+    backgroundColor: colors.pillRight,
+    borderTopRightRadius: PILL_RADIUS,
+    borderBottomRightRadius: PILL_RADIUS,
+  },
+  downloadLabel: { fontSize: textSize(14), color: colors.onPill, textAlign: 'center' },
+}));

@@ -1,0 +1,104 @@
+import { Image } from 'expo-image';
+import { ScrollView, View, useWindowDimensions } from 'react-native';
+import type { TextStyle } from 'react-native';
+import { Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { spacing, textSize } from '@/theme/app_theme';
+import type { ScreenProps } from '@/app/routes';
+import { MainBackground } from '@/ui/main_background';
+import { themedStyles } from '@/theme/theme_provider';
+
+// The illustrations are 640 px wide so they stay sharp at twice the panel's width; they are
+// drawn with the image view's default bilinear scaling (a plain, low-cost filter) rather than
+// anything sharper or smoother, which is all these flat drawings need.
+const STEP_WAIT = require('../../../assets/images/guide/image.1.jpg') as number;
+const STEP_BUTTON = require('../../../assets/images/guide/image.2.jpg') as number;
+
+/** How to get a book through the outside download page the download buttons open. */
+export function GuideScreen(_props: ScreenProps<'guide'>) {
+  const styles = useStyles();
+  const { width } = useWindowDimensions();
+
+  return (
+    <View testID="guide_screen" style={styles.page}>
+      <MainBackground />
+      <SafeAreaView style={styles.page}>
+        {/* Nothing on this page takes focus, so the scroll view does: the keyboard's arrows
+            then scroll it. */}
+        <ScrollView
+          bounces
+          alwaysBounceVertical
+          overScrollMode="always"
+          contentContainerStyle={styles.content}
+          focusable
+          accessibilityLabel="¿Cómo descargar libros?"
+        >
+          <View style={[styles.panel, { width: 0.9 * width }]}>
+            <Text testID="guide-text" accessibilityRole="header" style={styles.title}>
+              ¿Cómo descargar libros?
+            </Text>
+            <View style={styles.gap50} />
+            <Text testID="guide-text" style={[styles.body, styles.justified]}>
+              Para descargar un líbro a través de esta aplicación, debes realizar los siguientes
+              pasos:{' '}
+            </Text>
+            <View style={styles.gap30} />
+            <Text testID="guide-text" style={[styles.body, styles.step]}>
+              1. Esperar la rediección a la página de descarga (cuando se deje de ver la siguiente
+              imagen)
+            </Text>
+            <View style={styles.gap30} />
+            <Image
+              testID="guide-image-1"
+              source={STEP_WAIT}
+              accessibilityLabel="Página de descarga mientras redirige, con una cuenta atrás"
+              contentFit="contain"
+              style={[styles.image, { aspectRatio: 640 / 760 }]}
+            />
+            <View style={styles.gap30} />
+            <Text testID="guide-text" style={[styles.body, styles.step]}>
+              2. Una vez completado el paso anterior, pulsar el botón que luce como en la siguiente
+              imagen:
+            </Text>
+            <View style={styles.gap30} />
+            <Image
+              testID="guide-image-2"
+              source={STEP_BUTTON}
+              accessibilityLabel="Botón «Descargar» de la página de descarga"
+              contentFit="contain"
+              style={[styles.image, { aspectRatio: 640 / 420 }]}
+            />
+            <View style={styles.gap30} />
+            <Text testID="guide-text" style={[styles.body, styles.closing]}>
+              Inmediantamente, comenzará la descarga del libro
+            </Text>
+          </View>
+        </ScrollView>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const bold: TextStyle = { fontWeight: 'bold' };
+
+const useStyles = themedStyles((colors) => ({
+  page: { flex: 1 },
+  // The space below the panel keeps its rounded end clear of the screen's edge when scrolled
+  // to the bottom.
+  content: { alignItems: 'center', paddingTop: spacing.xxl, paddingBottom: spacing.xl },
+  panel: { backgroundColor: colors.surface, borderRadius: 25, padding: spacing.xl },
+  title: {
+    ...bold,
+    fontSize: textSize(30),
+    textAlign: 'center',
+    marginVertical: spacing.xl,
+  },
+  body: { fontSize: textSize(18) },
+  justified: { textAlign: 'justify' },
+  step: { ...bold, textAlign: 'left' },
+  closing: { ...bold, textAlign: 'center' },
+  gap50: { height: 50 },
+  gap30: { height: 30 },
+  image: { alignSelf: 'center', width: '100%' },
+}));

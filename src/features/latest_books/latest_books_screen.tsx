@@ -1,0 +1,174 @@
+import { useCallback, useEffect } from 'react';
+import { FlatList, View } from 'react-native';
+import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+
+import { nearEnd } from '@/lib/scroll_end';
+import { themedStyles, useColors } from '@/theme/theme_provider';
+import { useAdsProvider, useSearchProvider } from '@/ui/holder_scope';
+import type { ScreenProps } from '@/app/routes';
+import { bookCardKey, renderBookCard } from '@/book_card/book_card';
+import { CentredProgress } from '@/ui/centred_progress';
+import { FailureNotice } from '@/ui/failure_notice';
+import { ListScreenFrame } from '@/features/shell/list_screen_frame';
+import { renderShownScrollView } from '@/ui/shown_scroll_view';
+import {
+  OFFLINE_NOTICE,
+  REMEMBERED_NOTICE,
+  REMEMBERED_NOTICE_LAYOUT,
+} from '@/features/latest_books/remembered_notice_layout';
+
+/** The catalogue's latest additions, a page more each time the user nears the end. */
+export function LatestBooksScreen(_props: ScreenProps<'latest_books'>) {
+  return (
+    <ListScreenFrame title="Recién Agregados" exitGuard>
+      <LatestBooksList />
+    </ListScreenFrame>
+  );
+}
+
+/**
+ * The part of the screen that follows the store. It listens on its own, so that a page coming in
+ * re-renders the list alone and not the frame around it (app bar, drawer, exit guard).
+ */
+function LatestBooksList() {
+  const store = useSearchProvider();
+  const ads = useAdsProvider({ listen: false });
+  const styles = useStyles();
+  const { books, pageFailure, endReached, fromMemory } = store;
+
+  // One interstitial load on arrival and after each page the store brings in. `books` is a new
+  // list on every notification, so it marks each of them.
+  useEffect(() => {
+    ads.getAd();
+  }, [ads, books]);
+
+  // Every event near the end asks; the store drops the asks made while a page is on its way.
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (nearEnd(event.nativeEvent)) void store.getLazyBooks();
+    },
+    [store],
+  );
+
+  const retryNow = useCallback(() => store.retryNow(), [store]);
+  // After a failed attempt the indicator stays (the store keeps trying) and says what is wrong
+  // beneath it, with a button that does not wait for the next attempt.
+  const failure =
+    pageFailure === undefined ? null : (
+      <FailureNotice
+        testID="latest-books-failure"
+        kind={pageFailure}
+        retryLabel="Reintentar ahora"
+        onRetry={retryNow}
+      />
+    );
+
+  return (
+    <View testID="latest_books_screen" style={styles.body}>
+      {books.length === 0 && endReached ? (
+        <View style={styles.centre}>
+          <EndOfCatalogue />
+        </View>
+      ) : books.length === 0 ? (
+        <View style={styles.centre}>
+          <CentredProgress
+            testID="latest-books-loading"
+            accessibilityLabel="Cargando libros"
+            style={styles.fixed}
+          />
+          {failure}
+        </View>
+      ) : (
+        <>
+          {fromMemory ? <RememberedNotice offline={pageFailure === 'connection'} /> : null}
+          <FlatList
+            testID="latest-books-list"
+            data={books}
+            keyExtractor={bookCardKey}
+            renderItem={renderBookCard}
+            ListFooterComponent={
+              endReached ? (
+                <EndOfCatalogue />
+              ) : (
+                <>
+                  <MoreIndicator />
+                  {failure}
+                </>
+              )
+            }
+            renderScrollComponent={renderShownScrollView}
+            onScroll={onScroll}
+            scrollEventThrottle={16}
+            bounces
+            overScrollMode="always"
+            // A card is about 260 high: a phone screen shows three or four. The window keeps a
+            // couple of screens either side mounted and lets the rest go, however long the list.
+            initialNumToRender={4}
+            maxToRenderPerBatch={4}
+            windowSize={5}
+            removeClippedSubviews
+          />
+        </>
+      )}
+    </View>
+  );
+}
+
+/**
+ * Says, under the app bar, that the books shown are those of the last visit (page 1 has not come
+ * in yet), or that they are all there is for want of a connection.
+ */
+function RememberedNotice({ offline }: { offline: boolean }) {
+  const styles = useStyles();
+  return (
+    <Text
+      testID="latest-books-remembered"
+      variant="bodyMedium"
+      style={styles.notice}
+      accessibilityLiveRegion="polite"
+    >
+      {offline ? OFFLINE_NOTICE : REMEMBERED_NOTICE}
+    </Text>
+  );
+}
+
+/** At the end of the list while more pages may come. */
+function MoreIndicator() {
+  const styles = useStyles();
+  const colors = useColors();
+  return (
+    <ActivityIndicator
+      testID="latest-books-more"
+      accessibilityLabel="Cargando más libros"
+      color={colors.primary}
+      style={styles.more}
+    />
+  );
+}
+
+/** Once a page came back empty, in place of the trailing indicator: nothing more is asked for. */
+function EndOfCatalogue() {
+  const styles = useStyles();
+  return (
+    <Text testID="latest-books-end" variant="bodyLarge" style={styles.end}>
+      No hay más libros.
+    </Text>
+  );
+}
+
+const useStyles = themedStyles((colors) => ({
+  body: { flex: 1 },
+  centre: { flex: 1, justifyContent: 'center' },
+  fixed: { flex: 0 },
+  end: { textAlign: 'center', marginVertical: 20, color: colors.quietText },
+  more: { marginVertical: 20 },
+  notice: {
+    paddingVertical: REMEMBERED_NOTICE_LAYOUT.paddingVertical,
+    paddingHorizontal: REMEMBERED_NOTICE_LAYOUT.paddingHorizontal,
+    fontSize: REMEMBERED_NOTICE_LAYOUT.textSize,
+    lineHeight: REMEMBERED_NOTICE_LAYOUT.lineHeight,
+    textAlign: 'center',
+    color: colors.quietText,
+  },
+}));

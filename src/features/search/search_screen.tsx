@@ -1,0 +1,101 @@
+import { useCallback } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { spacing } from '@/theme/app_theme';
+import { useSearchProvider } from '@/ui/holder_scope';
+import type { RouteArgs, ScreenProps } from '@/app/routes';
+import { bookCardKey, renderBookCard } from '@/book_card/book_card';
+import { CentredProgress } from '@/ui/centred_progress';
+import { FailureNotice } from '@/ui/failure_notice';
+import { ListScreenFrame } from '@/features/shell/list_screen_frame';
+import { SearchBox } from '@/ui/search_box';
+import { renderShownScrollView } from '@/ui/shown_scroll_view';
+import { useRetryableLoad } from '@/catalogue/use_retryable_load';
+
+/**
+ * The route argument as it may really arrive: a reload of the web build rebuilds it from the
+ * address, where either member can be missing.
+ */
+function readArgs(params: Partial<Record<keyof RouteArgs, unknown>> | undefined): RouteArgs {
+  const tag = params?.tag;
+  const value = params?.value;
+  return {
+    tag: typeof tag === 'string' && tag !== '' ? tag : 'general',
+    value: typeof value === 'string' ? value : '',
+  };
+}
+
+/** The books found by free text, by an author or by a genre. */
+export function SearchScreen({ route, navigation }: ScreenProps<'search'>) {
+  const { tag, value } = readArgs(route.params);
+  const isGeneral = tag === 'general';
+  // Only page loads of the latest books notify, and they change no search result.
+  const store = useSearchProvider({ listen: false });
+  // Answers may come back in any order; the list always belongs to the query the screen shows.
+  const search = useCallback(() => store.searchBooksBy(tag, value), [store, tag, value]);
+  // "Reintentar" sends the same search again.
+  const { state, retry } = useRetryableLoad(search);
+  const books = state.status === 'done' ? state.value : null;
+
+  return (
+    <ListScreenFrame title="Buscar Libros" exitGuard={isGeneral}>
+      <View testID="search_screen" style={styles.body}>
+        {isGeneral ? (
+          <SearchBox
+            hint="Buscar Libros"
+            isGeneral
+            initialText={value}
+            // The tag is written too, so an argument that arrived incomplete is whole from here on.
+            onChanged={(text) => navigation.setParams({ tag, value: text })}
+          />
+        ) : null}
+        <View style={styles.results}>
+          {state.status === 'failed' ? (
+            <View style={styles.centre}>
+              <FailureNotice
+                testID="search-failure"
+                kind={state.failure}
+                retryLabel="Reintentar"
+                onRetry={retry}
+              />
+            </View>
+          ) : books === null ? (
+            <CentredProgress
+              testID="search-progress"
+              accessibilityLabel="Buscando"
+              style={styles.padded}
+            />
+          ) : books.length === 0 ? (
+            <View style={styles.centre}>
+              <Text testID="search-empty" variant="bodyLarge" style={styles.message}>
+                No se encontraron resultados
+              </Text>
+            </View>
+          ) : (
+            <FlatList
+              // A new query starts at the top of its own list.
+              key={`${tag}\n${value}`}
+              testID="search-results"
+              data={books}
+              keyExtractor={bookCardKey}
+              renderItem={renderBookCard}
+              renderScrollComponent={renderShownScrollView}
+              bounces
+              keyboardShouldPersistTaps="handled"
+              keyboardDismissMode="on-drag"
+            />
+          )}
+        </View>
+      </View>
+    </ListScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  results: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.l },
+  padded: { padding: spacing.l },
+  message: { textAlign: 'center' },
+});
