@@ -7,6 +7,8 @@ import { after, describe, it } from 'node:test';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
+import { flatten, luminance, parseColour } from '../src/lib/colour_contrast';
+import { PALETTES } from '../src/theme/palettes';
 import { cards, closeAd, openApp, openDrawerEntry, screenTitle, shown } from './app';
 import { catalogueResult, failureShot, screenshot, until, VIEWPORT } from './harness';
 import type { BookJson, Harness, OpenedPage } from './harness';
@@ -257,6 +259,165 @@ export function accessibilityRoads(harness: () => Harness) {
         ALLOWED_CONTRAST.map((pair) => `${pair.fg} on ${pair.bg}`).sort(),
       );
     });
+  });
+
+  describe('the looks the system asks for', () => {
+    /** A palette colour as the browser computes it. */
+    const computed = (css: string) => {
+      const { r, g, b } = parseColour(css);
+      return `rgb(${r}, ${g}, ${b})`;
+    };
+
+    /**
+     * Installed before the page's own scripts: on every frame, from the first one until the app
+     * shows a card, the colour seen at a few points of the screen (the background of the
+     * element there or of the nearest box around it that has one, else the page's own).
+     */
+    const WATCH_FRAMES = `(() => {
+      const frames = (window.__frames = []);
+      const points = [[195, 30], [195, 160], [60, 420], [330, 700], [195, 830]];
+      const seen = (x, y) => {
+        for (let at = document.elementFromPoint(x, y); at; at = at.parentElement) {
+          const colour = getComputedStyle(at).backgroundColor;
+          if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
+        }
+        return getComputedStyle(document.documentElement).backgroundColor;
+      };
+      const tick = () => {
+        frames.push(points.map(([x, y]) => seen(x, y)));
+        if (!document.querySelector('#root [data-testid="book-card"]')) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    })();`;
+
+    for (const path of ['', 'home']) {
+      road(
+        `in the dark, the page is dark from its first frame on (/${path})`,
+        async ({ page }) => {
+          await harness().catalogueWith();
+          await page.addInitScript(WATCH_FRAMES);
+          await page.goto(new URL(path, harness().web.url).href);
+          if (path === '') await cards(page).first().waitFor();
+          else await shown(page, 'Omitir').waitFor();
+          const frames = (await page.evaluate('window.__frames')) as string[][];
+          assert.ok(frames.length > 0, 'frames recorded');
+          const light = frames.flatMap((colours, frame) =>
+            colours
+              .filter((colour) => luminance(flatten(['#FFFFFF', colour])) > 0.2)
+              .map((colour) => `frame ${frame}: ${colour}`),
+          );
+          assert.deepEqual(light, [], 'light colours on a dark page');
+          // The page's own background is the dark canvas, not the browser's white.
+          assert.equal(frames[0]![4], computed(PALETTES.dark.canvas));
+        },
+        { colorScheme: 'dark' },
+      );
+    }
+
+    road('a change of the system setting repaints the running app', async ({ page }) => {
+      await harness().catalogueWith();
+      await openApp(page, harness().web.url);
+      await cards(page).first().waitFor();
+      const looks = () =>
+        page.evaluate(() => {
+          const card = document.querySelector('#root [data-testid="book-card"]')!;
+          return {
+            card: getComputedStyle(card).backgroundColor,
+            page: getComputedStyle(document.documentElement).backgroundColor,
+          };
+        });
+      assert.equal((await looks()).card, computed(PALETTES.light.surface));
+
+      for (const [media, palette] of [
+        [{ colorScheme: 'dark' }, PALETTES.dark],
+        [{ colorScheme: 'dark', contrast: 'more' }, PALETTES.darkContrast],
+        [{ colorScheme: 'light', contrast: 'more' }, PALETTES.lightContrast],
+        [{ colorScheme: 'light', contrast: 'no-preference' }, PALETTES.light],
+      ] as const) {
+        await page.emulateMedia(media);
+        await until(`the cards in the ${JSON.stringify(media)} look`, async () =>
+          (await looks()).card === computed(palette.surface) ? true : undefined,
+        );
+      }
+      // Still the same app: the list was not loaded again.
+      assert.ok((await cards(page).count()) > 0);
+    });
+
+    /** The element's border on each side: drawn, and in a colour other than its own ground. */
+    const edges = (page: Page, selector: string) =>
+      page.evaluate((wanted) => {
+        return [...document.querySelectorAll<HTMLElement>(wanted)]
+          .filter((element) => element.getClientRects().length > 0)
+          .map((element) => {
+            const style = getComputedStyle(element);
+            let ground = 'rgba(0, 0, 0, 0)';
+            for (let at: Element | null = element; at !== null; at = at.parentElement) {
+              ground = getComputedStyle(at).backgroundColor;
+              if (ground !== 'rgba(0, 0, 0, 0)') break;
+            }
+            return ['top', 'right', 'bottom', 'left'].map((side) => ({
+              width: Number.parseFloat(style.getPropertyValue(`border-${side}-width`)),
+              style: style.getPropertyValue(`border-${side}-style`),
+              colour: style.getPropertyValue(`border-${side}-color`),
+              ground,
+            }));
+          });
+      }, selector);
+
+    async function assertEdged(page: Page, selector: string, what: string): Promise<void> {
+      const found = await edges(page, selector);
+      assert.ok(found.length > 0, `${what} found`);
+      for (const sides of found) {
+        for (const side of sides) {
+          assert.ok(side.width >= 1 && side.style === 'solid', `${what}: ${JSON.stringify(side)}`);
+          assert.notEqual(side.colour, side.ground, `${what}: its edge has its ground's colour`);
+        }
+      }
+    }
+
+    road(
+      "with forced colours, the pill's halves, the dialogs and the drawer keep their edges",
+      async ({ page }) => {
+        const catalogue = await harness().catalogueWith();
+        const [book] = await catalogueResult<BookJson[]>(catalogue, '/page/1');
+        await openApp(page, harness().web.url);
+        await page.getByLabel('Abrir menú').filter({ visible: true }).click();
+        await drawerIn(page);
+        await assertEdged(page, '[aria-label="Menú"]', 'the drawer');
+        await assertEdged(page, '[aria-label="Menú"] [role="button"]', "the drawer's entries");
+        await page.getByRole('button', { name: 'Acerca de', exact: true }).click();
+        await faded(page, 'about-modal-surface');
+        await assertEdged(page, '[role="dialog"][aria-label="Tomarel"]', 'the about dialog');
+        await screenshot(page, 'forced_colours_about');
+        await page.keyboard.press('Escape');
+        await shown(page, 'Versión: 2.1.0').waitFor({ state: 'hidden' });
+        await page.keyboard.press('Escape');
+
+        await shown(page, book!.title).first().click();
+        await closeAd(page);
+        await shown(page, 'Sinópsis:').waitFor();
+        const pill = '[data-testid="download-epub"], [data-testid="download-pdf"]';
+        await assertEdged(page, pill, "the pill's halves");
+        await page
+          .getByRole('button', { name: 'Descargar EPUB' })
+          .filter({ visible: true })
+          .scrollIntoViewIfNeeded();
+        await screenshot(page, 'forced_colours_book');
+        await shown(page, 'Descargar EPUB').click();
+        await faded(page, 'external-modal-surface');
+        await assertEdged(
+          page,
+          '[role="dialog"][aria-label="Enlace externo"]',
+          'the external-link dialog',
+        );
+        await assertEdged(
+          page,
+          '[role="dialog"][aria-label="Enlace externo"] [role="button"]',
+          "the dialog's buttons",
+        );
+      },
+      { forcedColors: 'active' },
+    );
   });
 
   describe('the keyboard alone', () => {
