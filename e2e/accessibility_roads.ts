@@ -343,6 +343,39 @@ export function accessibilityRoads(harness: () => Harness) {
       assert.ok((await cards(page).count()) > 0);
     });
 
+    for (const { suffix, options, allowed } of LOOKS.slice(1)) {
+      const name = suffix.replace(/[^a-z]+/g, '_').replace(/^_|_$/g, '');
+      road(
+        `pictures of the list, a book and the about dialog${suffix}`,
+        async ({ page }) => {
+          const catalogue = await harness().catalogueWith();
+          const [book] = await catalogueResult<BookJson[]>(catalogue, '/page/1');
+          await openApp(page, harness().web.url);
+          await cards(page).first().waitFor();
+          await screenshot(page, `${name}_list`);
+          await page.getByLabel('Abrir menú').filter({ visible: true }).click();
+          await drawerIn(page);
+          await page.getByRole('button', { name: 'Acerca de', exact: true }).click();
+          await faded(page, 'about-modal-surface');
+          await screenshot(page, `${name}_about`);
+          await page.keyboard.press('Escape');
+          await shown(page, 'Versión: 2.1.0').waitFor({ state: 'hidden' });
+          await page.keyboard.press('Escape');
+          await shown(page, book!.title).first().click();
+          await closeAd(page);
+          await shown(page, 'Sinópsis:').waitFor();
+          await screenshot(page, `${name}_book`);
+          await page.goto(new URL('home', harness().web.url).href);
+          await shown(page, 'Omitir').waitFor();
+          // The one screen the other roads leave unchecked in this look with its field filled in.
+          await page.getByLabel('Buscar un libro').fill('Dunas');
+          await assertAxeClean(page, 'the home screen with a text typed', allowed);
+          await screenshot(page, `${name}_home`);
+        },
+        options,
+      );
+    }
+
     /** The element's border on each side: drawn, and in a colour other than its own ground. */
     const edges = (page: Page, selector: string) =>
       page.evaluate((wanted) => {
