@@ -97,7 +97,7 @@ async function oneRun(
     await page.waitForSelector(CARD_SELECTOR, { timeout: 60_000 });
     if (screen === 'search') {
       await openDrawerEntry(page, 'Buscar');
-      await page.getByText('No se encontraron resultados').first().waitFor();
+      await page.getByPlaceholder('Buscar Libros').waitFor();
     }
     await catalogue.close();
     catalogue = undefined;

@@ -89,6 +89,34 @@ export function newcomerRoads(harness: () => Harness) {
     });
 
     road(
+      'searches on Enter at once, and sees whose books an author search lists',
+      async ({ page }) => {
+        const h = harness();
+        const catalogue = await h.catalogueWith();
+        const found = await catalogueResult<BookJson[]>(catalogue, '/search/dunas');
+        const authors = await catalogueResult<string[]>(catalogue, '/authors/');
+        await page.clock.install();
+        await openApp(page, h.web.url);
+        await openDrawerEntry(page, 'Buscar');
+        const box = page.getByPlaceholder('Buscar Libros');
+        await box.waitFor();
+        // With the page's clock stopped no pause can end: a search sent now was sent by Enter.
+        await page.clock.pauseAt(Date.now() + 60_000);
+        const searched = page.waitForRequest((request) => request.url().endsWith('/search/dunas'));
+        await box.fill('dunas');
+        await box.press('Enter');
+        await searched;
+        await page.clock.resume();
+        await cards(page).filter({ hasText: found[0]!.title }).first().waitFor();
+
+        await openDrawerEntry(page, 'Autores');
+        await page.getByRole('button', { name: authors[0]!, exact: true }).click();
+        await shown(page, `Libros de «${authors[0]!}»`).waitFor();
+        assert.equal(await box.count(), 0, 'no search box');
+      },
+    );
+
+    road(
       'sees no genre strip on a card without genres, and no blank name in one',
       async ({ page }) => {
         const h = harness();

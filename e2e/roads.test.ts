@@ -352,12 +352,22 @@ describe('the drawer', () => {
 
     await openDrawerEntry(page, 'Buscar');
     await screenTitle(page, 'Buscar Libros').waitFor();
-    await shown(page, 'No se encontraron resultados').waitFor();
+    const box = page.getByPlaceholder('Buscar Libros');
+    await box.waitFor();
     assert.deepEqual((await record()).searches, [], 'an empty query sends nothing');
 
-    const box = page.getByPlaceholder('Buscar Libros');
     await box.click();
-    await box.pressSequentially(word, { delay: 120 });
+    // Nothing is said to be missing before an answer for the text in the box: a check after
+    // every letter, in the pause after the last one, and until the books are in.
+    for (const letter of word) {
+      // A key held as long as a thumb holds it.
+      await box.press(letter, { delay: 120 });
+      assert.equal(await shown(page, 'No se encontraron resultados').count(), 0);
+    }
+    await until('the books for the word', async () => {
+      assert.equal(await shown(page, 'No se encontraron resultados').count(), 0);
+      return (await cards(page).count()) > 0 ? true : undefined;
+    });
     await assertListShowsFirst(page, 'search-results', found);
 
     // The books shown are the answer to the one search, so anything the app asked for before it
@@ -471,7 +481,7 @@ describe('a misbehaving service', () => {
     const catalogue = await h.catalogueWith({ failSearch: true });
     await openApp(page, h.web.url);
     await openDrawerEntry(page, 'Buscar');
-    await shown(page, 'No se encontraron resultados').waitFor();
+    await page.getByPlaceholder('Buscar Libros').waitFor();
 
     await page.getByPlaceholder('Buscar Libros').pressSequentially('dunas', { delay: 50 });
     await shown(page, 'El catálogo respondió con un error.').waitFor();
@@ -569,7 +579,7 @@ describe('the service stops and starts again', () => {
     assert.ok(found.length > 0, `the catalogue finds "${word}"`);
     await openApp(page, h.web.url);
     await openDrawerEntry(page, 'Buscar');
-    await shown(page, 'No se encontraron resultados').waitFor();
+    await page.getByPlaceholder('Buscar Libros').waitFor();
 
     await h.stopCatalogue();
     await page.getByPlaceholder('Buscar Libros').pressSequentially(word, { delay: 30 });

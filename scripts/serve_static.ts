@@ -3,12 +3,18 @@
 // Text files go out compressed (brotli or gzip, as the browser accepts), compressed once when
 // the server starts; the export's hashed files (the bundle's chunks and the assets, whose names
 // change with their content) may be cached for a year, the page itself is asked for each time.
-import { promises as fs } from 'node:fs';
+// Only regular files inside the folder are served (a symlink is neither followed nor served),
+// and connections are held to the catalogue service's limits: header timeouts, a cap that
+// sheds the oldest idle connection, one request at a time per connection.
+import { constants, promises as fs } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
+
+import { resolveLimits, type ConnectionLimits } from '../catalogue-server/src/config';
+import { ConnectionGuard, httpServerOptions } from '../catalogue-server/src/connection_guard';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -32,6 +38,8 @@ export type Encoding = 'br' | 'gzip';
 
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
+
+const NOT_FOUND = Buffer.from('Not found');
 
 /** The folders of an export whose file names carry a hash of their content. */
 const HASHED = ['_expo', 'assets'];
@@ -66,15 +74,28 @@ export function chooseEncoding(accept: string | undefined): Encoding | null {
   return null;
 }
 
+/** The regular files under dir; symlinks (to files or folders, inside or out) are left out. */
 async function filesUnder(dir: string): Promise<string[]> {
   const entries = await fs.readdir(dir, { withFileTypes: true });
   const nested = await Promise.all(
     entries.map((entry) => {
       const file = path.join(dir, entry.name);
-      return entry.isDirectory() ? filesUnder(file) : Promise.resolve([file]);
+      if (entry.isDirectory()) return filesUnder(file);
+      return Promise.resolve(entry.isFile() ? [file] : []);
     }),
   );
   return nested.flat();
+}
+
+/** A file's bytes, refusing one that became a symlink or something else since it was listed. */
+async function readRegularFile(file: string): Promise<Buffer> {
+  const handle = await fs.open(file, constants.O_RDONLY | constants.O_NOFOLLOW);
+  try {
+    if (!(await handle.stat()).isFile()) throw new Error(`${file} is not a regular file`);
+    return await handle.readFile();
+  } finally {
+    await handle.close();
+  }
 }
 
 /** Every file of the export, read and compressed once. */
@@ -83,7 +104,7 @@ async function load(root: string): Promise<Map<string, Stored>> {
   await Promise.all(
     (await filesUnder(root)).map(async (file) => {
       const extension = path.extname(file);
-      const identity = await fs.readFile(file);
+      const identity = await readRegularFile(file);
       const encoded: Stored['encoded'] = {};
       if (COMPRESSIBLE.has(extension)) {
         const [br, gz] = await Promise.all([
@@ -123,18 +144,23 @@ export async function serveStatic(
   dir: string,
   port = 0,
   host = '127.0.0.1',
+  limits: Partial<ConnectionLimits> = {},
 ): Promise<StaticServer> {
   const files = await load(path.resolve(dir));
   const page = files.get('/index.html');
   if (page === undefined) throw new Error(`${dir} has no index.html`);
-  const server = http.createServer((request, response) => {
+  const resolvedLimits = resolveLimits(limits);
+  const guard = new ConnectionGuard(resolvedLimits);
+  const server = http.createServer(httpServerOptions(resolvedLimits), async (request, response) => {
+    if (!(await guard.admitRequest(request, response))) return;
     const wanted = requestPath(request.url ?? '/');
     let file = files.get(wanted);
     if (file === undefined) {
       // A hashed file that is not there is a stale or mistyped name, not a route of the app.
       if (HASHED.some((folder) => wanted.startsWith(`/${folder}/`))) {
         response.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
-        response.end('Not found');
+        guard.answered(response, NOT_FOUND.length);
+        response.end(NOT_FOUND);
         return;
       }
       file = page;
@@ -149,8 +175,11 @@ export async function serveStatic(
     if (Object.keys(file.encoded).length > 0) headers.vary = 'Accept-Encoding';
     if (body !== file.identity && encoding !== null) headers['content-encoding'] = encoding;
     response.writeHead(200, headers);
-    response.end(request.method === 'HEAD' ? undefined : body);
+    const sent = request.method === 'HEAD' ? undefined : body;
+    guard.answered(response, sent?.length ?? 0);
+    response.end(sent);
   });
+  guard.attach(server);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {
@@ -163,6 +192,7 @@ export async function serveStatic(
     url: `http://${host}:${address.port}`,
     close: () =>
       new Promise<void>((resolve) => {
+        guard.stop();
         server.closeAllConnections();
         server.close(() => resolve());
       }),

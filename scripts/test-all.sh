@@ -6,8 +6,10 @@ export EXPO_OFFLINE=1
 
 step() { printf '\n=== %s ===\n' "$1"; }
 
-step "Type check"
+step "Type check (web resolution, then native)"
 npm run --silent typecheck
+step "Import circles and broken imports, Android and web graphs"
+npm run --silent check:cycles
 step "Lint and format"
 npm run --silent lint
 step "Unit tests"

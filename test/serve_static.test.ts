@@ -1,8 +1,10 @@
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { waitFor } from '@testing-library/react-native';
 
 import { chooseEncoding, serveStatic } from '../scripts/serve_static';
 import type { StaticServer } from '../scripts/serve_static';
@@ -30,11 +32,11 @@ afterAll(async () => {
 });
 
 /** The raw answer, body undecoded, over a connection of its own. */
-function get(urlPath: string, acceptEncoding?: string) {
+function get(urlPath: string, acceptEncoding?: string, from: StaticServer = server) {
   return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>(
     (resolve, reject) => {
       const request = http.get(
-        server.url + urlPath,
+        from.url + urlPath,
         { agent: false, headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {} },
         (response) => {
           const chunks: Buffer[] = [];
@@ -106,5 +108,90 @@ describe('the static server of the run command', () => {
     ['', null],
   ] as const)('chooses for %p: %p', (accept, expected) => {
     expect(chooseEncoding(accept)).toBe(expected);
+  });
+});
+
+describe('what the static server lets out and holds', () => {
+  const opened: StaticServer[] = [];
+  const sockets: net.Socket[] = [];
+  const folders: string[] = [];
+
+  afterAll(async () => {
+    for (const socket of sockets) socket.destroy();
+    await Promise.all(opened.map((each) => each.close()));
+    for (const folder of folders) rmSync(folder, { recursive: true, force: true });
+  });
+
+  async function start(limits?: Parameters<typeof serveStatic>[3]) {
+    const root = mkdtempSync(path.join(tmpdir(), 'serve-static-'));
+    folders.push(root);
+    const site = path.join(root, 'site');
+    mkdirSync(path.join(site, 'assets'), { recursive: true });
+    writeFileSync(path.join(site, 'index.html'), PAGE);
+    const outside = path.join(root, 'outside');
+    mkdirSync(outside);
+    writeFileSync(path.join(outside, 'secret.txt'), 'secreto');
+    symlinkSync(path.join(outside, 'secret.txt'), path.join(site, 'secret.txt'));
+    symlinkSync(path.join(outside, 'secret.txt'), path.join(site, 'assets', 'secret.txt'));
+    symlinkSync(outside, path.join(site, 'linked'));
+    const started = await serveStatic(site, 0, '127.0.0.1', limits);
+    opened.push(started);
+    return started;
+  }
+
+  function connect(to: StaticServer): Promise<net.Socket> {
+    const { port } = new URL(to.url);
+    return new Promise((resolve, reject) => {
+      const socket = net.connect(Number(port), '127.0.0.1', () => resolve(socket));
+      socket.on('error', reject);
+      sockets.push(socket);
+    });
+  }
+
+  const closed = (socket: net.Socket) =>
+    new Promise<void>((resolve) => {
+      socket.on('error', () => undefined);
+      socket.on('close', () => resolve());
+      socket.resume();
+    });
+
+  it.each([
+    ['/secret.txt', 200],
+    ['/linked/secret.txt', 200],
+    ['/assets/secret.txt', 404],
+  ])('serves no symlink out of its folder: %s', async (urlPath, status) => {
+    const site = await start();
+    const answer = await get(urlPath, undefined, site);
+    expect(answer.status).toBe(status);
+    expect(answer.body.toString('utf8')).not.toContain('secreto');
+    if (status === 200) expect(answer.body.toString('utf8')).toBe(PAGE);
+  });
+
+  it('closes a connection that sends its headers too slowly', async () => {
+    const site = await start({ headersTimeoutMs: 200, requestTimeoutMs: 400 });
+    const socket = await connect(site);
+    const ended = closed(socket);
+    socket.write('GET / HTTP/1.1\r\nHost: x\r\n');
+    await ended;
+    expect(socket.destroyed).toBe(true);
+  });
+
+  it('sheds slow connections past its cap and still answers a normal request', async () => {
+    const maxConnections = 10;
+    const site = await start({
+      maxConnections,
+      headersTimeoutMs: 60_000,
+      requestTimeoutMs: 60_000,
+    });
+    const slowCount = 4 * maxConnections;
+    let closedCount = 0;
+    for (let i = 0; i < slowCount; i += 1) {
+      const socket = await connect(site);
+      void closed(socket).then(() => (closedCount += 1));
+      socket.write('GET / HTTP/1.1\r\nHost: x\r\n');
+    }
+    await waitFor(() => expect(closedCount).toBeGreaterThanOrEqual(slowCount - maxConnections));
+    const answer = await get('/', undefined, site);
+    expect(answer.status).toBe(200);
   });
 });

@@ -7,8 +7,9 @@ import { View } from 'react-native';
 import { BookMemory } from '@/catalogue/book_memory';
 import { CatalogueClient } from '@/catalogue/catalogue_client';
 import { SearchProvier } from '@/catalogue/search_provider';
-import { ROUTES, ROUTE_NAMES } from '@/app/routes';
-import type { RootStackParamList, RouteName } from '@/app/routes';
+import { ROUTE_SCREENS } from '@/app/route_screens';
+import { ROUTE_NAMES } from '@/navigation/routes';
+import type { RootStackParamList, RouteName } from '@/navigation/routes';
 import type { AppServices } from '@/app/services';
 
 import { FakeAdsSdk } from './fake_ads_sdk';
@@ -53,7 +54,7 @@ export async function openStack<R extends RouteName = 'latest_books'>(
   let store: SearchProvier | undefined;
   let firstStats: SearchProvier['stats'] | undefined;
   const navigation = createNavigationContainerRef<RootStackParamList>();
-  const screens: Screens = { [route]: ROUTES[route].screen, ...options.screens };
+  const screens: Screens = { [route]: ROUTE_SCREENS[route], ...options.screens };
 
   const result = await renderApp(
     <NavigationContainer ref={navigation}>

@@ -1,8 +1,9 @@
 // Hostile clients against the catalogue service, over loopback only, bounded in count and time.
 // Run: npx tsx catalogue-server/bench/hostile.ts [--fuzz N] [--slow N] [--flood N] [--stalled N]
+//      [--pipelined N]
 // The service runs in a child process started through its command line (its defaults: request
 // log off, the standard limits), so its memory is its own; CATALOGUE_MAIN points at another
-// main.ts to run the same clients against another version. Four runs:
+// main.ts to run the same clients against another version. Five runs:
 //   fuzz     N random and mutated requests on raw sockets, 50 at a time: every answer's status,
 //            any 5xx other than 505, connections left hanging;
 //   slow     N connections (from several processes, past the open-file limit of one) sending
@@ -11,9 +12,12 @@
 //   flood    N requests with 16 KB paths and no token on keep-alive connections: the service's
 //            memory before and after;
 //   stalled  N clients pipelining searches without ever reading: the service's memory at its
-//            peak and once they have been closed.
+//            peak and once they have been closed;
+//   pipelined N clients each writing 700 searches in one write and never reading, while a
+//            normal client asks for /stats every 200 ms: memory, the clients closed, the normal
+//            client's answer times.
 import { spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, readlinkSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
@@ -33,6 +37,7 @@ const FUZZ = flag('--fuzz', 21_000);
 const SLOW = flag('--slow', 25_000);
 const FLOOD = flag('--flood', 100_000);
 const STALLED = flag('--stalled', 40);
+const PIPELINED = flag('--pipelined', 1_000);
 const TOKEN = '0123456789abcdef0123456789abcdef';
 const MAIN = process.env.CATALOGUE_MAIN ?? path.resolve(__dirname, '..', 'src', 'main.ts');
 
@@ -44,6 +49,17 @@ function startService(): Promise<ServiceProcess> {
 function rssMb(pid: number): number {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
   return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? NaN) / 1024;
+}
+
+/** Sockets a process has open, from /proc (its listening socket included). */
+function openSockets(pid: number): number {
+  return readdirSync(`/proc/${pid}/fd`).filter((fd) => {
+    try {
+      return readlinkSync(`/proc/${pid}/fd/${fd}`).startsWith('socket:');
+    } catch {
+      return false;
+    }
+  }).length;
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -441,6 +457,53 @@ async function stalled(service: ServiceProcess) {
   );
 }
 
+async function pipelined(service: ServiceProcess) {
+  const before = rssMb(service.pid);
+  const one = `GET /books/v2//search/de HTTP/1.1\r\nHost: x\r\nauthorization: ${TOKEN}\r\n\r\n`;
+  const burst = Buffer.from(one.repeat(700));
+  const probes: number[] = [];
+  const failures: string[] = [];
+  let probing = true;
+  const prober = (async () => {
+    while (probing) {
+      const answer = await normalRequest(service.port, 60_000);
+      if (answer.status === 200) probes.push(answer.ms);
+      else failures.push(String(answer.status));
+      await sleep(200);
+    }
+  })();
+  const sockets: net.Socket[] = [];
+  for (let i = 0; i < PIPELINED; i += 1) {
+    const socket = net.connect(service.port, '127.0.0.1', () => socket.write(burst));
+    socket.pause();
+    socket.on('error', () => undefined);
+    sockets.push(socket);
+    if (i % 100 === 99) await sleep(20);
+  }
+  let peak = before;
+  const start = performance.now();
+  while (performance.now() - start < 10_000) {
+    peak = Math.max(peak, rssMb(service.pid));
+    await sleep(250);
+  }
+  // A client that never reads sees no end of its connection, so the service's side is counted.
+  const stillOpen = openSockets(service.pid);
+  for (const socket of sockets) socket.destroy();
+  await sleep(1000);
+  probing = false;
+  await prober;
+  probes.sort((a, b) => a - b);
+  console.log(
+    `\n## Pipelined: ${PIPELINED} clients each writing 700 /search/de requests at once, never reading, 10 s`,
+  );
+  console.log(
+    `service RSS ${before.toFixed(0)} MB before, peak ${peak.toFixed(0)} MB, ${rssMb(service.pid).toFixed(0)} MB once all are gone; sockets the service still had open at 10 s: ${stillOpen}`,
+  );
+  console.log(
+    `normal client: ${probes.length} answered 200, p50 ${percentile(probes, 0.5).toFixed(1)} ms, max ${(probes[probes.length - 1] ?? NaN).toFixed(1)} ms; failed: ${failures.length}${failures.length > 0 ? ` (${failures[0]})` : ''}`,
+  );
+}
+
 async function main() {
   if (process.argv.includes('--slow-worker')) {
     await slowWorker(flag('--port', 0), flag('--slow-worker', 0));
@@ -452,6 +515,7 @@ async function main() {
     ['slow', slowClients, SLOW],
     ['flood', flood, FLOOD],
     ['stalled', stalled, STALLED],
+    ['pipelined', pipelined, PIPELINED],
   ] as const) {
     if (n === 0) continue;
     const service = await startService();

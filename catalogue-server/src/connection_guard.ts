@@ -2,8 +2,11 @@ import type http from 'node:http';
 import type { Socket } from 'node:net';
 import type { ConnectionLimits } from './config';
 
-/** Requests of one connection that may wait for its output to drain; past it, it is closed. */
-const MAX_WAITING_REQUESTS = 256;
+/**
+ * Requests of one connection that may wait behind the one being answered; a client that
+ * pipelines deeper is closed. Browsers send one request at a time on a connection.
+ */
+export const MAX_PIPELINED_REQUESTS = 8;
 
 interface Connection {
   /** Requests received and not yet answered in full (or abandoned). */
@@ -14,8 +17,10 @@ interface Connection {
   firstRequestTimer: NodeJS.Timeout | undefined;
   /** Closes a connection whose unsent output stays over the bound. */
   stallTimer: NodeJS.Timeout | undefined;
-  /** Requests waiting for the unsent output to drop under the bound, oldest first. */
-  waiting: (() => void)[];
+  /** The admitted request whose answer has not been handed over yet. */
+  current: http.ServerResponse | undefined;
+  /** Requests waiting for their turn, oldest first; each is told whether it may go on. */
+  waiting: { res: http.ServerResponse; wake: (admitted: boolean) => void }[];
 }
 
 export interface GuardCounts {
@@ -27,6 +32,8 @@ export interface GuardCounts {
   silent: number;
   /** Connections closed because their client stopped reading. */
   stalled: number;
+  /** Connections closed because their client pipelined more requests than may wait. */
+  pipelined: number;
 }
 
 /** Timeouts for node:http itself, given when the server is created. */
@@ -48,14 +55,17 @@ export function httpServerOptions(limits: ConnectionLimits): http.ServerOptions 
  *   its request at once is still answered while the slow ones are shed;
  * - a connection that sends no first request within the header timeout is closed (node:http's
  *   own header timeout starts only with the first byte);
- * - answers are held back while a connection's unsent output is over `outputLimitBytes`, and the
- *   connection is closed when it stays over for `stalledOutputMs`. (node:http already stops
- *   reading from a socket whose output backs up, but answers every request of what it has read;
- *   a client pipelining requests and never reading would otherwise pile answers up without end.)
+ * - a connection's requests are answered one at a time: the next is admitted only once the
+ *   answer before it has been handed over and the connection's unsent output is within
+ *   `outputLimitBytes`, and a connection with more than `MAX_PIPELINED_REQUESTS` waiting is
+ *   closed. (node:http stops reading from a socket whose output backs up, but it parses and
+ *   hands over every request of what it has already read, all in one turn: hundreds pipelined
+ *   in one write would all be answered before any output could back up);
+ * - a connection that stays over `outputLimitBytes` for `stalledOutputMs` is closed.
  */
 export class ConnectionGuard {
   private readonly connections = new Map<Socket, Connection>();
-  private readonly counts = { shed: 0, silent: 0, stalled: 0 };
+  private readonly counts = { shed: 0, silent: 0, stalled: 0, pipelined: 0 };
 
   constructor(private readonly limits: ConnectionLimits) {}
 
@@ -76,6 +86,7 @@ export class ConnectionGuard {
         this.drop(socket);
       }, this.limits.headersTimeoutMs),
       stallTimer: undefined,
+      current: undefined,
       waiting: [],
     };
     connection.firstRequestTimer?.unref();
@@ -108,8 +119,7 @@ export class ConnectionGuard {
     this.connections.delete(socket);
     clearTimeout(connection.firstRequestTimer);
     clearTimeout(connection.stallTimer);
-    // Waiting requests find their socket destroyed and give up.
-    for (const wake of connection.waiting.splice(0)) wake();
+    for (const { wake } of connection.waiting.splice(0)) wake(false);
   }
 
   /**
@@ -123,21 +133,25 @@ export class ConnectionGuard {
     clearTimeout(connection.firstRequestTimer);
     connection.firstRequestTimer = undefined;
     connection.active += 1;
+    const done = () => {
+      if (connection.current === res) connection.current = undefined;
+      this.check(socket, connection);
+    };
+    res.once('finish', done);
     res.once('close', () => {
       connection.active -= 1;
-      this.check(socket, connection);
+      done();
     });
-    if (connection.unsent <= this.limits.outputLimitBytes && connection.waiting.length === 0) {
+    if (this.mayAdmit(connection)) {
+      connection.current = res;
       return true;
     }
-    if (connection.waiting.length >= MAX_WAITING_REQUESTS) {
-      this.counts.stalled += 1;
+    if (connection.waiting.length >= MAX_PIPELINED_REQUESTS) {
+      this.counts.pipelined += 1;
       this.drop(socket);
       return false;
     }
-    return new Promise<boolean>((resolve) => {
-      connection.waiting.push(() => resolve(!socket.destroyed));
-    });
+    return new Promise<boolean>((wake) => connection.waiting.push({ res, wake }));
   }
 
   /** Counts an answer's bytes as unsent until they have been written out. */
@@ -146,6 +160,7 @@ export class ConnectionGuard {
     const connection = this.connections.get(socket);
     if (connection === undefined) return;
     connection.unsent += bytes;
+    if (connection.current === res) connection.current = undefined;
     let settled = false;
     const written = () => {
       if (settled) return;
@@ -156,6 +171,14 @@ export class ConnectionGuard {
     res.once('finish', written);
     res.once('close', written);
     this.check(socket, connection);
+  }
+
+  private mayAdmit(connection: Connection): boolean {
+    return (
+      connection.current === undefined &&
+      connection.waiting.length === 0 &&
+      connection.unsent <= this.limits.outputLimitBytes
+    );
   }
 
   private check(socket: Socket, connection: Connection): void {
@@ -170,9 +193,11 @@ export class ConnectionGuard {
     }
     clearTimeout(connection.stallTimer);
     connection.stallTimer = undefined;
-    // One waiting request at a time: its answer may take the output over the bound again, and
-    // its completion checks again for the next.
-    connection.waiting.shift()?.();
+    if (connection.current !== undefined) return;
+    const next = connection.waiting.shift();
+    if (next === undefined) return;
+    connection.current = next.res;
+    next.wake(true);
   }
 
   /** Closes every connection's timers; the server closes the sockets. */

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import * as fc from 'fast-check';
 import type { ConnectionLimits } from '../src/config';
+import { MAX_PIPELINED_REQUESTS } from '../src/connection_guard';
 import { LOGGED_PATH_LENGTH } from '../src/request_log';
 import { startCatalogueServer, type RunningCatalogue } from '../src/server';
 import { api, request, TEST_TOKEN } from './helpers';
@@ -135,16 +136,76 @@ describe('slow and silent clients', { timeout: 30_000 }, () => {
   });
 
   it('stops answering a client that pipelines requests and never reads, then closes it', async () => {
-    const server = await start({ limits: { outputLimitBytes: 64 * 1024, stalledOutputMs: 300 } });
+    // Answers of several megabytes each, far more than the sockets' buffers take in.
+    const dir = mkdtempSync(path.join(tmpdir(), 'catalogue-large-'));
+    const file = path.join(dir, 'books.json');
+    const summary = 'arena '.repeat(10_000);
+    const records = Array.from({ length: 100 }, (_, i) => ({
+      id: i + 1,
+      title: `Libro ${i + 1}`,
+      author: 'A',
+      genres: [],
+      summary,
+    }));
+    writeFileSync(file, JSON.stringify(records));
+    const server = await startCatalogueServer({
+      port: 0,
+      token: TEST_TOKEN,
+      dataFile: file,
+      limits: { outputLimitBytes: 64 * 1024, stalledOutputMs: 300 },
+    });
+    running.push(server);
     const socket = await connect(server);
     socket.pause();
     socket.on('error', () => undefined);
-    const one = `GET /books/v2//search/a HTTP/1.1\r\nHost: x\r\nauthorization: ${TEST_TOKEN}\r\n\r\n`;
-    socket.write(one.repeat(2000));
+    const one = `GET /books/v2//search/arena HTTP/1.1\r\nHost: x\r\nauthorization: ${TEST_TOKEN}\r\n\r\n`;
+    socket.write(one.repeat(MAX_PIPELINED_REQUESTS));
     await until(() => server.connections().stalled === 1);
+    assert.equal(server.connections().pipelined, 0);
     assert.equal(server.connections().open, 0);
     // The server is free for others.
     assert.equal((await api(server, '/stats')).status, 200);
+  });
+});
+
+describe('pipelining clients', { timeout: 30_000 }, () => {
+  const search = (suffix: string) =>
+    `GET /books/v2//${suffix} HTTP/1.1\r\nHost: x\r\nauthorization: ${TEST_TOKEN}\r\n\r\n`;
+
+  it('closes a client that pipelines hundreds of requests in one write, before its output stalls', async () => {
+    // The stall timer is far away, so only the pipelining depth can close the connection.
+    const server = await start({
+      limits: { outputLimitBytes: 64 * 1024, stalledOutputMs: 60_000 },
+    });
+    const socket = await connect(server);
+    socket.pause();
+    const closed = closing(socket);
+    socket.write(search('search/a').repeat(700));
+    const deadline = new Promise<never>((_, reject) =>
+      setTimeout(() => reject(new Error('still open after ten seconds')), 10_000).unref(),
+    );
+    await Promise.race([closed, deadline]);
+    assert.equal(server.connections().pipelined, 1);
+    assert.equal(server.connections().open, 0);
+    assert.equal((await api(server, '/stats')).status, 200);
+  });
+
+  it('answers a client that pipelines a few requests, each in turn', async () => {
+    const server = await start();
+    const socket = await connect(server);
+    const closed = closing(socket);
+    // The 40 books make four pages; the last request asks the server to close afterwards.
+    socket.write(
+      search('page/1') +
+        search('page/2') +
+        search('page/3') +
+        search('page/4').replace('\r\n\r\n', '\r\nConnection: close\r\n\r\n'),
+    );
+    const text = await closed;
+    const statuses = [...text.matchAll(/HTTP\/1\.1 (\d{3}) /g)].map((match) => match[1]);
+    assert.deepEqual(statuses, ['200', '200', '200', '200']);
+    const pageIds = [...text.matchAll(/"pageID":(\d+)/g)].map((match) => Number(match[1]));
+    assert.deepEqual([...new Set(pageIds)], [1, 2, 3, 4]);
   });
 });
 

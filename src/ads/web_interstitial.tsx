@@ -5,8 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { textSize } from '@/theme/app_theme';
 import { interstitialStageOf } from '@/platform/ads_sdk';
-import type { InterstitialStage } from '@/platform/ads_sdk';
-import type { AdsSdk } from '@/platform/ads_sdk_contract';
+import type { AdsSdk, InterstitialStage } from '@/platform/ads_sdk_contract';
 import AppIcons from '@/ui/app_icons';
 import { Decorative } from '@/ui/decorative';
 import { useModalFocus } from '@/ui/modal_focus';

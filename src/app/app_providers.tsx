@@ -8,18 +8,39 @@ import type { SearchProvier } from '@/catalogue/search_provider';
 import { ServicesProvider } from '@/app/services';
 import type { AppServices } from '@/app/services';
 import { GestureRoot } from '@/ui/gesture_root';
+import { AboutModal } from '@/app/deferred_views';
+import { ShellSlotsProvider } from '@/features/shell/shell_slots';
+import type { ShellSlots } from '@/features/shell/shell_slots';
+import { DEFAULT_RETRY } from '@/catalogue/search_provider';
+import { MyBooksProvider } from '@/my_books/my_books_provider';
+import { MyBooksProviderScope } from '@/my_books/my_books_scope';
+import { createDeviceStore } from '@/platform/device_store_core';
 import { AppThemeProvider, useAppTheme } from '@/theme/theme_provider';
 import type { VariantName } from '@/theme/palettes';
 
+/** What the list screens' shell shows from other features. */
+const SHELL_SLOTS: ShellSlots = { AboutDialog: AboutModal };
+
+/** The user's own memory, on the device's store (none: kept for this run only). */
+function defaultMyBooks(services: AppServices): MyBooksProvider {
+  return new MyBooksProvider(services.deviceStore ?? createDeviceStore(undefined), {
+    retry: services.retry ?? DEFAULT_RETRY,
+  });
+}
+
 /**
  * Everything a screen finds above it: the platform services, the two holders (each made on its
- * first ask, by the factory given), the gesture root, the safe area and the theme the system
- * asks for. The app and the tests render through this one tree.
+ * first ask, by the factory given), the gesture root, the safe area, the theme and the views
+ * the list screens' shell shows from other features. The app and the tests render through this
+ * one tree.
+import { AppThemeProvider, useAppTheme } from '@/theme/theme_provider';
+import type { VariantName } from '@/theme/palettes';
  */
 export function AppProviders({
   services,
   ads,
   store,
+  myBooks,
   overlay,
   variant,
   children,
@@ -27,6 +48,8 @@ export function AppProviders({
   services: AppServices;
   ads: () => AdHolder;
   store: () => SearchProvier;
+  /** Defaults to one over the services' device store. */
+  myBooks?: () => MyBooksProvider;
   /**
    * Drawn after the toolkit's portal host, so that no dialog or snack bar sits above it; it has
    * the theme (and so the font) but no portal host of its own.
@@ -40,13 +63,17 @@ export function AppProviders({
     <ServicesProvider value={services}>
       <AdsProviderScope.Provider factory={ads}>
         <SearchProviderScope.Provider factory={store}>
-          <GestureRoot>
-            <SafeAreaProvider>
-              <AppThemeProvider variant={variant}>
-                <ThemedViews overlay={overlay}>{children}</ThemedViews>
-              </AppThemeProvider>
-            </SafeAreaProvider>
-          </GestureRoot>
+          <MyBooksProviderScope.Provider factory={myBooks ?? (() => defaultMyBooks(services))}>
+            <GestureRoot>
+              <SafeAreaProvider>
+                <AppThemeProvider variant={variant}>
+                  <ThemedViews overlay={overlay}>
+                    <ShellSlotsProvider value={SHELL_SLOTS}>{children}</ShellSlotsProvider>
+                  </ThemedViews>
+                </AppThemeProvider>
+              </SafeAreaProvider>
+            </GestureRoot>
+          </MyBooksProviderScope.Provider>
         </SearchProviderScope.Provider>
       </AdsProviderScope.Provider>
     </ServicesProvider>

@@ -5,6 +5,8 @@ export { ContentTagScreen } from '@/features/name_lists/content_tag_screen';
 export { GuideScreen } from '@/features/guide/guide_screen';
 export { HomeScreen } from '@/features/home/home_screen';
 export { SearchScreen } from '@/features/search/search_screen';
+export { NewBooksScreen } from '@/features/my_books/new_books_screen';
+export { SavedBooksScreen } from '@/features/my_books/saved_books_screen';
 export { WebInterstitial } from '@/ads/web_interstitial';
 
 /** Nothing to fetch: the bundle holds it all. */

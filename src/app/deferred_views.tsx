@@ -78,6 +78,12 @@ export const GuideScreen = deferred(() =>
 export const SearchScreen = deferred(() =>
   import('@/features/search/search_screen').then((module) => module.SearchScreen),
 );
+export const SavedBooksScreen = deferred(() =>
+  import('@/features/my_books/saved_books_screen').then((module) => module.SavedBooksScreen),
+);
+export const NewBooksScreen = deferred(() =>
+  import('@/features/my_books/new_books_screen').then((module) => module.NewBooksScreen),
+);
 export const AboutModal = deferred(() =>
   import('@/features/about/about_modal').then((module) => module.AboutModal),
 );

@@ -10,10 +10,12 @@ import { WebInterstitial, preloadDeferredViews } from '@/app/deferred_views';
 import { AdsProvider } from '@/ads/ads_provider';
 import { SearchProvier } from '@/catalogue/search_provider';
 import type { FirstAnswers } from '@/catalogue/search_provider';
-import { INITIAL_ROUTE, ROUTES, ROUTE_NAMES, linking } from '@/app/routes';
-import type { RootStackParamList } from '@/app/routes';
+import { ROUTE_SCREENS } from '@/app/route_screens';
+import { INITIAL_ROUTE, ROUTE_NAMES, linking } from '@/navigation/routes';
+import type { RootStackParamList } from '@/navigation/routes';
 import type { AppServices } from '@/app/services';
 import { useAppTheme } from '@/theme/theme_provider';
+import { FollowCheck } from '@/my_books/follow_check';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -67,9 +69,10 @@ function RouteTable() {
       theme={navigation}
       documentTitle={{ formatter: () => 'Tomarel' }}
     >
+      <FollowCheck />
       <Stack.Navigator initialRouteName={INITIAL_ROUTE} screenOptions={{ headerShown: false }}>
         {ROUTE_NAMES.map((name) => (
-          <Stack.Screen key={name} name={name} component={ROUTES[name].screen as ComponentType} />
+          <Stack.Screen key={name} name={name} component={ROUTE_SCREENS[name] as ComponentType} />
         ))}
       </Stack.Navigator>
     </NavigationContainer>

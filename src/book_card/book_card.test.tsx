@@ -10,6 +10,7 @@ import { tickerCopies, tickerPassMs } from '@/lib/ticker_pass';
 import { CARD_TEXT_LIMITS, TICKER_CHARACTERS } from '@/lib/text_limits';
 import { bookObject } from '../../test/fixtures';
 import { serveOneBook } from '../../test/local_server';
+import { renderApp } from '../../test/render_app';
 import { openStack } from '../../test/stack_harness';
 
 describe('genre ticker', () => {
@@ -165,7 +166,7 @@ describe('book card', () => {
         <BookCard book={book} />
       </NavigationContainer>
     );
-    const first = await render(card());
+    const first = await renderApp(card());
     expect(screen.getByTestId('book-cover').props.placeholder).toBeTruthy();
     await fireEvent(screen.getByTestId('book-cover'), 'error', {
       nativeEvent: { error: 'HTTP 500' },
@@ -174,7 +175,7 @@ describe('book card', () => {
     expect(screen.queryByTestId('book-cover')).toBeNull();
     await first.unmount();
 
-    await render(card());
+    await renderApp(card());
     expect(screen.getByTestId('book-cover').props.source).toEqual([{ uri: book.imageURL }]);
     expect(screen.queryByTestId('book-cover-missing')).toBeNull();
   });

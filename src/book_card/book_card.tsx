@@ -8,7 +8,7 @@ import { Icon, Text } from 'react-native-paper';
 
 import { textSize, useTextScale } from '@/theme/app_theme';
 import type { BookModel } from '@/catalogue/book_model';
-import type { RootStackParamList } from '@/app/routes';
+import type { RootStackParamList } from '@/navigation/routes';
 import { breakLongWords } from '@/ui/break_long_words';
 import { Decorative } from '@/ui/decorative';
 import {
@@ -21,6 +21,9 @@ import { tickerCopies } from '@/lib/ticker_pass';
 import { TickerMotion } from '@/book_card/ticker_motion';
 import { useCoverPlaceholder } from '@/theme/cover_placeholder';
 import { themedStyles, useColors } from '@/theme/theme_provider';
+import { marksWords } from '@/lib/book_marks';
+import { BookMarksLine } from '@/my_books/book_marks_line';
+import { useBookMarks } from '@/my_books/my_books_scope';
 
 /**
  * The book's genres moving right to left without end, repeated back to back; nothing for a book
@@ -93,12 +96,13 @@ export const BookCard = memo(function BookCard({ book }: { book: BookModel }) {
   const styles = useStyles();
   const colors = useColors();
   const placeholder = useCoverPlaceholder();
+  const marks = marksWords(useBookMarks(book.id));
 
   return (
     <Pressable
       testID="book-card"
       accessibilityRole="button"
-      accessibilityLabel={cardLabel(book)}
+      accessibilityLabel={[cardLabel(book), ...marks].join(', ')}
       accessibilityHint="Abre el libro"
       onPress={() => navigation.push('book', { book })}
       style={({ pressed }) => [styles.card, above && styles.cardStacked, pressed && styles.pressed]}
@@ -138,6 +142,8 @@ export const BookCard = memo(function BookCard({ book }: { book: BookModel }) {
         >
           {text.author}
         </Text>
+        {/* Said in the card's name, so not read again on their own. */}
+        <BookMarksLine id={book.id} hidden />
         <Text
           numberOfLines={L.summaryLines}
           ellipsizeMode="tail"

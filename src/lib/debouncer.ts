@@ -45,6 +45,16 @@ export class Debouncer {
     };
   }
 
+  /**
+   * Makes `value` current and delivers it at once, as a quiet time that has just run out would:
+   * the wait for the edits before it is dropped, so they deliver nothing later.
+   */
+  deliverNow(value: string): void {
+    this.cancel();
+    this.current = value;
+    for (const listener of [...this.listeners]) listener(value);
+  }
+
   /** Drops every pending hand-over and the running timer; nothing more is delivered. */
   cancel(): void {
     for (const handOver of this.handOvers) clearTimeout(handOver);

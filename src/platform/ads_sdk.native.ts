@@ -5,6 +5,7 @@ import type {
   AdsSdkFactory,
   FullScreenCallbacks,
   InterstitialAd,
+  InterstitialStageReader,
 } from '@/platform/ads_sdk_contract';
 
 type GoogleModule = typeof GoogleMobileAds;
@@ -97,4 +98,8 @@ function googleAdsSdk(): AdsSdk {
   } satisfies AdsSdk;
 }
 
-export const createAdsSdk = (() => googleAdsSdk()) satisfies AdsSdkFactory;
+// The unit id is not a setting of the SDK here: the ad holder passes it with each load.
+export const createAdsSdk = ((_settings) => googleAdsSdk()) satisfies AdsSdkFactory;
+
+/** The native SDK opens a window of its own: there is no stage for an overlay to draw. */
+export const interstitialStageOf = ((_sdk) => null) satisfies InterstitialStageReader;

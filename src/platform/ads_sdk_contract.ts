@@ -43,5 +43,23 @@ export interface AdsSdk {
   dispose(ad: InterstitialAd): void;
 }
 
+/**
+ * The ad on screen, observed by the overlay view at the app root. The stand-in has no window of
+ * its own to draw in, so it publishes what should cover the app and the view does the drawing.
+ */
+export interface InterstitialStage {
+  subscribe(listener: () => void): () => void;
+  /** Stays the same reference until the ad on screen changes. */
+  getShowing(): InterstitialAd | null;
+  /** The user closed the ad on screen. */
+  close(): void;
+}
+
 /** Each platform module exports one of these as `createAdsSdk`. */
 export type AdsSdkFactory = (settings: AdSettings) => AdsSdk;
+
+/**
+ * Each platform module exports one of these as `interstitialStageOf`: the stage an SDK without a
+ * window of its own publishes its shown ad on, or null.
+ */
+export type InterstitialStageReader = (sdk: AdsSdk) => InterstitialStage | null;

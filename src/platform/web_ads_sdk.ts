@@ -4,6 +4,7 @@ import type {
   FullScreenCallbacks,
   InterstitialAd,
   InterstitialLoadCallbacks,
+  InterstitialStage,
 } from '@/platform/ads_sdk_contract';
 
 export interface WebAdsOptions {
@@ -12,18 +13,6 @@ export interface WebAdsOptions {
   readonly loadDelayMs: number;
   /** A number in [0, 1); tests pass their own to decide which loads fill. */
   readonly random?: () => number;
-}
-
-/**
- * The ad on screen, observed by the overlay view at the app root. The stand-in has no window of
- * its own to draw in, so it publishes what should cover the app and the view does the drawing.
- */
-export interface InterstitialStage {
-  subscribe(listener: () => void): () => void;
-  /** Stays the same reference until the ad on screen changes. */
-  getShowing(): InterstitialAd | null;
-  /** The user closed the ad on screen. */
-  close(): void;
 }
 
 interface HeldAd {

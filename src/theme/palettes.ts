@@ -69,6 +69,12 @@ export interface Palette {
   readonly onField: string;
   readonly fieldPlaceholder: string;
   readonly fieldShadow: string;
+  /** A book's marks ("Visto", "Descargado") and the off state of a toggle button. */
+  readonly chip: string;
+  readonly onChip: string;
+  /** The strong mark ("Nuevo") and a toggle button that is on. */
+  readonly chipStrong: string;
+  readonly onChipStrong: string;
   /** The home screen's skip button. */
   readonly button: string;
   readonly onButton: string;
@@ -138,6 +144,10 @@ const light: Palette = {
   onField: '#000000',
   fieldPlaceholder: '#9E9E9E',
   fieldShadow: '#BDBDBD',
+  chip: '#E6E6E6',
+  onChip: '#616161',
+  chipStrong: '#616161',
+  onChipStrong: WHITE,
   button: BRAND_BLUE,
   onButton: WHITE,
   ad: AD,
@@ -181,6 +191,10 @@ const dark: Palette = {
   onField: '#E4EAEF',
   fieldPlaceholder: '#A3B3C0',
   fieldShadow: 'rgba(0, 0, 0, 0.5)',
+  chip: '#2E3B47',
+  onChip: '#D0DAE2',
+  chipStrong: '#A3B3C0',
+  onChipStrong: '#0F171E',
   button: '#0A6BAA',
   onButton: WHITE,
   ad: AD,
@@ -212,6 +226,8 @@ const lightContrast: Palette = {
   coverMissingIcon: '#616161',
   quietText: '#333333',
   fieldPlaceholder: '#5E5E5E',
+  onChip: '#333333',
+  chipStrong: '#333333',
   button: '#005C99',
 };
 
@@ -243,6 +259,10 @@ const darkContrast: Palette = {
   field: '#16212B',
   onField: '#F2F6F9',
   fieldPlaceholder: '#C3CDD5',
+  chip: '#26323C',
+  onChip: '#F2F6F9',
+  chipStrong: '#DCE3E9',
+  onChipStrong: '#000000',
   button: '#004A7A',
 };
 
@@ -322,6 +342,21 @@ export const TEXT_PAIRS: readonly {
     where: 'Home search field hint',
     text: (p) => p.fieldPlaceholder,
     under: (p) => [p.waveOnPage, p.field],
+  },
+  {
+    where: "A book's marks on its card",
+    text: (p) => p.onChip,
+    under: (p) => [p.canvas, p.surface, p.chip],
+  },
+  {
+    where: '"Nuevo" mark, a toggle that is on',
+    text: (p) => p.onChipStrong,
+    under: (p) => [p.canvas, p.surface, p.chipStrong],
+  },
+  {
+    where: 'A toggle that is off ("Guardar")',
+    text: (p) => p.onChip,
+    under: (p) => [p.canvas, p.surface],
   },
   {
     where: '"Omitir" button',

@@ -76,6 +76,24 @@ describe('debounced', () => {
     expect(onChanged.mock.calls).toEqual([['cien días']]);
   });
 
+  it('reports the text at once on Enter, and not again when the quiet time would end', async () => {
+    const { onChanged, input } = await openBox(true);
+    await fireEvent.changeText(input, 'dun');
+    await wait(KEY_GAP_MS);
+    await fireEvent.changeText(input, 'dune ');
+    await fireEvent(input, 'submitEditing');
+    expect(onChanged.mock.calls).toEqual([['dune']]);
+
+    await wait(5000);
+    expect(onChanged).toHaveBeenCalledTimes(1);
+    // Typing on waits for its pause again.
+    await fireEvent.changeText(input, 'dunes');
+    await wait(999);
+    expect(onChanged).toHaveBeenCalledTimes(1);
+    await wait(1);
+    expect(onChanged.mock.calls).toEqual([['dune'], ['dunes']]);
+  });
+
   it('reports nothing once the box has left the screen', async () => {
     const { onChanged, input, view } = await openBox(true);
     await fireEvent.changeText(input, 'dune');

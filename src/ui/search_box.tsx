@@ -20,10 +20,21 @@ export interface SearchBoxProps {
   isGeneral: boolean;
   /** Text the box starts with, such as a query restored from the address on the web build. */
   initialText?: string;
+  /**
+   * Receives every edit at once, trimmed, also in the debounced mode: a screen can tell that what
+   * it shows no longer answers the text in the box.
+   */
+  onTyped?: (text: string) => void;
 }
 
 /** The one text box for searching and filtering. */
-export function SearchBox({ hint, onChanged, isGeneral, initialText = '' }: SearchBoxProps) {
+export function SearchBox({
+  hint,
+  onChanged,
+  isGeneral,
+  initialText = '',
+  onTyped,
+}: SearchBoxProps) {
   const [text, setText] = useState(initialText);
   const [debouncer] = useState(() => new Debouncer(initialText, SEARCH_QUIET_MS));
 
@@ -40,8 +51,14 @@ export function SearchBox({ hint, onChanged, isGeneral, initialText = '' }: Sear
 
   const handleChange = (next: string) => {
     setText(next);
+    onTyped?.(next.trim());
     if (isGeneral) debouncer.setValue(next);
     else onChanged(next.trim());
+  };
+
+  // The keyboard's search key (Enter in a browser) does not wait for the quiet time.
+  const submit = () => {
+    if (isGeneral) debouncer.deliverNow(text);
   };
 
   return (
@@ -51,6 +68,8 @@ export function SearchBox({ hint, onChanged, isGeneral, initialText = '' }: Sear
         mode="outlined"
         value={text}
         onChangeText={handleChange}
+        onSubmitEditing={submit}
+        returnKeyType="search"
         placeholder={hint}
         accessibilityLabel={hint}
         // Decorative: the field itself carries the label, so the icon is not announced apart.

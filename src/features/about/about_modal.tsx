@@ -7,7 +7,8 @@ import { Button, Dialog, Text } from 'react-native-paper';
 import { spacing } from '@/theme/app_theme';
 import type { JsonValue } from '@/catalogue/stats_model';
 import { useSearchProvider } from '@/ui/holder_scope';
-import type { RootStackParamList } from '@/app/routes';
+import type { RootStackParamList } from '@/navigation/routes';
+import { ClearMyDataDialog } from '@/my_books/clear_my_data_dialog';
 import {
   AppDialog,
   dialogActionsStyle,
@@ -34,6 +35,9 @@ export function AboutModal({ visible, onClose }: { visible: boolean; onClose: ()
   // opens; the last values stay shown meanwhile. The store does not notify for counts, so the
   // dialog re-renders itself when they are in.
   const [, setCountsIn] = useState(0);
+  // The confirmation takes the dialog's place while it is up, and gives it back.
+  const [confirming, setConfirming] = useState(false);
+  const [cleared, setCleared] = useState(false);
   useEffect(() => {
     if (!visible || !store.statsFailed) return;
     let open = true;
@@ -49,29 +53,56 @@ export function AboutModal({ visible, onClose }: { visible: boolean; onClose: ()
   }, [visible, store]);
 
   return (
-    <AppDialog testID="about-modal" label="Tomarel" visible={visible} onDismiss={onClose}>
-      <Dialog.Title style={styles.title}>Tomarel</Dialog.Title>
-      <Dialog.Content>
-        <View style={styles.lines}>
-          <Text style={styles.line}>Versión: {APP_VERSION}</Text>
-          <Text style={styles.line}>Libros: {countText(stats.books)}</Text>
-          <Text style={styles.line}>Autores: {countText(stats.authors)}</Text>
-          <Text style={styles.line}>Géneros: {countText(stats.genres)}</Text>
-        </View>
-      </Dialog.Content>
-      <Dialog.Actions style={dialogActionsStyle}>
-        <Button
-          style={dialogButtonStyle}
-          labelStyle={dialogButtonLabelStyle}
-          onPress={() => navigation.push('guide')}
-        >
-          ¿Cómo descargar libros?
-        </Button>
-        <Button style={dialogButtonStyle} labelStyle={dialogButtonLabelStyle} onPress={onClose}>
-          Cerrar
-        </Button>
-      </Dialog.Actions>
-    </AppDialog>
+    <>
+      <AppDialog
+        testID="about-modal"
+        label="Tomarel"
+        visible={visible && !confirming}
+        onDismiss={onClose}
+      >
+        <Dialog.Title style={styles.title}>Tomarel</Dialog.Title>
+        <Dialog.Content>
+          <View style={styles.lines}>
+            <Text style={styles.line}>Versión: {APP_VERSION}</Text>
+            <Text style={styles.line}>Libros: {countText(stats.books)}</Text>
+            <Text style={styles.line}>Autores: {countText(stats.authors)}</Text>
+            <Text style={styles.line}>Géneros: {countText(stats.genres)}</Text>
+          </View>
+          {cleared ? (
+            <Text testID="data-cleared" accessibilityLiveRegion="polite" style={styles.line}>
+              Tus datos se han borrado.
+            </Text>
+          ) : null}
+        </Dialog.Content>
+        <Dialog.Actions style={dialogActionsStyle}>
+          <Button
+            style={dialogButtonStyle}
+            labelStyle={dialogButtonLabelStyle}
+            onPress={() => navigation.push('guide')}
+          >
+            ¿Cómo descargar libros?
+          </Button>
+          <Button
+            testID="clear-data"
+            style={dialogButtonStyle}
+            labelStyle={dialogButtonLabelStyle}
+            onPress={() => setConfirming(true)}
+          >
+            Borrar mis datos
+          </Button>
+          <Button style={dialogButtonStyle} labelStyle={dialogButtonLabelStyle} onPress={onClose}>
+            Cerrar
+          </Button>
+        </Dialog.Actions>
+      </AppDialog>
+      <ClearMyDataDialog
+        visible={visible && confirming}
+        onClose={(done) => {
+          setConfirming(false);
+          if (done) setCleared(true);
+        }}
+      />
+    </>
   );
 }
 

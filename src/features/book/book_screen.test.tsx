@@ -11,7 +11,7 @@ import { Text } from 'react-native';
 
 import { BookModel } from '@/catalogue/book_model';
 import { AD_POLL_MS, AdsProvider } from '@/ads/ads_provider';
-import type { RootStackParamList } from '@/app/routes';
+import type { RootStackParamList } from '@/navigation/routes';
 import { BookScreen } from '@/features/book/book_screen';
 import { BOOK_GENRES_SHOWN, BOOK_TEXT_LIMITS } from '@/lib/text_limits';
 import { FakeAdsSdk } from '../../../test/fake_ads_sdk';

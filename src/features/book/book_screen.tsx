@@ -7,9 +7,14 @@ import { Portal, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { spacing, textSize, useTextScale } from '@/theme/app_theme';
-import { formatSynopsis, isBookRecord } from '@/catalogue/book_model';
+import { formatSynopsis } from '@/catalogue/book_model';
 import { useAdsProvider, useSearchProvider } from '@/ui/holder_scope';
-import type { ScreenProps } from '@/app/routes';
+import { incomingParams } from '@/navigation/incoming_params';
+import type { ScreenProps } from '@/navigation/routes';
+import type { BookModel } from '@/catalogue/book_model';
+import { BookMarksLine } from '@/my_books/book_marks_line';
+import { useMyBooks } from '@/my_books/my_books_scope';
+import { SaveToggle } from '@/my_books/save_toggle';
 import { textFitsBesideCover } from '@/book_card/book_card_layout';
 import { breakLongWords } from '@/ui/break_long_words';
 import { Decorative, DecorativeIcon } from '@/ui/decorative';
@@ -69,10 +74,13 @@ export function DownloadButton({
   isLeft,
   alone = false,
   onLayout,
+  onContinued,
 }: {
   label: string;
   url: string;
   isLeft: boolean;
+  /** Told when the user goes on to the download page. */
+  onContinued?: () => void;
   /** On a row of its own (large text): rounded at both ends. */
   alone?: boolean;
   onLayout?: (event: LayoutChangeEvent) => void;
@@ -102,7 +110,12 @@ export function DownloadButton({
           screen pushed later covers it in turn. */}
       {mounted ? (
         <Portal>
-          <ExternalModal url={url} visible={warning} onDismiss={() => setWarning(false)} />
+          <ExternalModal
+            url={url}
+            visible={warning}
+            onDismiss={() => setWarning(false)}
+            onContinued={onContinued}
+          />
         </Portal>
       ) : null}
     </>
@@ -116,7 +129,9 @@ const HEAD_COVER_WIDTH = (250 * 2) / 3;
  * The two download halves side by side as one pill; when large text makes them wider than the
  * screen, they wrap onto two rows, each then rounded at both ends.
  */
-function DownloadPill({ epub, pdf }: { epub: string; pdf: string }) {
+function DownloadPill({ book }: { book: BookModel }) {
+  const myBooks = useMyBooks({ listen: false });
+  const downloaded = () => myBooks.markDownloaded(book);
   const [tops, setTops] = useState<{ left?: number; right?: number }>({});
   const styles = useStyles();
   const wrapped = tops.left !== undefined && tops.right !== undefined && tops.right > tops.left;
@@ -128,14 +143,16 @@ function DownloadPill({ epub, pdf }: { epub: string; pdf: string }) {
     <View style={styles.pill} testID="download-pill">
       <DownloadButton
         label="Descargar EPUB"
-        url={epub}
+        url={book.epub}
+        onContinued={downloaded}
         isLeft
         alone={wrapped}
         onLayout={top('left')}
       />
       <DownloadButton
         label="Descargar PDF"
-        url={pdf}
+        url={book.pdf}
+        onContinued={downloaded}
         isLeft={false}
         alone={wrapped}
         onLayout={top('right')}
@@ -146,9 +163,9 @@ function DownloadPill({ epub, pdf }: { epub: string; pdf: string }) {
 
 /** One book in full, with links to searches by its author and genres and its two downloads. */
 export function BookScreen({ route, navigation }: ScreenProps<'book'>) {
-  const candidate: unknown = route.params?.book;
-  const book = isBookRecord(candidate) ? candidate : undefined;
+  const { book } = incomingParams(route);
   const ads = useAdsProvider({ listen: false });
+  const myBooks = useMyBooks({ listen: false });
   const store = useSearchProvider({ listen: false });
   const styles = useStyles();
   const placeholder = useCoverPlaceholder();
@@ -173,10 +190,13 @@ export function BookScreen({ route, navigation }: ScreenProps<'book'>) {
     if (book === undefined) navigation.replace('latest_books');
   }, [book, navigation]);
 
-  // Its record is kept whole on the device, so the book still opens on a start without network.
+  // Its record is kept whole on the device, so the book still opens on a start without network;
+  // and it is "Visto" from now on, on its cards and here.
   useEffect(() => {
-    if (book !== undefined) store.bookOpened(book);
-  }, [store, book]);
+    if (book === undefined) return;
+    store.bookOpened(book);
+    myBooks.markSeen(book);
+  }, [store, myBooks, book]);
 
   if (book === undefined) return <View testID="book_screen" style={styles.fill} />;
 
@@ -225,6 +245,9 @@ export function BookScreen({ route, navigation }: ScreenProps<'book'>) {
                     {clipText(book.author, BOOK_TEXT_LIMITS.author)}
                   </Text>
                 </CustomTextButton>
+                <BookMarksLine id={book.id} />
+                <View style={styles.space10} />
+                <SaveToggle book={book} />
               </View>
             </View>
 
@@ -261,7 +284,7 @@ export function BookScreen({ route, navigation }: ScreenProps<'book'>) {
               </Text>
             </View>
 
-            <DownloadPill epub={book.epub} pdf={book.pdf} />
+            <DownloadPill book={book} />
           </ScrollView>
         </SafeAreaView>
       </View>

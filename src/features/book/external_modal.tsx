@@ -43,14 +43,18 @@ export function ExternalModal({
   url,
   visible,
   onDismiss,
+  onContinued,
 }: {
   url: string;
   visible: boolean;
   onDismiss: () => void;
+  /** Told when the user went on to the download page ("Continuar"). */
+  onContinued?: () => void;
 }) {
   const { urlOpener } = useServices();
 
   const onContinue = () => {
+    onContinued?.();
     // A refusal from the platform's opener leaves the dialog as it is, like a "no" answer.
     openExternalLink(url, urlOpener).catch(() => {});
   };

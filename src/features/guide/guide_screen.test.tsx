@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { screen } from '@testing-library/react-native';
 import type { TestInstance } from 'test-renderer';
 
-import type { RootStackParamList } from '@/app/routes';
+import type { RootStackParamList } from '@/navigation/routes';
 import { GuideScreen } from '@/features/guide/guide_screen';
 import { renderApp } from '../../../test/render_app';
 

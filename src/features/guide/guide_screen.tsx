@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { spacing, textSize } from '@/theme/app_theme';
-import type { ScreenProps } from '@/app/routes';
+import type { ScreenProps } from '@/navigation/routes';
 import { MainBackground } from '@/ui/main_background';
 import { themedStyles } from '@/theme/theme_provider';
 

@@ -4,7 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Platform, StyleSheet, Text } from 'react-native';
 
 import { AppTheme } from '@/theme/app_theme';
-import type { RootStackParamList } from '@/app/routes';
+import type { RootStackParamList } from '@/navigation/routes';
 import { HomeScreen } from '@/features/home/home_screen';
 import { renderApp } from '../../../test/render_app';
 

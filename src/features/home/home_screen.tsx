@@ -4,7 +4,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { THEME_FONT_FAMILY, spacing, textSize } from '@/theme/app_theme';
 import { keyboard } from '@/platform/keyboard';
-import type { ScreenProps } from '@/app/routes';
+import type { ScreenProps } from '@/navigation/routes';
 import { breakLongWords } from '@/ui/break_long_words';
 import { MainBackground } from '@/ui/main_background';
 import { themedStyles, useColors } from '@/theme/theme_provider';

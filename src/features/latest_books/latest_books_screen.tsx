@@ -6,7 +6,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import { nearEnd } from '@/lib/scroll_end';
 import { themedStyles, useColors } from '@/theme/theme_provider';
 import { useAdsProvider, useSearchProvider } from '@/ui/holder_scope';
-import type { ScreenProps } from '@/app/routes';
+import type { ScreenProps } from '@/navigation/routes';
 import { bookCardKey, renderBookCard } from '@/book_card/book_card';
 import { CentredProgress } from '@/ui/centred_progress';
 import { FailureNotice } from '@/ui/failure_notice';

@@ -6,7 +6,8 @@ import { spacing, textSize } from '@/theme/app_theme';
 import { FoldedNames } from '@/lib/text_fold';
 import type { NameEntry } from '@/lib/text_fold';
 import { useSearchProvider } from '@/ui/holder_scope';
-import type { ScreenProps } from '@/app/routes';
+import { incomingParams } from '@/navigation/incoming_params';
+import type { ScreenProps } from '@/navigation/routes';
 import { CentredProgress } from '@/ui/centred_progress';
 import { FailureNotice } from '@/ui/failure_notice';
 import { decorativeListIcon } from '@/ui/decorative';
@@ -19,8 +20,7 @@ import { useRetryableLoad } from '@/catalogue/use_retryable_load';
 export function ContentTagScreen({ route, navigation }: ScreenProps<'tags'>) {
   // A reload of the web build can arrive without the argument; the drawer's genre list is the
   // harmless reading of that.
-  const raw: unknown = route.params?.tag;
-  const tag = typeof raw === 'string' && raw !== '' ? raw : 'tags';
+  const { tag } = incomingParams(route);
   const isAuthors = tag === 'authors';
   const store = useSearchProvider({ listen: false });
   // The store's own lists, folded once: its cache is what every later visit shows.

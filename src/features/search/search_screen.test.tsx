@@ -58,14 +58,61 @@ const cardCount = () => screen.queryAllByTestId('book-card').length;
 it.each([
   ['the drawer', { tag: 'general', value: '' }],
   ['a reload without an argument', undefined],
-])('opened from %s: an empty box, no request, nothing found', async (_from, params) => {
+])('opened from %s: an empty box, no request, nothing said', async (_from, params) => {
   await openStack(server.baseUrl, { route: 'search', params });
-  expect(await screen.findByText('No se encontraron resultados')).toBeTruthy();
-  expect(screen.getByLabelText('Buscar Libros')).toBeTruthy();
+  expect(await screen.findByLabelText('Buscar Libros')).toBeTruthy();
   expect(screen.getByRole('header', { name: 'Buscar Libros' })).toBeTruthy();
   // Let the store's first requests land, so that a stray search would have been seen too.
   await waitFor(() => expect(server.seen.length).toBeGreaterThanOrEqual(2));
   expect(searchesSent()).toEqual([]);
+  // Nothing was searched, so nothing is said to be missing.
+  expect(screen.queryByText('No se encontraron resultados')).toBeNull();
+  expect(screen.queryByTestId('search-progress')).toBeNull();
+  expect(screen.queryByTestId('search-failure')).toBeNull();
+});
+
+it('waits for the answer for the text in the box before it says nothing was found', async () => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  let release = () => {};
+  heldBack = { suffix: '/search/zzz', until: new Promise<void>((r) => (release = r)) };
+  await openStack(server.baseUrl, { route: 'search', params: { tag: 'general', value: '' } });
+  const box = await screen.findByTestId('search-box');
+
+  // In the pause after typing: the indicator, not an answer for an earlier text.
+  await fireEvent.changeText(box, 'zz');
+  expect(screen.getByTestId('search-progress')).toBeTruthy();
+  await fireEvent.changeText(box, 'zzz');
+  await act(() => jest.advanceTimersByTimeAsync(500));
+  expect(screen.getByTestId('search-progress')).toBeTruthy();
+  expect(screen.queryByText('No se encontraron resultados')).toBeNull();
+  // The search is out, its answer held back: still the indicator.
+  await act(() => jest.advanceTimersByTimeAsync(500));
+  await waitFor(() => expect(searchesSent()).toEqual(['/search/zzz']));
+  expect(screen.getByTestId('search-progress')).toBeTruthy();
+  expect(screen.queryByText('No se encontraron resultados')).toBeNull();
+
+  release();
+  expect(await screen.findByText('No se encontraron resultados')).toBeTruthy();
+  // Typing on takes the answer for the old text away at once; emptying the box shows nothing.
+  await fireEvent.changeText(box, 'zzzz');
+  expect(screen.queryByText('No se encontraron resultados')).toBeNull();
+  expect(screen.getByTestId('search-progress')).toBeTruthy();
+  await fireEvent.changeText(box, '');
+  expect(screen.queryByTestId('search-progress')).toBeNull();
+  expect(screen.queryByText('No se encontraron resultados')).toBeNull();
+});
+
+it('searches at once on Enter, without waiting for the pause', async () => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  const { navigation } = await openStack(server.baseUrl, { route: 'search' });
+  const box = await screen.findByTestId('search-box');
+  await fireEvent.changeText(box, 'dune');
+  await fireEvent(box, 'submitEditing');
+  // No timer has run: the search went out on the key itself.
+  expect(navigation.getCurrentRoute()?.params).toEqual({ tag: 'general', value: 'dune' });
+  expect(await screen.findByText('El mesías de Dune')).toBeTruthy();
+  await act(() => jest.advanceTimersByTimeAsync(3000));
+  expect(searchesSent()).toEqual(['/search/dune']);
 });
 
 it.each([
@@ -78,6 +125,8 @@ it.each([
   expect(cardCount()).toBe(FOUND[path]?.length);
   expect(searchesSent()).toEqual([path]);
   expect(screen.queryByTestId('search-box')).toBeNull();
+  // Whose books these are, where the box would be.
+  expect(screen.getByTestId('search-whose')).toHaveTextContent(`Libros de «${value}»`);
 });
 
 it('restores a query from the address into the box and searches it', async () => {

@@ -1,10 +1,11 @@
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { spacing } from '@/theme/app_theme';
 import { useSearchProvider } from '@/ui/holder_scope';
-import type { RouteArgs, ScreenProps } from '@/app/routes';
+import { incomingParams } from '@/navigation/incoming_params';
+import type { ScreenProps } from '@/navigation/routes';
 import { bookCardKey, renderBookCard } from '@/book_card/book_card';
 import { CentredProgress } from '@/ui/centred_progress';
 import { FailureNotice } from '@/ui/failure_notice';
@@ -12,23 +13,12 @@ import { ListScreenFrame } from '@/features/shell/list_screen_frame';
 import { SearchBox } from '@/ui/search_box';
 import { renderShownScrollView } from '@/ui/shown_scroll_view';
 import { useRetryableLoad } from '@/catalogue/use_retryable_load';
-
-/**
- * The route argument as it may really arrive: a reload of the web build rebuilds it from the
- * address, where either member can be missing.
- */
-function readArgs(params: Partial<Record<keyof RouteArgs, unknown>> | undefined): RouteArgs {
-  const tag = params?.tag;
-  const value = params?.value;
-  return {
-    tag: typeof tag === 'string' && tag !== '' ? tag : 'general',
-    value: typeof value === 'string' ? value : '',
-  };
-}
+import { CARD_TEXT_LIMITS, clipText } from '@/lib/text_limits';
+import { FollowToggle } from '@/my_books/follow_toggle';
 
 /** The books found by free text, by an author or by a genre. */
 export function SearchScreen({ route, navigation }: ScreenProps<'search'>) {
-  const { tag, value } = readArgs(route.params);
+  const { tag, value } = incomingParams(route);
   const isGeneral = tag === 'general';
   // Only page loads of the latest books notify, and they change no search result.
   const store = useSearchProvider({ listen: false });
@@ -37,6 +27,13 @@ export function SearchScreen({ route, navigation }: ScreenProps<'search'>) {
   // "Reintentar" sends the same search again.
   const { state, retry } = useRetryableLoad(search);
   const books = state.status === 'done' ? state.value : null;
+  // The box's text as typed, before its pause has made it the query. What the screen shows is an
+  // answer for the query; while the box holds other text, it waits for that one's answer rather
+  // than show an answer for what is no longer there (a "nothing found" before anything was
+  // searched, say). With the box empty nothing is searched and nothing is shown.
+  const [typed, setTyped] = useState(value);
+  const boxEmpty = isGeneral && typed === '';
+  const answerPending = isGeneral && typed !== value;
 
   return (
     <ListScreenFrame title="Buscar Libros" exitGuard={isGeneral}>
@@ -48,10 +45,30 @@ export function SearchScreen({ route, navigation }: ScreenProps<'search'>) {
             initialText={value}
             // The tag is written too, so an argument that arrived incomplete is whole from here on.
             onChanged={(text) => navigation.setParams({ tag, value: text })}
+            onTyped={setTyped}
           />
-        ) : null}
+        ) : (
+          <>
+            <Text testID="search-whose" variant="titleMedium" style={styles.whose}>
+              {`Libros de «${clipText(value, CARD_TEXT_LIMITS.author)}»`}
+            </Text>
+            {books === null ? null : (
+              <FollowToggle
+                kind={tag === 'authors' ? 'authors' : 'genres'}
+                value={value}
+                shownIds={books.map((book) => book.id)}
+              />
+            )}
+          </>
+        )}
         <View style={styles.results}>
-          {state.status === 'failed' ? (
+          {boxEmpty ? null : answerPending ? (
+            <CentredProgress
+              testID="search-progress"
+              accessibilityLabel="Buscando"
+              style={styles.padded}
+            />
+          ) : state.status === 'failed' ? (
             <View style={styles.centre}>
               <FailureNotice
                 testID="search-failure"
@@ -98,4 +115,5 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.l },
   padded: { padding: spacing.l },
   message: { textAlign: 'center' },
+  whose: { marginHorizontal: spacing.l, marginTop: spacing.l, marginBottom: spacing.s },
 });

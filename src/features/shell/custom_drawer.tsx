@@ -6,9 +6,10 @@ import { List, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { spacing, textSize } from '@/theme/app_theme';
-import type { RootStackParamList } from '@/app/routes';
+import type { RootStackParamList } from '@/navigation/routes';
+import { useShellSlots } from '@/features/shell/shell_slots';
+import { useMyBooks } from '@/my_books/my_books_scope';
 import { useColors } from '@/theme/theme_provider';
-import { AboutModal } from '@/app/deferred_views';
 import { useDialogMounted } from '@/ui/dialog_mounted';
 import { DecorativeIcon, decorativeListIcon } from '@/ui/decorative';
 
@@ -16,7 +17,9 @@ import { DecorativeIcon, decorativeListIcon } from '@/ui/decorative';
 type TopLevelRoute =
   | { name: 'latest_books' }
   | { name: 'search'; params: RootStackParamList['search'] }
-  | { name: 'tags'; params: RootStackParamList['tags'] };
+  | { name: 'tags'; params: RootStackParamList['tags'] }
+  | { name: 'saved' }
+  | { name: 'news' };
 
 /** One menu entry. */
 function CustomDrawerOption({
@@ -60,10 +63,15 @@ export function CustomDrawer() {
     navigation.reset({ ...stack, index: 0, routes: [route] } as unknown as typeof stack);
   };
   const insets = useSafeAreaInsets();
+  // Once something is followed: with the count of its new books not opened yet.
+  const myBooks = useMyBooks();
+  const newBooks = myBooks.freshCount;
+  const showNews = myBooks.follows.length > 0 || myBooks.newBooks.length > 0;
   const [aboutOpen, setAboutOpen] = useState(false);
   const focused = useIsFocused();
   const aboutMounted = useDialogMounted(aboutOpen);
   const colors = useColors();
+  const { AboutDialog } = useShellSlots();
 
   return (
     <ScrollView
@@ -94,13 +102,25 @@ export function CustomDrawer() {
         label="Géneros"
         action={() => goTo({ name: 'tags', params: { tag: 'tags' } })}
       />
+      <CustomDrawerOption
+        icon="bookmark"
+        label="Guardados"
+        action={() => goTo({ name: 'saved' })}
+      />
+      {showNews ? (
+        <CustomDrawerOption
+          icon="bullhorn-outline"
+          label={newBooks > 0 ? `Novedades (${newBooks})` : 'Novedades'}
+          action={() => goTo({ name: 'news' })}
+        />
+      ) : null}
       <CustomDrawerOption icon="help-circle" label="Acerca de" action={() => setAboutOpen(true)} />
       {/* Into the screen's own portal host, so that it covers the drawer too. While a screen
           pushed from it (the guide) is on top it is taken out, as the dialog would otherwise take
           that screen's back presses for itself; it stays open and is back on return. */}
       {focused && aboutMounted ? (
         <Portal>
-          <AboutModal visible={aboutOpen} onClose={() => setAboutOpen(false)} />
+          <AboutDialog visible={aboutOpen} onClose={() => setAboutOpen(false)} />
         </Portal>
       ) : null}
     </ScrollView>

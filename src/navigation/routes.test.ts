@@ -1,4 +1,4 @@
-import { linking } from '@/app/routes';
+import { linking } from '@/navigation/routes';
 
 const stackOf = (path: string) =>
   linking.getStateFromPath!(path, linking.config)?.routes.map((route) => route.name);

@@ -1,22 +1,22 @@
 import { getStateFromPath } from '@react-navigation/native';
 import type { LinkingOptions, PathConfig } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
 
-import {
-  BookScreen,
-  ContentTagScreen,
-  GuideScreen,
-  HomeScreen,
-  SearchScreen,
-} from '@/app/deferred_views';
 import type { BookModel } from '@/catalogue/book_model';
-import { LatestBooksScreen } from '@/features/latest_books/latest_books_screen';
+
+// The navigation contract: route names, their params, their web paths and the linking. It
+// imports no view, so screens, the shell and the card take their types from here while the
+// table of screens (src/app/route_screens.ts) imports them.
 
 /** The argument of "search": what "value" is, and the value. The search screen updates "value". */
 export interface RouteArgs {
   tag: string;
   value: string;
+}
+
+/** The book screen's argument: the record the card or link was showing. */
+export interface BookParams {
+  book: BookModel;
 }
 
 /** Route names and their arguments. */
@@ -26,40 +26,39 @@ export type RootStackParamList = {
   latest_books: { query?: string } | undefined;
   /** "authors" lists authors; any other tag ("tags" from the drawer) lists genres. */
   tags: { tag: string };
-  book: { book: BookModel };
+  book: BookParams;
   guide: undefined;
   search: RouteArgs;
+  /** The books the user saved on this device. */
+  saved: undefined;
+  /** The new books of the authors and genres the user follows. */
+  news: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
 
 export type ScreenProps<R extends RouteName> = NativeStackScreenProps<RootStackParamList, R>;
 
-interface Route<R extends RouteName> {
-  readonly screen: ComponentType<ScreenProps<R>>;
-  /** Its path on the web build, where the browser's history follows the stack. */
-  readonly path: string | PathConfig<RootStackParamList>;
-}
+type RoutePath = string | PathConfig<RootStackParamList>;
 
 /**
- * Every route once: its screen and its web path beside the params typed above. The navigator,
- * the web linking and the test harness all map over this table, in this order.
+ * Every route once, in the navigator's order, with its path on the web build, where the
+ * browser's history follows the stack.
  */
-export const ROUTES: { readonly [R in RouteName]: Route<R> } = {
-  home: { screen: HomeScreen, path: 'home' },
-  latest_books: { screen: LatestBooksScreen, path: '' },
-  tags: { screen: ContentTagScreen, path: 'tags/:tag' },
+export const ROUTE_PATHS: { readonly [R in RouteName]: RoutePath } = {
+  home: 'home',
+  latest_books: '',
+  tags: 'tags/:tag',
   // A book cannot be rebuilt from its URL (only its title is written there); its screen falls
   // back to the first one.
-  book: {
-    screen: BookScreen,
-    path: { path: 'book', stringify: { book: (book: BookModel) => book.title } },
-  },
-  guide: { screen: GuideScreen, path: 'guide' },
-  search: { screen: SearchScreen, path: 'search/:tag' },
+  book: { path: 'book', stringify: { book: (book: BookModel) => book.title } },
+  guide: 'guide',
+  search: 'search/:tag',
+  saved: 'guardados',
+  news: 'novedades',
 };
 
-export const ROUTE_NAMES = Object.keys(ROUTES) as RouteName[];
+export const ROUTE_NAMES = Object.keys(ROUTE_PATHS) as RouteName[];
 
 export const INITIAL_ROUTE: RouteName = 'latest_books';
 
@@ -71,7 +70,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   config: {
     initialRouteName: INITIAL_ROUTE,
-    screens: Object.fromEntries(ROUTE_NAMES.map((name) => [name, ROUTES[name].path])),
+    screens: ROUTE_PATHS,
   },
   getStateFromPath: (path, options) => {
     const state = getStateFromPath(path, options);
