@@ -1,8 +1,12 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { DefaultTheme } from '@react-navigation/native';
 import { MD3LightTheme } from 'react-native-paper';
 
 import { APP_THEMES, AppTheme } from '@/theme/app_theme';
 import { contrastRatio, flatten, parseColour, textContrast, toHex } from '@/lib/colour_contrast';
+import { contrastTable } from '@/theme/contrast_table';
 import { PALETTES, TEXT_PAIRS, VARIANT_NAMES, variantName } from '@/theme/palettes';
 
 describe('contrast arithmetic', () => {
@@ -114,4 +118,11 @@ describe('the looks', () => {
     });
     expect(theme.colors.elevation.level3).toBe(colors.dialogSurface);
   });
+});
+
+it("the README's contrast table is the one the palettes give", () => {
+  const readme = readFileSync(path.join(__dirname, '..', '..', 'README.md'), 'utf8');
+  const table =
+    /<!-- contrast table[^>]*-->\n\n([\s\S]*?)\n\n<!-- end of the contrast table -->/.exec(readme);
+  expect(table?.[1]).toBe(contrastTable());
 });
