@@ -1,7 +1,6 @@
 // `npm run bench`: builds the app and an empty Expo app, measures the app in Chromium against a
 // plain page of our own, runs the catalogue service's benchmark, and prints every figure beside
 // its baseline from this same run (also written to bench/.out/results.md).
-import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
 import type { BookJson } from '../catalogue-server/src/index';
@@ -28,10 +27,10 @@ import {
   ms,
   OUT,
   reuseLastBuild,
-  ROOT,
   runBenchmark,
   SCROLL_PAGES,
   startCatalogue,
+  writeBaseline,
 } from './support';
 import type { CatalogueAddress } from './support';
 import { markdownTable } from './table';
@@ -49,18 +48,6 @@ const HEAP_GOAL_PER_THOUSAND = 5 * 1024 ** 2;
 const BUILD_INFO = path.join(OUT, 'build.json');
 /** One frame at 60 Hz: a keystroke's filter pass has to fit well inside it. */
 const FRAME_MS = 16;
-
-/** The baseline page with this run's catalogue settings filled in. */
-async function writeBaseline(address: CatalogueAddress): Promise<string> {
-  const dir = path.join(OUT, 'baseline');
-  await fs.mkdir(dir, { recursive: true });
-  const template = await fs.readFile(path.join(ROOT, 'bench', 'baseline', 'index.html'), 'utf8');
-  const page = template
-    .replace('%CATALOGUE_URL%', address.rootUrl)
-    .replace('%CATALOGUE_TOKEN%', address.token);
-  await fs.writeFile(path.join(dir, 'index.html'), page);
-  return dir;
-}
 
 /**
  * The exports take a couple of minutes; BENCH_REUSE_BUILD=1 reuses the last ones (and the

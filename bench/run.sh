@@ -3,6 +3,7 @@
 # written to bench/.out/results.md. `npm run bench -- soak`: the fault soak (bench/soak.ts).
 # `npm run bench -- recovery`: recovery after the service stops and starts again (bench/recovery.ts).
 # `npm run bench -- oversized`: cards and the book screen with oversized fields (bench/oversized.ts).
+# `npm run bench -- memory`: repeat and offline starts from the device's memory (bench/memory.ts).
 # None is part of `npm test`: they take minutes and their figures depend on the machine.
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -12,8 +13,9 @@ case "${1:-}" in
   soak) exec npx tsx bench/soak.ts ;;
   recovery) exec npx tsx bench/recovery.ts ;;
   oversized) exec npx tsx bench/oversized.ts ;;
+  memory) exec npx tsx bench/memory.ts ;;
   *)
-    echo "usage: npm run bench [-- soak | recovery | oversized]" >&2
+    echo "usage: npm run bench [-- soak | recovery | oversized | memory]" >&2
     exit 2
     ;;
 esac

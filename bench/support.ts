@@ -122,6 +122,18 @@ export function startCatalogue(
   });
 }
 
+/** The baseline page with this run's catalogue settings filled in. */
+export async function writeBaseline(address: CatalogueAddress): Promise<string> {
+  const dir = path.join(OUT, 'baseline');
+  await fs.mkdir(dir, { recursive: true });
+  const template = await fs.readFile(path.join(ROOT, 'bench', 'baseline', 'index.html'), 'utf8');
+  const page = template
+    .replace('%CATALOGUE_URL%', address.rootUrl)
+    .replace('%CATALOGUE_TOKEN%', address.token);
+  await fs.writeFile(path.join(dir, 'index.html'), page);
+  return dir;
+}
+
 /**
  * A benchmark's web export into `outDir`, pointed at a catalogue address chosen now; with
  * BENCH_REUSE_BUILD=1 the last one, whose address `infoFile` keeps.

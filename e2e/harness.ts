@@ -106,14 +106,20 @@ export class Harness {
     }
   }
 
-  /** Restarts the catalogue service on the build's port with this road's faults. */
-  async catalogueWith(faults: FaultOptions = {}): Promise<RunningCatalogue> {
+  /**
+   * Restarts the catalogue service on the build's port with this road's faults; `bookCount`
+   * above the usual 600 gives a catalogue with that many newer books on top of the same ones.
+   */
+  async catalogueWith(
+    faults: FaultOptions = {},
+    { bookCount = 600 }: { bookCount?: number } = {},
+  ): Promise<RunningCatalogue> {
     await this.catalogue?.close();
     this.catalogue = undefined;
     this.catalogue = await startCatalogueServer({
       port: this.build.cataloguePort,
       token: this.build.token,
-      bookCount: 600,
+      bookCount,
       pageSize: 10,
       // Nothing read from the repository's .env: the build's token is the only one.
       envFile: path.join(ARTIFACTS, 'no.env'),

@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { accessibilityRoads } from './accessibility_roads';
+import { memoryRoads } from './memory_roads';
 import { newcomerRoads } from './newcomer_roads';
 import {
   assertCardsShow,
@@ -851,6 +852,7 @@ describe('coming and going', () => {
 
 accessibilityRoads(() => h);
 newcomerRoads(() => h);
+memoryRoads(() => h);
 
 describe("the page's own first screen", () => {
   road('draws page 1 before the app runs, and the app takes over in place', async (opened) => {

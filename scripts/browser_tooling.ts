@@ -14,6 +14,7 @@ import type { Browser } from 'playwright-core';
 
 import { catalogueSettingsOf, WEB_EXPORT_ENV } from './export_web';
 import { writeStartPage } from './start_page';
+import { writeWebAppShell } from './web_app_shell';
 
 export const ROOT = path.resolve(__dirname, '..');
 
@@ -158,7 +159,10 @@ export async function exportBundle(options: {
     ['expo', 'export', '--platform', options.platform, '--clear', '--output-dir', options.outDir],
     { cwd: options.projectDir, env, logFile: options.logFile },
   );
-  if (appWeb) await writeStartPage(options.outDir, catalogueSettingsOf(env));
+  if (appWeb) {
+    await writeStartPage(options.outDir, catalogueSettingsOf(env));
+    await writeWebAppShell(options.outDir);
+  }
   if (options.platform === 'web' && options.catalogue) {
     const texts = await Promise.all(
       (await bundleFiles(options.outDir, 'web')).map((file) => fs.readFile(file, 'utf8')),

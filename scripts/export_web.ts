@@ -1,13 +1,14 @@
 // `npm run export:web [-- OUT_DIR]`: the web export of the app, as every web build is made (the
 // run command here, the browser tests and the benchmarks through `exportBundle`, all with
 // `WEB_EXPORT_ENV`): Metro with unused exports left out, then the page written with its start-up
-// script (scripts/start_page.ts).
+// script (scripts/start_page.ts), then its manifest and service worker (scripts/web_app_shell.ts).
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
 import { parseProjectEnv } from '@expo/env';
 
 import { writeStartPage } from './start_page';
+import { writeWebAppShell } from './web_app_shell';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -55,6 +56,7 @@ async function main(): Promise<void> {
   const env = { ...process.env, EXPO_OFFLINE: process.env.EXPO_OFFLINE ?? '1' };
   await exportWith(outDir, env);
   await writeStartPage(outDir, catalogueSettingsOf(env));
+  await writeWebAppShell(outDir);
   console.log(`Web export with its start-up page in ${path.relative(ROOT, outDir)}/`);
 }
 

@@ -52,7 +52,7 @@ const standIns: Plugin = {
 };
 
 /** The theme's numbers, per look: the app's theme module run in Node, its values read out. */
-async function themeNumbers(): Promise<
+export async function themeNumbers(): Promise<
   Pick<StartConfig, 'themes' | 'card'> & { pageStyle: string }
 > {
   const result = await build({

@@ -3,7 +3,8 @@ import { PaperProvider, ThemeProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AdHolder } from '@/ads/ads_provider';
-import { AdsProviderScope, SearchProviderScope } from '@/ui/holder_scope';
+import { AdsProviderScope } from '@/ads/ads_scope';
+import { SearchProviderScope } from '@/catalogue/search_scope';
 import type { SearchProvier } from '@/catalogue/search_provider';
 import { ServicesProvider } from '@/app/services';
 import type { AppServices } from '@/app/services';

@@ -91,8 +91,8 @@ describe('latest books', () => {
     expect(client.calls).toEqual(['page 1']);
     await client.answer(1, ['p1']);
     expect(titles(store)).toEqual(['p1']);
-    // Once for the failed early answer, once for the page.
-    expect(notified).toHaveBeenCalledTimes(2);
+    // Once for the counts, once for the failed early answer, once for the page.
+    expect(notified).toHaveBeenCalledTimes(3);
   });
 
   it('leaves answers sent ahead to the first store: a store made later sends its own', async () => {
@@ -371,6 +371,8 @@ describe('the end of the catalogue', () => {
   });
 });
 
+type Field = 'stats' | 'statsFailed' | 'genres' | 'authors';
+
 describe('names and searches', () => {
   it('filters blank genres, caches them, and asks again after an empty answer', async () => {
     const { client, store } = makeStore();
@@ -423,14 +425,59 @@ describe('names and searches', () => {
     expect(store.stats).toEqual({ books: 3, authors: 2, genres: 1 });
   });
 
-  it('refreshes the counts silently and passes a failure to the caller', async () => {
-    const { client, store, notified } = makeStore();
+  it('passes a failed count request to the caller and keeps the last counts', async () => {
+    const { client, store } = makeStore();
     client.stats.mockResolvedValueOnce({ books: 3, authors: null, genres: 1 });
     await store.getStats();
-    expect(store.stats).toEqual({ books: 3, authors: null, genres: 1 });
     client.stats.mockRejectedValueOnce(new CatalogueError('/stats', 'network error'));
     await expect(store.getStats()).rejects.toBeInstanceOf(CatalogueError);
     expect(store.stats).toEqual({ books: 3, authors: null, genres: 1 });
-    expect(notified).not.toHaveBeenCalled();
+    expect(store.statsFailed).toBe(true);
+  });
+
+  // Every resource the store holds is observed one way: the field is replaced, then listeners
+  // are told; asking again for a cached one changes nothing and tells nobody.
+  it.each<[string, (store: SearchProvier, client: ScriptedClient) => Promise<unknown>, Field]>([
+    [
+      'the counts',
+      (store, client) => {
+        client.stats.mockResolvedValueOnce({ books: 3, authors: 2, genres: 1 });
+        return store.getStats();
+      },
+      'stats',
+    ],
+    [
+      'a failed count request',
+      (store, client) => {
+        client.stats.mockRejectedValueOnce(new CatalogueError('/stats', 'network error'));
+        return store.getStats().catch(() => {});
+      },
+      'statsFailed',
+    ],
+    [
+      'the genre names',
+      (store, client) => {
+        client.genreNames.mockResolvedValueOnce(['Drama']);
+        return store.getGenres();
+      },
+      'genres',
+    ],
+    [
+      'the author names',
+      (store, client) => {
+        client.authorNames.mockResolvedValueOnce(['Poe']);
+        return store.getAuthors();
+      },
+      'authors',
+    ],
+  ])('replaces %s and notifies', async (_what, load, field) => {
+    const { client, store, notified } = makeStore();
+    const before = store[field];
+    await load(store, client);
+    expect(store[field]).not.toBe(before);
+    expect(notified).toHaveBeenCalledTimes(1);
+    if (field === 'genres') await store.getGenres();
+    if (field === 'authors') await store.getAuthors();
+    expect(notified).toHaveBeenCalledTimes(1);
   });
 });

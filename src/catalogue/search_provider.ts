@@ -10,14 +10,6 @@ import { ChangeNotifier } from '@/lib/change_notifier';
 
 export type SearchTag = 'general' | 'authors' | 'genres' | 'tags';
 
-/** Which sort of failure a request ended with, for the screens' one-line message. */
-export type FailureKind = CatalogueFailureKind;
-
-/** The kind of a failure the store passed on (a search, a list of names, the counts). */
-export function failureOf(error: unknown): FailureKind {
-  return failureKindOf(error);
-}
-
 export interface RetryPolicy {
   /** Pause before the first retry of a failed page, doubled after each further failure. */
   readonly initialDelayMs: number;
@@ -75,9 +67,11 @@ function searchKindOf(tag: string): SearchKind {
 }
 
 /**
- * The catalogue store: sends every catalogue request, keeps the latest books loaded so far, the
- * counts and the cached author and genre names, and notifies its listeners when the list of
- * latest books changes (nothing else notifies).
+ * The catalogue store: sends every catalogue request and keeps what came back: the latest books
+ * loaded so far (with the state of their page loads), the counts, and the author and genre
+ * names. Each of those fields is replaced, never changed in place, and every replacement is
+ * followed by a notification, so a view observes any of them the same way
+ * (`useSearchValue((store) => store.stats)`) and a new resource needs nothing more.
  */
 export class SearchProvier extends ChangeNotifier {
   isLoading = false;
@@ -87,7 +81,7 @@ export class SearchProvier extends ChangeNotifier {
   genres: readonly string[] = [];
   stats: StatsMap = EMPTY_STATS;
   /** The kind of the last failed attempt of the page being loaded; cleared when a page is in. */
-  pageFailure: FailureKind | undefined;
+  pageFailure: CatalogueFailureKind | undefined;
   /** A page came back empty: the catalogue has no more, and no further page is asked for. */
   endReached = false;
   /** The last counts request failed (or none has answered yet after a failure). */
@@ -163,8 +157,10 @@ export class SearchProvier extends ChangeNotifier {
       this.stats = await (early ?? this.client.stats());
       this.statsFailed = false;
       this.memory?.rememberStats(this.stats);
+      this.notifyListeners();
     } catch (error) {
       this.statsFailed = true;
+      this.notifyListeners();
       throw error;
     }
   }
@@ -180,15 +176,17 @@ export class SearchProvier extends ChangeNotifier {
 
   async getGenres(): Promise<readonly string[]> {
     if (this.genres.length === 0) {
-      this.genres = await this.client.genreNames();
+      const names = await this.client.genreNames();
+      this.genres = names.filter((name) => name.trim() !== '');
+      this.notifyListeners();
     }
-    this.genres = this.genres.filter((name) => name.trim() !== '');
     return [...this.genres];
   }
 
   async getAuthors(): Promise<readonly string[]> {
     if (this.authors.length === 0) {
       this.authors = await this.client.authorNames();
+      this.notifyListeners();
     }
     return this.authors;
   }

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
-import { failureOf } from '@/catalogue/search_provider';
-import type { FailureKind } from '@/catalogue/search_provider';
+import { failureKindOf } from '@/catalogue/catalogue_error';
+import type { CatalogueFailureKind as FailureKind } from '@/catalogue/catalogue_error';
 
 /** Where one load of a screen stands: still running, its value, or the kind of its failure. */
 export type LoadState<T> =
@@ -37,7 +37,7 @@ export function useRetryableLoad<T>(load: () => Promise<T>): {
         if (current) setOutcome({ load, attempt, status: 'done', value });
       },
       (error: unknown) => {
-        if (current) setOutcome({ load, attempt, status: 'failed', failure: failureOf(error) });
+        if (current) setOutcome({ load, attempt, status: 'failed', failure: failureKindOf(error) });
       },
     );
     return () => {

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { useMyBooks } from '@/my_books/my_books_scope';
-import { useSearchProvider } from '@/ui/holder_scope';
+import { useSearchProvider } from '@/catalogue/search_scope';
 
 /**
  * Starts the check of the followed authors and genres once the first screen is shown (its first

@@ -3,7 +3,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { spacing } from '@/theme/app_theme';
-import type { FailureKind } from '@/catalogue/search_provider';
+import type { CatalogueFailureKind as FailureKind } from '@/catalogue/catalogue_error';
 import { themedStyles } from '@/theme/theme_provider';
 
 /** The one line that tells the user what went wrong; it never holds request details. */

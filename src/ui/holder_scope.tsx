@@ -8,13 +8,12 @@ import {
 } from 'react';
 import type { ReactNode } from 'react';
 
-import type { AdHolder } from '@/ads/ads_provider';
 import type { Holder } from '@/lib/change_notifier';
 import { LazyHolder } from '@/lib/lazy_holder';
-import type { SearchProvier } from '@/catalogue/search_provider';
 
-// The one React module of the holders: they are plain classes, and this is how views find and
-// observe them.
+// How views find and observe the holders, which are plain classes. A holder replaces a field
+// it holds (never changes it in place) and then notifies; a view reads a field with `useValue`
+// and re-renders only when that field's value is another.
 
 export interface HolderScope<T extends Holder> {
   /** Offers the holder to everything below; the holder is made on first ask. */
@@ -24,6 +23,11 @@ export interface HolderScope<T extends Holder> {
    * `{ listen: false }` only reads and never subscribes.
    */
   use: (options?: { listen?: boolean }) => T;
+  /**
+   * One value the holder keeps (`select` answers one of its fields), observed: the caller
+   * re-renders when a notification leaves the field with another value, and only then.
+   */
+  useValue: <V>(select: (holder: T) => V) => V;
 }
 
 const noSubscription = () => () => {};
@@ -53,13 +57,11 @@ export function createHolderScope<T extends Holder>(name: string): HolderScope<T
     return holder;
   }
 
-  return { Provider, use };
+  function useValue<V>(select: (holder: T) => V): V {
+    const holder = use({ listen: false });
+    const subscribe = useCallback((onChange: () => void) => holder.addListener(onChange), [holder]);
+    return useSyncExternalStore(subscribe, () => select(holder));
+  }
+
+  return { Provider, use, useValue };
 }
-
-export const AdsProviderScope = createHolderScope<AdHolder>('AdsProvider');
-/** The ad holder; listening by default, `{ listen: false }` to only call it. */
-export const useAdsProvider = AdsProviderScope.use;
-
-export const SearchProviderScope = createHolderScope<SearchProvier>('SearchProvier');
-/** The catalogue store; listening by default, `{ listen: false }` to only read and call. */
-export const useSearchProvider = SearchProviderScope.use;

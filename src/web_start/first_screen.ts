@@ -9,9 +9,15 @@
 // store will accept. A tap on one of its cards is not lost: the app's card in that place is
 // tapped for it at the hand-over, so the book opens as soon as the app can open it.
 import { decodeBooks, readResult } from '@/catalogue/answers';
+import { LATEST_BOOKS_KIND, decodeStoredBooks } from '@/catalogue/book_memory';
 import { decodeBody } from '@/catalogue/charset';
 import type { BookModel } from '@/catalogue/book_model';
 import { bookCardText } from '@/book_card/book_card_text';
+import {
+  REMEMBERED_NOTICE,
+  REMEMBERED_NOTICE_LAYOUT,
+} from '@/features/latest_books/remembered_notice_layout';
+import { storageKey } from '@/platform/device_store_core';
 import { variantName } from '@/theme/palettes';
 import { HAND_OVER_KEY } from '@/web_start/start_config';
 import type { StartConfig, StartHandOver } from '@/web_start/start_config';
@@ -189,6 +195,32 @@ function bookCard(book: BookModel): HTMLElement {
   return box;
 }
 
+/** The line over the books of the last visit, as the app draws it over its list. */
+function rememberedNotice(): HTMLElement {
+  const { paddingVertical, paddingHorizontal, textSize, lineHeight } = REMEMBERED_NOTICE_LAYOUT;
+  return element(
+    'div',
+    `flex:none;padding:${px(paddingVertical)} ${px(paddingHorizontal)};text-align:center;` +
+      `font-size:${px(textSize)};line-height:${px(lineHeight)};color:${theme.text.title}`,
+    'remembered',
+    REMEMBERED_NOTICE,
+  );
+}
+
+/**
+ * The first books of the last visit, as the app kept them on the device (it shows the same ones
+ * until page 1 is in); none when nothing readable is kept or storage is not available.
+ */
+function rememberedBooks(): readonly BookModel[] {
+  try {
+    const text = localStorage.getItem(storageKey(LATEST_BOOKS_KIND));
+    return text === null ? [] : decodeStoredBooks(JSON.parse(text));
+  } catch {
+    // The app drops what does not decode when it reads it; here it is only not drawn.
+    return [];
+  }
+}
+
 /** The screen, laid over the page's root until the app's own first screen has replaced it. */
 function firstScreen(): { screen: HTMLElement; body: HTMLElement } {
   const style = document.createElement('style');
@@ -285,15 +317,17 @@ function start(): void {
   let tapped: number | null = null;
   body.addEventListener('click', (event) => {
     const hit = (event.target as Element).closest(`[${PART}="card"]`);
-    if (hit !== null) tapped = [...body.children].indexOf(hit);
+    if (hit !== null) tapped = [...body.querySelectorAll(`[${PART}="card"]`)].indexOf(hit);
   });
   let settled = false;
-  const settle = (books: BookModel[] | null) => {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const settle = (books: readonly BookModel[] | null, remembered = false) => {
     if (settled) return;
     settled = true;
     clearTimeout(timer);
     if (books !== null && books.length > 0) {
       const cards = document.createDocumentFragment();
+      if (remembered) cards.append(rememberedNotice());
       const fit = Math.ceil(
         (innerHeight - theme.appBar.height) / (card.coverHeight + card.margin * 2),
       );
@@ -303,9 +337,16 @@ function start(): void {
     handOverWhenReady(screen, books !== null && books.length > 0, () => tapped);
     afterPaint(runBundle);
   };
+  // The books of the last visit are drawn at once, in the first frame; the app shows them too
+  // until its page 1 is in, so this screen does not wait for it.
+  const remembered = rememberedBooks();
+  if (remembered.length > 0) {
+    settle(remembered, true);
+    return;
+  }
   // A page 1 that is slow, fails or cannot be read leaves the app bar and the indicator; the
   // app's own loader takes over from there.
-  const timer = setTimeout(() => settle(null), config.holdMs);
+  timer = setTimeout(() => settle(null), config.holdMs);
   readBooks(answers[config.catalogue.baseUrl + '/page/1']!).then(settle, () => settle(null));
 }
 

@@ -6,7 +6,7 @@ import { Button, Dialog, Text } from 'react-native-paper';
 
 import { spacing } from '@/theme/app_theme';
 import type { JsonValue } from '@/catalogue/stats_model';
-import { useSearchProvider } from '@/ui/holder_scope';
+import { useSearchProvider, useSearchValue } from '@/catalogue/search_scope';
 import type { RootStackParamList } from '@/navigation/routes';
 import { ClearMyDataDialog } from '@/my_books/clear_my_data_dialog';
 import {
@@ -28,28 +28,16 @@ export function countText(value: JsonValue): string {
  * counts are in; it stays open under the guide, and is seen again on return from it.
  */
 export function AboutModal({ visible, onClose }: { visible: boolean; onClose: () => void }) {
-  const store = useSearchProvider();
-  const { stats } = store;
+  const store = useSearchProvider({ listen: false });
+  const stats = useSearchValue((held) => held.stats);
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   // Counts that failed to come (at start-up, say) are asked for again each time the dialog
-  // opens; the last values stay shown meanwhile. The store does not notify for counts, so the
-  // dialog re-renders itself when they are in.
-  const [, setCountsIn] = useState(0);
+  // opens; the last values stay shown meanwhile.
   // The confirmation takes the dialog's place while it is up, and gives it back.
   const [confirming, setConfirming] = useState(false);
   const [cleared, setCleared] = useState(false);
   useEffect(() => {
-    if (!visible || !store.statsFailed) return;
-    let open = true;
-    store.getStats().then(
-      () => {
-        if (open) setCountsIn((n) => n + 1);
-      },
-      () => {},
-    );
-    return () => {
-      open = false;
-    };
+    if (visible && store.statsFailed) store.getStats().catch(() => {});
   }, [visible, store]);
 
   return (

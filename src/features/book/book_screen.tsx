@@ -8,7 +8,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { spacing, textSize, useTextScale } from '@/theme/app_theme';
 import { formatSynopsis } from '@/catalogue/book_model';
-import { useAdsProvider, useSearchProvider } from '@/ui/holder_scope';
+import { useAdsProvider } from '@/ads/ads_scope';
+import { useSearchProvider } from '@/catalogue/search_scope';
 import { incomingParams } from '@/navigation/incoming_params';
 import type { ScreenProps } from '@/navigation/routes';
 import type { BookModel } from '@/catalogue/book_model';

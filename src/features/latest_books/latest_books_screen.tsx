@@ -5,7 +5,8 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { nearEnd } from '@/lib/scroll_end';
 import { themedStyles, useColors } from '@/theme/theme_provider';
-import { useAdsProvider, useSearchProvider } from '@/ui/holder_scope';
+import { useAdsProvider } from '@/ads/ads_scope';
+import { useSearchProvider, useSearchValue } from '@/catalogue/search_scope';
 import type { ScreenProps } from '@/navigation/routes';
 import { bookCardKey, renderBookCard } from '@/book_card/book_card';
 import { CentredProgress } from '@/ui/centred_progress';
@@ -28,17 +29,20 @@ export function LatestBooksScreen(_props: ScreenProps<'latest_books'>) {
 }
 
 /**
- * The part of the screen that follows the store. It listens on its own, so that a page coming in
+ * The part of the screen that follows the store. It observes on its own, so that a page coming in
  * re-renders the list alone and not the frame around it (app bar, drawer, exit guard).
  */
 function LatestBooksList() {
-  const store = useSearchProvider();
+  const store = useSearchProvider({ listen: false });
   const ads = useAdsProvider({ listen: false });
   const styles = useStyles();
-  const { books, pageFailure, endReached, fromMemory } = store;
+  const books = useSearchValue((held) => held.books);
+  const pageFailure = useSearchValue((held) => held.pageFailure);
+  const endReached = useSearchValue((held) => held.endReached);
+  const fromMemory = useSearchValue((held) => held.fromMemory);
 
-  // One interstitial load on arrival and after each page the store brings in. `books` is a new
-  // list on every notification, so it marks each of them.
+  // One interstitial load on arrival and after each page the store brings in: `books` is a new
+  // list each time one is in.
   useEffect(() => {
     ads.getAd();
   }, [ads, books]);

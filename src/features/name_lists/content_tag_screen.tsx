@@ -5,7 +5,7 @@ import { List, Text } from 'react-native-paper';
 import { spacing, textSize } from '@/theme/app_theme';
 import { FoldedNames } from '@/lib/text_fold';
 import type { NameEntry } from '@/lib/text_fold';
-import { useSearchProvider } from '@/ui/holder_scope';
+import { useSearchProvider } from '@/catalogue/search_scope';
 import { incomingParams } from '@/navigation/incoming_params';
 import type { ScreenProps } from '@/navigation/routes';
 import { CentredProgress } from '@/ui/centred_progress';

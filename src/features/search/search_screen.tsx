@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { spacing } from '@/theme/app_theme';
-import { useSearchProvider } from '@/ui/holder_scope';
+import { useSearchProvider } from '@/catalogue/search_scope';
 import { incomingParams } from '@/navigation/incoming_params';
 import type { ScreenProps } from '@/navigation/routes';
 import { bookCardKey, renderBookCard } from '@/book_card/book_card';

@@ -1,0 +1,288 @@
+// `npm run bench -- memory`: what the device's memory gives a returning user, on a phone's terms
+// (CPU slowed four times, 1.6 Mbit/s down, 150 ms round trip) with the catalogue answering in
+// 700 ms: the first title painted on a repeat visit (the page draws the remembered books) against
+// a plain page's cold load, the first title of a start without network after one visit, and the
+// bytes the app keeps on the device after a long session.
+import path from 'node:path';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import type { BookJson, RunningCatalogue } from '../catalogue-server/src/index';
+import { serveStatic } from '../scripts/serve_static';
+import {
+  LATEST_BUDGET,
+  OPENED_BUDGET,
+  REMEMBERED_LATEST,
+  REMEMBERED_OPENED,
+} from '../src/catalogue/book_memory';
+import { STORE_PREFIX } from '../src/platform/device_store_core';
+import { COVER_CACHE } from '../scripts/web_app_shell';
+import { probeScript, READ_FIRST_TITLE } from './probes';
+import type { FirstTitleTiming } from './probes';
+import {
+  benchWebBuild,
+  catalogueResult,
+  kb,
+  launchBrowser,
+  LATEST_LIST_SELECTOR,
+  log,
+  machine,
+  median,
+  ms,
+  OUT,
+  phoneContext,
+  runBenchmark,
+  scrollLatestListToEnd,
+  startCatalogue,
+  writeBaseline,
+} from './support';
+import { markdownTable } from './table';
+
+const WEB_DIR = path.join(OUT, 'memory-web');
+const LOADS = 5;
+const CATALOGUE_LATENCY_MS = 700;
+const REPEAT_GOAL = 0.3;
+const OFFLINE_GOAL_MS = 1_000;
+const SESSION_PAGES = 100;
+const SESSION_BOOKS = 50;
+/** 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip (CDP throughputs are bytes per second). */
+const NETWORK = { downloadThroughput: 200_000, uploadThroughput: 93_750, latency: 150 };
+const CPU_SLOWDOWN = 4;
+
+/** A page on the phone profile; the probe finds `title` as soon as it is in the document. */
+async function phonePage(context: BrowserContext, title: string, online = true): Promise<Page> {
+  await context.addInitScript({ content: probeScript(title) });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  if (online) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...NETWORK });
+  }
+  return page;
+}
+
+async function firstTitle(page: Page, url: string): Promise<FirstTitleTiming> {
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(
+    `window.__bench && (window.__bench.painted !== null ||
+      (window.__bench.frame !== null && performance.now() - window.__bench.frame > 2000))`,
+    null,
+    { timeout: 60_000, polling: 50 },
+  );
+  return (await page.evaluate(READ_FIRST_TITLE)) as FirstTitleTiming;
+}
+
+const paintedAt = (timing: FirstTitleTiming) => timing.painted ?? timing.frame ?? NaN;
+
+/** One visit, unthrottled: until the first books are kept and the worker runs the page. */
+async function visitOnce(context: BrowserContext, url: string, title: string): Promise<void> {
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.getByText(title, { exact: true }).first().waitFor({ timeout: 30_000 });
+  await page.waitForFunction(
+    `localStorage.getItem('${STORE_PREFIX}latest-books/v1') !== null &&
+      navigator.serviceWorker.controller !== null`,
+    null,
+    { timeout: 60_000, polling: 100 },
+  );
+  await page.close();
+}
+
+interface Figures {
+  plainCold: number[];
+  repeat: number[];
+  offline: number[];
+  repeatFromPage: number;
+}
+
+async function startFigures(browser: Browser, urls: { app: string; plain: string }, title: string) {
+  const figures: Figures = { plainCold: [], repeat: [], offline: [], repeatFromPage: 0 };
+  for (let i = 0; i < LOADS; i += 1) {
+    const plain = await phoneContext(browser);
+    try {
+      figures.plainCold.push(
+        paintedAt(await firstTitle(await phonePage(plain, title), urls.plain)),
+      );
+    } finally {
+      await plain.close();
+    }
+    const context = await phoneContext(browser);
+    try {
+      await visitOnce(context, urls.app, title);
+      const repeat = await firstTitle(await phonePage(context, title), urls.app);
+      figures.repeat.push(paintedAt(repeat));
+      if (repeat.drawn) figures.repeatFromPage += 1;
+      await context.setOffline(true);
+      const offline = await firstTitle(await phonePage(context, title, false), urls.app);
+      figures.offline.push(paintedAt(offline));
+    } finally {
+      await context.close();
+    }
+    log(
+      `load ${i + 1}: plain cold ${ms(figures.plainCold.at(-1)!)}, repeat ${ms(figures.repeat.at(-1)!)}, offline ${ms(figures.offline.at(-1)!)}`,
+    );
+  }
+  return figures;
+}
+
+interface KeptBytes {
+  /** Keys and values of the app's own entries, as UTF-8 (what SQLite keeps on Android). */
+  storeBytes: number;
+  entries: Record<string, number>;
+  latestKept: number;
+  openedKept: number;
+  /** What the browser counts for the origin's caches (precache and covers). */
+  cacheBytes: number;
+  coversKept: number;
+}
+
+/**
+ * A long session without throttling: the list scrolled until page `SESSION_PAGES` is in, then
+ * `SESSION_BOOKS` different books opened from it, each by a tap and back.
+ */
+async function sessionBytes(
+  browser: Browser,
+  url: string,
+  catalogue: RunningCatalogue,
+  title: string,
+): Promise<KeptBytes> {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.getByText(title, { exact: true }).first().waitFor({ timeout: 30_000 });
+    const pagesIn = () => catalogue.requests.filter((r) => /\/page\/\d+$/.test(r.path)).length;
+    const deadline = Date.now() + 300_000;
+    while (pagesIn() < SESSION_PAGES) {
+      if (Date.now() > deadline) throw new Error(`only ${pagesIn()} pages in after 5 minutes`);
+      await scrollLatestListToEnd(page);
+      await page.waitForTimeout(50);
+    }
+    const opened = new Set<string>();
+    const list = page.locator(LATEST_LIST_SELECTOR);
+    for (let step = 0; opened.size < SESSION_BOOKS; step += 1) {
+      await list.evaluate((element, top) => (element.scrollTop = top), step * 400);
+      await page.waitForTimeout(100);
+      const card = page.locator('[data-testid="book-card"]').filter({ visible: true }).first();
+      const label = (await card.getAttribute('aria-label')) ?? '';
+      if (opened.has(label)) continue;
+      await card.click();
+      const closeAd = page.getByLabel('Cerrar anuncio').filter({ visible: true });
+      const synopsis = page.getByText('Sinópsis:', { exact: true }).filter({ visible: true });
+      await Promise.race([closeAd.waitFor(), synopsis.waitFor()]);
+      if (await closeAd.isVisible()) await closeAd.click();
+      await synopsis.waitFor();
+      opened.add(label);
+      await page.goBack();
+      await list.waitFor();
+    }
+    return (await page.evaluate(
+      `(async () => {
+        const entries = {};
+        let storeBytes = 0;
+        const utf8 = (text) => new TextEncoder().encode(text).length;
+        for (let i = 0; i < localStorage.length; i++) {
+          const key = localStorage.key(i);
+          if (!key.startsWith('${STORE_PREFIX}')) continue;
+          const value = localStorage.getItem(key);
+          entries[key] = utf8(key) + utf8(value);
+          storeBytes += entries[key];
+        }
+        const list = (key) => JSON.parse(localStorage.getItem('${STORE_PREFIX}' + key) || '[]').length;
+        const estimate = await navigator.storage.estimate();
+        const covers = await caches.open('${COVER_CACHE.name}');
+        return {
+          storeBytes,
+          entries,
+          latestKept: list('latest-books/v1'),
+          openedKept: list('opened-books/v1'),
+          cacheBytes: (estimate.usageDetails && estimate.usageDetails.caches) || 0,
+          coversKept: (await covers.keys()).length,
+        };
+      })()`,
+    )) as KeptBytes;
+  } finally {
+    await context.close();
+  }
+}
+
+async function main(): Promise<string> {
+  const address = await benchWebBuild({
+    outDir: WEB_DIR,
+    infoFile: path.join(OUT, 'memory-build.json'),
+  });
+  const app = await serveStatic(WEB_DIR, 0);
+  const plain = await serveStatic(await writeBaseline(address), 0);
+  const browser = await launchBrowser();
+  let catalogue = await startCatalogue(address, { latencyMs: CATALOGUE_LATENCY_MS });
+  try {
+    const [first] = await catalogueResult<BookJson[]>(address, '/page/1');
+    if (!first) throw new Error('the catalogue has no books');
+    const urls = { app: `${app.url}/`, plain: `${plain.url}/` };
+    log(
+      `repeat and offline starts, ${LOADS} rounds, catalogue answering in ${CATALOGUE_LATENCY_MS} ms`,
+    );
+    const starts = await startFigures(browser, urls, first.title);
+    await catalogue.close();
+    catalogue = await startCatalogue(address);
+    log(`a session of ${SESSION_PAGES} pages and ${SESSION_BOOKS} books opened`);
+    const kept = await sessionBytes(browser, urls.app, catalogue, first.title);
+
+    const plainMs = median(starts.plainCold);
+    const repeatMs = median(starts.repeat);
+    const offlineMs = median(starts.offline);
+    const ratio = repeatMs / plainMs;
+    const rows = [
+      [
+        `Repeat visit, first title painted (from memory), median of ${LOADS}`,
+        ms(repeatMs),
+        ms(plainMs),
+        `≤ ${REPEAT_GOAL}× plain cold load: ${ratio.toFixed(2)}×`,
+        ratio <= REPEAT_GOAL ? 'met' : 'MISSED',
+      ],
+      [
+        `Offline start after one visit, first title painted, median of ${LOADS}`,
+        ms(offlineMs),
+        '',
+        `< ${ms(OFFLINE_GOAL_MS)}`,
+        offlineMs < OFFLINE_GOAL_MS ? 'met' : 'MISSED',
+      ],
+      [
+        `Kept on the device after ${SESSION_PAGES} pages and ${SESSION_BOOKS} books opened`,
+        `${kb(kept.storeBytes)} (${kept.latestKept} latest, ${kept.openedKept} opened)`,
+        '',
+        `bounded: ${REMEMBERED_LATEST} latest (≤ ${kb(LATEST_BUDGET)} of JSON), ${REMEMBERED_OPENED} opened (≤ ${kb(OPENED_BUDGET)})`,
+        kept.latestKept <= REMEMBERED_LATEST && kept.openedKept <= REMEMBERED_OPENED
+          ? 'met'
+          : 'MISSED',
+      ],
+      [
+        "   the web build's caches (precache and covers)",
+        kb(kept.cacheBytes),
+        '',
+        `covers bounded at ${COVER_CACHE.maxEntries}: ${kept.coversKept} kept`,
+        kept.coversKept <= COVER_CACHE.maxEntries ? 'met' : 'MISSED',
+      ],
+    ];
+    return [
+      '# The device memory on a phone profile',
+      '',
+      `Run ${new Date().toISOString()} on ${machine()}; Chromium ${browser.version()}, headless.`,
+      `Phone profile: CPU slowed ${CPU_SLOWDOWN}×, 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip; catalogue answering in ${CATALOGUE_LATENCY_MS} ms (the session: unthrottled, no added latency).`,
+      `The repeat and offline starts follow one unthrottled visit in the same browser context; the plain page is a cold load in a fresh one. Repeat visits drawn by the page's start-up screen: ${starts.repeatFromPage} of ${LOADS}.`,
+      '',
+      markdownTable(['Figure', 'App', 'Plain page', 'Goal', 'Verdict'], rows),
+      '',
+      `Per entry (bytes, UTF-8): ${Object.entries(kept.entries)
+        .map(([key, bytes]) => `${key} ${kb(bytes)}`)
+        .join(', ')}.`,
+      '',
+    ].join('\n');
+  } finally {
+    await browser.close();
+    await Promise.all([app.close(), plain.close(), catalogue.close()]);
+  }
+}
+
+runBenchmark('memory.md', main);
