@@ -77,6 +77,9 @@ export function accessibilityRoads(harness: () => Harness) {
     where: string,
     allowed: typeof ALLOWED_CONTRAST,
   ): Promise<void> {
+    // Measured at rest: a control left under the pointer by the last click is drawn in its
+    // hover colours, which depend on where that click happened to be.
+    await page.mouse.move(-1, -1);
     const { violations } = await new AxeBuilder({ page }).analyze();
     if (allowed === ALLOWED_CONTRAST) axeRoadsRun += 1;
     const problems: string[] = [];
