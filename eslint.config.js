@@ -116,14 +116,10 @@ module.exports = defineConfig([
     rules: { ...fence({ patterns: adapters.slice(0, 1) }), ...noFetch },
   },
   {
-    files: ['src/catalogue/catalogue_client.ts'],
+    // The one module that sends: the catalogue client and the web page's start-up script both
+    // read their answers through it.
+    files: ['src/catalogue/answer_reader.ts'],
     ignores: TESTS,
-    rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },
-  },
-  {
-    // The web page's start-up script sends the first two requests before the app (and so its
-    // catalogue client) has loaded, exactly as the client sends them.
-    files: ['src/web_start/first_screen.ts'],
     rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },
   },
   {

@@ -25,14 +25,18 @@ export interface FirstCardFigures {
   errors: string[];
 }
 
-/** CDP network conditions: throughput in bytes per second, round trip in ms. */
+/**
+ * CDP network conditions: throughput in bytes per second, round trip in ms; with `cpuRate`, the
+ * processor slowed by that factor too (a phone's terms).
+ */
 export interface Throttle {
   downloadThroughput: number;
   uploadThroughput: number;
   latency: number;
+  cpuRate?: number;
 }
 
-async function coldLoad(
+export async function coldLoad(
   browser: Browser,
   url: string,
   title: string,
@@ -45,9 +49,12 @@ async function coldLoad(
     const page = await context.newPage();
     page.on('pageerror', (error) => errors.push(error.message));
     if (throttle) {
+      const { cpuRate, ...network } = throttle;
       const cdp = await context.newCDPSession(page);
       await cdp.send('Network.enable');
-      await cdp.send('Network.emulateNetworkConditions', { offline: false, ...throttle });
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network });
+      if (cpuRate !== undefined)
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
     }
     await page.goto(url, { waitUntil: 'commit' });
     // The paint entry follows the frame closely; a browser that never reports it is given two
@@ -67,7 +74,7 @@ async function coldLoad(
   }
 }
 
-function summarise(loads: FirstTitleTiming[], errors: string[]): FirstCardFigures {
+export function summarise(loads: FirstTitleTiming[], errors: string[]): FirstCardFigures {
   const times = loads.map((load) => load.painted ?? load.frame ?? NaN);
   return {
     loads,

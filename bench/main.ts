@@ -12,6 +12,15 @@ import type { FirstCardFigures } from './first_card';
 import { filterFigures } from './filter_bench';
 import type { FilterFigures } from './filter_bench';
 import { exactPages, scrollPages } from './scrolling';
+import {
+  measureEndless,
+  measureSweep,
+  PHONE_LABEL,
+  SWEEP_LOADS,
+  sweepDetails,
+  sweepRows,
+} from './start_sweep';
+import type { EndlessFigures, SweepPoint } from './start_sweep';
 import type { ScrollRun } from './scrolling';
 import { catalogueBenchmark, httpFloor } from './service';
 import type { Latency, ServiceFigures } from './service';
@@ -73,11 +82,13 @@ interface BrowserFigures {
   throttled: { app: FirstCardFigures; baseline: FirstCardFigures };
   tapAnswered: number[];
   scroll: { app: ScrollRun; baseline: ScrollRun };
+  sweep: SweepPoint[];
+  endless: EndlessFigures;
   browserVersion: string;
 }
 
 async function browserFigures(address: CatalogueAddress): Promise<BrowserFigures> {
-  const catalogue = await startCatalogue(address);
+  let catalogue = await startCatalogue(address);
   const app = await serveStatic(APP_WEB_DIR, 0);
   const baseline = await serveStatic(await writeBaseline(address), 0);
   const browser = await launchBrowser();
@@ -102,6 +113,18 @@ async function browserFigures(address: CatalogueAddress): Promise<BrowserFigures
         THROTTLED_LOADS,
       ),
     };
+    // The sweep restarts the service at each latency; the runs after it need the plain one.
+    await catalogue.close();
+    log(`start-up sweep on a phone's terms (${PHONE_LABEL}), ${SWEEP_LOADS} cold loads each`);
+    const sweep = await measureSweep(
+      browser,
+      address,
+      { app: { app: urls.app }, baseline: urls.baseline },
+      first.title,
+    );
+    log('an endless page 1');
+    const endless = await measureEndless(browser, address, urls.app);
+    catalogue = await startCatalogue(address);
     log(`scrolling the app to page ${SCROLL_PAGES}`);
     const appScroll = await scrollPages(browser, urls.app, catalogue, first.title, SCROLL_PAGES);
     log(`scrolling the baseline page to page ${SCROLL_PAGES}`);
@@ -117,6 +140,8 @@ async function browserFigures(address: CatalogueAddress): Promise<BrowserFigures
       throttled,
       tapAnswered,
       scroll: { app: appScroll, baseline: baselineScroll },
+      sweep,
+      endless,
       browserVersion: browser.version(),
     };
   } finally {
@@ -209,6 +234,14 @@ function figuresTable(
       `≤ ${THROTTLED_GOAL_MS} ms`,
       verdict(browser.throttled.app.medianMs <= THROTTLED_GOAL_MS),
     ],
+    [
+      `   on a phone's terms (${PHONE_LABEL}), median of ${SWEEP_LOADS}, by catalogue latency`,
+      '',
+      '',
+      '',
+      '',
+    ],
+    ...sweepRows(browser.sweep, browser.endless),
     [
       '   page-1 request sent (median)',
       ms(app.medianPageRequestedMs),
@@ -378,6 +411,7 @@ function details(browser: BrowserFigures): string {
     `- Layout shift over each hand-over: ${browser.firstCard.app.loads.map((l) => (l.handOverShift ?? NaN).toFixed(4)).join(', ')}.`,
     `- Tap answered, every load (ms): ${browser.tapAnswered.map((t) => Math.round(t)).join(', ')}.`,
     `- Throttled, every load (ms): app ${loads(browser.throttled.app)} (its own ${browser.throttled.app.loads.map((l) => Math.round(l.appFrame ?? NaN)).join(', ')}); baseline ${loads(browser.throttled.baseline)}.`,
+    sweepDetails(browser.sweep),
     `- Page errors in the app during the browser runs: ${errors.length === 0 ? 'none' : errors.join(' | ')}.`,
   ].join('\n');
 }

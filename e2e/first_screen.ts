@@ -64,7 +64,9 @@ export const DRAWN_PARTS = `(() => {
   const text = (el) => { const range = document.createRange(); range.selectNodeContents(el); return box(range); };
   const q = (sel, root = document) => root.querySelector('[data-start="' + sel + '"]');
   const parts = { 'app bar': box(q('app-bar')), 'title text': text(q('title')), 'menu glyph': box(q('menu-glyph')) };
-  [...document.querySelectorAll('[data-start="card"]')].forEach((card, i) => {
+  // The cards on screen: the app's list mounts those and a few more, not all of page 1.
+  const onScreen = (card) => card.getBoundingClientRect().top < innerHeight;
+  [...document.querySelectorAll('[data-start="card"]')].filter(onScreen).forEach((card, i) => {
     parts['card ' + i] = box(card);
     parts['card ' + i + ' cover'] = box(q('cover', card));
     parts['card ' + i + ' title'] = box(q('book-title', card));

@@ -4,8 +4,11 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { accessibilityRoads } from './accessibility_roads';
+import { startPageRoads } from './start_page_roads';
 import { memoryRoads } from './memory_roads';
+import { myBooksRoads } from './my_books_roads';
 import { newcomerRoads } from './newcomer_roads';
+import { screenReaderRoads } from './screen_reader_roads';
 import {
   assertCardsShow,
   assertFirstBooks,
@@ -677,7 +680,7 @@ describe('coming and going', () => {
       // A card is named by its title and its author.
       const lastFirst = listing[last - 1]![0]!;
       await page
-        .locator(`[data-testid="book-card"][aria-label="${lastFirst.title}, ${lastFirst.author}"]`)
+        .getByRole('button', { name: `${lastFirst.title} ${lastFirst.author}`, exact: true })
         .waitFor({ state: 'attached' });
       const pagesBefore = getsOf(catalogue, '/page/').length;
       const list = page.locator('[data-testid="latest-books-list"]');
@@ -851,8 +854,11 @@ describe('coming and going', () => {
 });
 
 accessibilityRoads(() => h);
+startPageRoads(() => h);
 newcomerRoads(() => h);
+screenReaderRoads(() => h);
 memoryRoads(() => h);
+myBooksRoads(() => h);
 
 describe("the page's own first screen", () => {
   road('draws page 1 before the app runs, and the app takes over in place', async (opened) => {
@@ -930,7 +936,6 @@ describe("the page's own first screen", () => {
       faults: { failFirst: 1, failFirstPath: '/page/1', failMode: '500' },
       cards: true,
     },
-    { name: 'is slow', faults: { latencyMs: 1_500 }, cards: true },
     { name: 'cannot be decoded', faults: { malformedPage: 1 }, cards: false },
   ] as const;
   for (const { name, faults, cards: cardsLater } of failures) {
@@ -955,10 +960,8 @@ describe("the page's own first screen", () => {
         assert.ok(watch.loading, 'the drawn screen showed its indicator');
         assert.equal(watch.cards, 0, 'no card was drawn from that answer');
         assert.ok(watch.removedAt !== null, "the app's screen took over");
-        // A bad answer is retried once by a new request; a slow one is waited for, not sent again.
-        if (name !== 'cannot be decoded') {
-          assert.equal(getsOf(catalogue, pagePath(1)).length, name === 'fails' ? 2 : 1);
-        }
+        // A bad answer is retried once by a new request.
+        if (name === 'fails') assert.equal(getsOf(catalogue, pagePath(1)).length, 2);
       },
     );
   }

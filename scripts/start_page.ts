@@ -15,6 +15,12 @@ import type { StartConfig } from '../src/web_start/start_config';
 const ROOT = path.resolve(__dirname, '..');
 const MARKER = '<!-- start-up script -->';
 
+/**
+ * How long the bundle's first run waits for page 1 to be drawn. Chosen by the start-up sweep
+ * (`npm run bench -- start`) on a phone's terms; see the README's start-up section.
+ */
+export const BUNDLE_HOLD_MS = 500;
+
 /** The catalogue settings, as the bundle has them inlined. */
 export interface PageSettings {
   readonly baseUrl: string;
@@ -161,7 +167,7 @@ export async function writeStartPage(outDir: string, settings: PageSettings): Pr
   const config: StartConfig = {
     catalogue: settings,
     scripts,
-    holdMs: 500,
+    bundleHoldMs: BUNDLE_HOLD_MS,
     placeholderUrls: {
       light: await assetUrl(outDir, 'images', 'loading', '.gif'),
       dark: await assetUrl(outDir, 'images', 'loading_dark', '.gif'),

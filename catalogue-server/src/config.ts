@@ -8,7 +8,12 @@ export const DEFAULT_PORT = 8787;
 export const DEFAULT_PAGE_SIZE = 10;
 export const DEFAULT_BOOK_COUNT = 600;
 
-export type FailMode = 'reset' | '500';
+export type FailMode = 'reset' | '500' | 'hang' | 'endless' | 'oversize';
+
+export const FAIL_MODES: readonly FailMode[] = ['reset', '500', 'hang', 'endless', 'oversize'];
+
+/** The size of an answer in "oversize" mode: over the app's 8 MiB answer limit. */
+export const OVERSIZE_ANSWER_BYTES = 9_000_000;
 export type Charset = 'none' | 'utf-8' | 'latin1';
 
 /**
@@ -21,7 +26,12 @@ export interface FaultOptions {
   latencyMs?: number;
   /** Share (0..1) of API requests that fail, drawn from a PRNG seeded by `seed`. Default 0. */
   failRate?: number;
-  /** How a failing request fails: "reset" drops the connection, "500" answers with an HTML page. Default "reset". */
+  /**
+   * How a failing request fails: "reset" drops the connection, "500" answers with an HTML page,
+   * "hang" takes the request and never answers (until the client goes), "endless" answers 200
+   * with a JSON body that never ends, "oversize" answers the right JSON padded with white space
+   * to `OVERSIZE_ANSWER_BYTES`. Default "reset".
+   */
   failMode?: FailMode;
   /** The first N API requests whose raw path contains `failFirstPath` fail, later ones succeed. Default 0. */
   failFirst?: number;
@@ -220,8 +230,10 @@ export function resolveFaults(faults: FaultOptions = {}): ResolvedFaults {
     throw new RangeError(`failRate must be between 0 and 1, got ${failRate}`);
   }
   const failMode = faults.failMode ?? 'reset';
-  if (failMode !== 'reset' && failMode !== '500') {
-    throw new RangeError(`failMode must be "reset" or "500", got ${String(failMode)}`);
+  if (!FAIL_MODES.includes(failMode)) {
+    throw new RangeError(
+      `failMode must be one of ${FAIL_MODES.join(', ')}, got ${String(failMode)}`,
+    );
   }
   const charset = faults.charset ?? 'utf-8';
   if (charset !== 'none' && charset !== 'utf-8' && charset !== 'latin1') {

@@ -1,5 +1,6 @@
 // Command line: npx tsx catalogue-server/src/main.ts [flags]. The token comes from the
 // environment or .env only, never from a flag, so it stays out of shell history and `ps`.
+import { FAIL_MODES } from './config';
 import type { FaultOptions, ServerOptions } from './config';
 import { startCatalogueServer } from './server';
 
@@ -12,7 +13,7 @@ const USAGE = `usage: tsx catalogue-server/src/main.ts [options]
   --page-size N         books per page (default 10)
   --latency-ms N        delay every API answer by N ms
   --fail-rate X         share (0..1) of API requests that fail
-  --fail-mode M         reset | 500 (default reset)
+  --fail-mode M         reset | 500 | hang | endless | oversize (default reset)
   --fail-first N        fail the first N API requests (matching --fail-first-path)
   --fail-first-path S   substring of the raw path that --fail-first counts
   --fail-search         every search answers 500 with an HTML page
@@ -75,8 +76,9 @@ export function parseArguments(args: readonly string[]): Partial<ServerOptions> 
         break;
       case '--fail-mode': {
         const mode = text(flag, next());
-        if (mode !== 'reset' && mode !== '500') throw new UsageError('--fail-mode is reset or 500');
-        faults.failMode = mode;
+        const known = FAIL_MODES.find((m) => m === mode);
+        if (known === undefined) throw new UsageError(`--fail-mode is ${FAIL_MODES.join(', ')}`);
+        faults.failMode = known;
         break;
       }
       case '--fail-first':

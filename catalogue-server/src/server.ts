@@ -1,7 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { resolveOptions, type ServerOptions } from './config';
+import { OVERSIZE_ANSWER_BYTES, resolveOptions, type ServerOptions } from './config';
 import { ConnectionGuard, httpServerOptions, type GuardCounts } from './connection_guard';
 import { coverSvg, downloadPage } from './covers';
 import { openCatalogue, readBooksFile, type Catalogue } from './db';
@@ -127,11 +127,13 @@ export async function startCatalogueServer(
       await faults.delay();
       if (res.destroyed) return;
     }
-    if (faults.shouldFail(rawPath)) {
-      if (faults.faults.failMode === 'reset') req.socket.resetAndDestroy();
-      else sendFailurePage(res);
-      return;
-    }
+    const failing = faults.shouldFail(rawPath);
+    const mode = faults.faults.failMode;
+    if (failing && mode === 'reset') return req.socket.resetAndDestroy();
+    if (failing && mode === '500') return sendFailurePage(res);
+    // Taken and never answered: the connection stays open until the client closes it.
+    if (failing && mode === 'hang') return;
+    if (failing && mode === 'endless') return sendEndless(res);
     if (!authorized) return sendError(res, 401, 'unauthorized');
     const parsed = parseApiPath(rawPath.slice(API_PREFIX.length));
     if ('status' in parsed) return sendError(res, parsed.status, parsed.error);
@@ -139,7 +141,30 @@ export async function startCatalogueServer(
     const pieces = answerApi(parsed.route, catalogue, config.pageSize, encoder, (page, ranks) =>
       faults.brokenRank(page, ranks),
     );
-    send(res, 200, encoder.contentType, encoder.result(pieces));
+    const body = encoder.result(pieces);
+    if (failing && mode === 'oversize') return send(res, 200, encoder.contentType, padded(body));
+    send(res, 200, encoder.contentType, body);
+  }
+
+  /** The right answer, still valid JSON, with white space after it up to the oversize length. */
+  function padded(body: Buffer): Buffer {
+    const padding = Math.max(0, OVERSIZE_ANSWER_BYTES - body.length);
+    return Buffer.concat([body, Buffer.alloc(padding, ' ')]);
+  }
+
+  /**
+   * A JSON answer whose body never ends: its start, then white space for as long as the client
+   * reads, written only as fast as it is taken (so the server holds no more than one chunk).
+   */
+  function sendEndless(res: http.ServerResponse) {
+    res.writeHead(200, { 'Content-Type': encoder.contentType, 'Cache-Control': 'no-store' });
+    const chunk = Buffer.alloc(64 * 1024, ' ');
+    res.write('{"result": [');
+    const pump = () => {
+      while (!res.destroyed && res.write(chunk));
+      if (!res.destroyed) res.once('drain', pump);
+    };
+    pump();
   }
 
   function handleStatic(res: http.ServerResponse, rawPath: string) {

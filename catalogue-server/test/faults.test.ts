@@ -1,10 +1,16 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import { after, describe, it } from 'node:test';
-import type { FaultOptions } from '../src/config';
+import { OVERSIZE_ANSWER_BYTES, type FaultOptions } from '../src/config';
 import { startCatalogueServer, type BookJson, type RunningCatalogue } from '../src/server';
 import { api, loopback, parseObject, request, TEST_TOKEN, type Answer } from './helpers';
 
 const running: RunningCatalogue[] = [];
+
+/** Polls until `done` holds, for what the service does in its own time. */
+async function until(done: () => boolean): Promise<void> {
+  while (!done()) await new Promise((resolve) => setTimeout(resolve, 10));
+}
 after(() => Promise.all(running.map((server) => server.close())));
 
 // A fixed publicOrigin makes answers of different servers byte-comparable.
@@ -15,6 +21,7 @@ async function start(faults: FaultOptions, bookCount = 60): Promise<RunningCatal
     bookCount,
     publicOrigin: 'http://catalogue.test',
     faults,
+    requestLog: true,
   });
   running.push(server);
   return server;
@@ -93,6 +100,63 @@ describe('failing requests', () => {
       assert.deepEqual(seen, [failed, 200, failed, 200, failed, 200, 200]);
     });
   }
+
+  it('takes a request in "hang" mode and never answers it, while the next is answered', async () => {
+    const server = await start({ failFirst: 1, failFirstPath: '/page/1', failMode: 'hang' });
+    const held = http.get(`${loopback(server)}/books/v2//page/1`, {
+      headers: { authorization: server.token },
+      agent: false,
+    });
+    const answered = new Promise<boolean>((resolve) => {
+      held.on('response', () => resolve(true));
+      held.on('error', () => resolve(false));
+    });
+    // The held one has reached the service before the next is sent.
+    await until(() => server.requests.length === 1);
+    assert.equal((await api(server, '/page/1')).status, 200);
+    held.destroy();
+    assert.equal(await answered, false, 'the first request was never answered');
+  });
+
+  it('answers the valid JSON padded past the size limit in "oversize" mode', async () => {
+    const server = await start({ failFirst: 1, failFirstPath: '/page/1', failMode: 'oversize' });
+    const big = await api(server, '/page/1');
+    const normal = await api(server, '/page/1');
+    assert.equal(big.status, 200);
+    assert.equal(big.body.length, OVERSIZE_ANSWER_BYTES);
+    assert.equal(Number(big.headers['content-length']), OVERSIZE_ANSWER_BYTES);
+    assert.deepEqual(JSON.parse(big.text), JSON.parse(normal.text));
+  });
+
+  it('answers a JSON body that never ends in "endless" mode', async () => {
+    const server = await start({ failFirst: 1, failFirstPath: '/page/1', failMode: 'endless' });
+    const read = await new Promise<{ status: number; bytes: number; start: string }>(
+      (resolve, reject) => {
+        const req = http.get(
+          `${loopback(server)}/books/v2//page/1`,
+          { headers: { authorization: server.token }, agent: false },
+          (res) => {
+            let bytes = 0;
+            let start = '';
+            res.on('data', (chunk: Buffer) => {
+              if (bytes === 0) start = chunk.toString('utf8', 0, 12);
+              bytes += chunk.length;
+              // Far more than any page: the body goes on for as long as it is read.
+              if (bytes > 20 * 1024 * 1024) {
+                req.destroy();
+                resolve({ status: res.statusCode ?? 0, bytes, start });
+              }
+            });
+            res.on('end', () => reject(new Error('the endless body ended')));
+          },
+        );
+        req.on('error', () => {});
+      },
+    );
+    assert.equal(read.status, 200);
+    assert.equal(read.start, '{"result": [');
+    assert.equal((await api(server, '/page/1')).status, 200);
+  });
 
   it('fails every kind of search with an HTML 500 under failSearch, and nothing else', async () => {
     const server = await start({ failSearch: true });

@@ -1,12 +1,18 @@
 import { render, screen } from '@testing-library/react-native';
+import { registerRootComponent } from 'expo';
 
 import { CatalogueClient } from '@/catalogue/catalogue_client';
+import type { FetchFunction } from '@/catalogue/catalogue_client';
 import { requestFirstAnswers } from '@/catalogue/search_provider';
-import { Startup } from '@/app/startup';
+import { start, Startup } from '@/app/startup';
 import { FakeAdsSdk } from '../../test/fake_ads_sdk';
 import { fakeServices } from '../../test/fake_services';
 import { bookObject } from '../../test/fixtures';
 import { json, serveOneBook, startLocalServer } from '../../test/local_server';
+import { realFetch } from '../../test/node_fetch';
+
+// The program entry hands its root to Expo; here it is only recorded.
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 
 const server = serveOneBook();
 
@@ -78,4 +84,21 @@ it('a root view mounted again asks the service afresh: the early answers serve t
   } finally {
     await catalogue.close();
   }
+});
+
+it('sends the counts before page 1 at program entry, before anything is rendered', async () => {
+  const asked: string[] = [];
+  const answers: Promise<Response>[] = [];
+  const fetchFn: FetchFunction = (url, init) => {
+    asked.push(url);
+    const answer = realFetch(url, init);
+    answers.push(answer);
+    return answer;
+  };
+  const { baseUrl } = server();
+  start(fakeServices(baseUrl, { adsSdk: new FakeAdsSdk(), fetch: fetchFn }));
+
+  expect(asked).toEqual([`${baseUrl}/stats`, `${baseUrl}/page/1`]);
+  expect(registerRootComponent).toHaveBeenCalledTimes(1);
+  await Promise.all(answers);
 });

@@ -5,7 +5,7 @@ import { AccessibilityInfo, Animated } from 'react-native';
 import { BookModel } from '@/catalogue/book_model';
 import { BookCard, BookGenres } from '@/book_card/book_card';
 import { cardCoverPlace } from '@/book_card/book_card_layout';
-import { cardLabel, genreStripText, tickerText } from '@/book_card/book_card_text';
+import { cardDescription, cardLabel, genreStripText, tickerText } from '@/book_card/book_card_text';
 import { tickerCopies, tickerPassMs } from '@/lib/ticker_pass';
 import { CARD_TEXT_LIMITS, TICKER_CHARACTERS } from '@/lib/text_limits';
 import { bookObject } from '../../test/fixtures';
@@ -108,16 +108,99 @@ describe('genre ticker', () => {
   });
 });
 
+describe('genre strip held still', () => {
+  const layOut = (width: number) =>
+    fireEvent(screen.getByTestId('book-genres'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width, height: 16 } },
+    });
+
+  it('hides the repeats that only serve the motion from screen readers', async () => {
+    await render(<BookGenres genres={['Épica']} />);
+    await fireEvent(screen.getByTestId('book-genres-strip').children[0] as never, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 330, height: 20 } },
+    });
+    await layOut(40);
+    const repeats = screen.getAllByTestId('book-genres-repeat', { includeHiddenElements: true });
+    expect(repeats.length).toBeGreaterThan(1);
+    for (const repeat of repeats) expect(repeat.props['aria-hidden']).toBe(true);
+    expect(screen.getAllByText('Épica, ')).toHaveLength(1);
+  });
+
+  it('pauses where it stands and later finishes that pass before looping again', async () => {
+    jest.useFakeTimers({ now: 1_000_000 });
+    const timing = jest.spyOn(Animated, 'timing');
+    const loop = jest.spyOn(Animated, 'loop');
+    try {
+      const view = await render(<BookGenres genres={['Drama', 'Terror']} />);
+      await layOut(123.45);
+      const running = loop.mock.results[0]?.value as Animated.CompositeAnimation;
+      const stop = jest.spyOn(running, 'stop');
+      jest.setSystemTime(1_001_000);
+      await view.rerender(<BookGenres genres={['Drama', 'Terror']} paused />);
+      expect(stop).toHaveBeenCalled();
+      timing.mockClear();
+      jest.setSystemTime(1_050_000);
+      await view.rerender(<BookGenres genres={['Drama', 'Terror']} />);
+      // A pass takes 2,469 ms; 1,000 of it had run, and the time paused does not count.
+      expect(timing).toHaveBeenCalledWith(
+        expect.anything(),
+        expect.objectContaining({ toValue: -123.45, duration: 1469, useNativeDriver: true }),
+      );
+      expect(loop).toHaveBeenCalledTimes(2);
+      await view.unmount();
+    } finally {
+      timing.mockRestore();
+      loop.mockRestore();
+      jest.useRealTimers();
+    }
+  });
+
+  it.each(['hoverIn', 'focus', 'pressIn'] as const)(
+    'holds the strip of a card still while it has %s, and lets it go on after',
+    async (event) => {
+      const ends = { hoverIn: 'hoverOut', focus: 'blur', pressIn: 'pressOut' } as const;
+      const loop = jest.spyOn(Animated, 'loop');
+      const timing = jest.spyOn(Animated, 'timing');
+      try {
+        const book = BookModel.fromMap(bookObject({ genres: ['Drama'] }));
+        await renderApp(
+          <NavigationContainer>
+            <BookCard book={book} />
+          </NavigationContainer>,
+        );
+        await layOut(80);
+        const running = loop.mock.results[0]?.value as Animated.CompositeAnimation;
+        const stop = jest.spyOn(running, 'stop');
+        await fireEvent(screen.getByTestId('book-card'), event);
+        expect(stop).toHaveBeenCalled();
+        timing.mockClear();
+        await fireEvent(screen.getByTestId('book-card'), ends[event]);
+        expect(timing).toHaveBeenCalledWith(
+          expect.anything(),
+          expect.objectContaining({ toValue: -80 }),
+        );
+      } finally {
+        loop.mockRestore();
+        timing.mockRestore();
+      }
+    },
+  );
+});
+
 describe('card layout', () => {
   it.each([
-    // A phone at the designed text size keeps the cover beside the text.
+    // Every phone width from 320 to 430 keeps the cover beside the text at the designed size.
+    [430, 1, 'beside'],
     [390, 1, 'beside'],
     [360, 1, 'beside'],
-    // Large text, a page zoomed to 200 % (half the width), a narrow screen: the cover goes above.
+    [320, 1, 'beside'],
+    // A little larger text still leaves the column beside it readable.
+    [390, 1.3, 'beside'],
+    // Large text, a page zoomed to 200 % (half the width), a narrower window: the cover goes above.
     [390, 2, 'above'],
-    [390, 1.3, 'above'],
+    [320, 1.3, 'above'],
     [195, 1, 'above'],
-    [300, 1, 'above'],
+    [280, 1, 'above'],
   ] as const)('in a window %p wide at text scale %p puts the cover %s', (width, scale, place) => {
     expect(cardCoverPlace(width, scale)).toBe(place);
   });
@@ -126,6 +209,17 @@ describe('card layout', () => {
     expect(cardLabel({ title: 'Rayuela', author: 'Julio Cortázar' })).toBe(
       'Rayuela, Julio Cortázar',
     );
+  });
+
+  it.each([
+    ['Tres generaciones.', ['Drama', 'Saga'], 'Tres generaciones. Drama, Saga.'],
+    ['¿Quién fue?', ['Misterio'], '¿Quién fue? Misterio.'],
+    ['Sin punto final', ['Drama'], 'Sin punto final. Drama.'],
+    ['Una línea\ny otra.', [' ', ''], 'Una línea y otra.'],
+    ['', ['Ciencia\nficción'], 'Ciencia ficción.'],
+    ['', [], ''],
+  ])('describes the synopsis %j and the genres %j as %j', (summary, genres, description) => {
+    expect(cardDescription({ summary, genres })).toBe(description);
   });
 });
 
@@ -149,10 +243,10 @@ describe('book card', () => {
     expect(screen.getByText('Tres generaciones de una familia.')).toBeTruthy();
     expect(screen.getByTestId('book-genres')).toHaveTextContent('Drama, Saga, ');
 
-    // One element, read as the title and the author.
-    await fireEvent.press(
-      screen.getByRole('button', { name: 'La casa de los espíritus, Isabel Allende' }),
-    );
+    // One element, read as the title and the author, then what else it shows.
+    const card = screen.getByRole('button', { name: 'La casa de los espíritus, Isabel Allende' });
+    expect(card.props.accessibilityHint).toBe('Tres generaciones de una familia. Drama, Saga.');
+    await fireEvent.press(card);
     const top = app.stack().at(-1);
     expect(top?.name).toBe('book');
     expect((top?.params as { book: BookModel }).book).toBe(book);

@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
-import { memo, useState } from 'react';
-import { Pressable, ScrollView, View, useWindowDimensions } from 'react-native';
+import { memo, useId, useState } from 'react';
+import { Platform, Pressable, ScrollView, View, useWindowDimensions } from 'react-native';
 import type { LayoutChangeEvent, ListRenderItem } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
@@ -16,7 +16,12 @@ import {
   CARD_COVER_WIDTH,
   cardCoverPlace,
 } from '@/book_card/book_card_layout';
-import { bookCardText, cardLabel, genreStripText } from '@/book_card/book_card_text';
+import {
+  bookCardText,
+  cardDescription,
+  cardLabel,
+  genreStripText,
+} from '@/book_card/book_card_text';
 import { tickerCopies } from '@/lib/ticker_pass';
 import { TickerMotion } from '@/book_card/ticker_motion';
 import { useCoverPlaceholder } from '@/theme/cover_placeholder';
@@ -27,14 +32,20 @@ import { useBookMarks } from '@/my_books/my_books_scope';
 
 /**
  * The book's genres moving right to left without end, repeated back to back; nothing for a book
- * without a named genre.
+ * without a named genre. `paused` holds the strip where it is.
  */
-export function BookGenres({ genres }: { genres: readonly string[] }) {
+export function BookGenres({
+  genres,
+  paused = false,
+}: {
+  genres: readonly string[];
+  paused?: boolean;
+}) {
   const text = genreStripText(genres);
-  return text === null ? null : <GenreTicker text={text} />;
+  return text === null ? null : <GenreTicker text={text} paused={paused} />;
 }
 
-function GenreTicker({ text }: { text: string }) {
+function GenreTicker({ text, paused }: { text: string; paused: boolean }) {
   const [textWidth, setTextWidth] = useState(0);
   const [stripWidth, setStripWidth] = useState(0);
 
@@ -44,7 +55,7 @@ function GenreTicker({ text }: { text: string }) {
   const styles = useStyles();
 
   return (
-    <View testID="book-genres-strip" style={styles.strip}>
+    <View testID="book-genres-strip" style={styles.strip} aria-hidden={HIDDEN_INSIDE_CARD}>
       {/* A horizontal scroll view lays its content out at full width, however long the text;
           scrolling is off because only the animation moves it. The text has no line limit: on
           the web a single-line text drops its trailing space, which is the gap between repeats. */}
@@ -60,19 +71,16 @@ function GenreTicker({ text }: { text: string }) {
           style={styles.tickerRow}
           copyWidth={textWidth}
           copies={tickerCopies(stripWidth, textWidth)}
+          paused={paused}
           renderCopy={(index) =>
             index === 0 ? (
               <Text key={0} testID="book-genres" style={styles.tickerText} onLayout={measureText}>
                 {text}
               </Text>
             ) : (
-              // The repeats that slide in behind the first copy; read aloud once only.
-              <Text
-                key={index}
-                style={styles.tickerText}
-                accessibilityElementsHidden
-                importantForAccessibility="no-hide-descendants"
-              >
+              // The repeats that slide in behind the first copy only serve the motion: hidden
+              // from screen readers, so the genres are read once.
+              <Text key={index} testID="book-genres-repeat" style={styles.tickerText} aria-hidden>
                 {text}
               </Text>
             )
@@ -82,6 +90,23 @@ function GenreTicker({ text }: { text: string }) {
     </View>
   );
 }
+
+/**
+ * In a browser the card's synopsis and strip are left out of what its button holds for screen
+ * readers, and the button has no label of its own: its name is what it then holds, the title
+ * and the author it shows first, so the name is made of the visible text, and the rest comes
+ * once as its description. A phone reads a card as one element, by its label and hint.
+ */
+const HIDDEN_INSIDE_CARD = Platform.OS === 'web';
+
+/** What holds a card's strip still: a pointer over it, keyboard focus on it, a finger on it. */
+interface Attention {
+  hovered: boolean;
+  focused: boolean;
+  pressed: boolean;
+}
+
+const NO_ATTENTION: Attention = { hovered: false, focused: false, pressed: false };
 
 type StackNavigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -97,13 +122,26 @@ export const BookCard = memo(function BookCard({ book }: { book: BookModel }) {
   const colors = useColors();
   const placeholder = useCoverPlaceholder();
   const marks = marksWords(useBookMarks(book.id));
+  const description = cardDescription(book);
+  const descriptionId = `book-card-description-${useId()}`;
+  const [attention, setAttention] = useState(NO_ATTENTION);
+  const attend = (change: Partial<Attention>) => setAttention((now) => ({ ...now, ...change }));
 
   return (
     <Pressable
       testID="book-card"
       accessibilityRole="button"
-      accessibilityLabel={[cardLabel(book), ...marks].join(', ')}
-      accessibilityHint="Abre el libro"
+      accessibilityLabel={HIDDEN_INSIDE_CARD ? undefined : [cardLabel(book), ...marks].join(', ')}
+      accessibilityHint={description === '' ? undefined : description}
+      {...(Platform.OS === 'web' && description !== ''
+        ? ({ 'aria-describedby': descriptionId } as object)
+        : null)}
+      onHoverIn={() => attend({ hovered: true })}
+      onHoverOut={() => attend({ hovered: false })}
+      onFocus={() => attend({ focused: true })}
+      onBlur={() => attend({ focused: false })}
+      onPressIn={() => attend({ pressed: true })}
+      onPressOut={() => attend({ pressed: false })}
       onPress={() => navigation.push('book', { book })}
       style={({ pressed }) => [styles.card, above && styles.cardStacked, pressed && styles.pressed]}
     >
@@ -118,7 +156,7 @@ export const BookCard = memo(function BookCard({ book }: { book: BookModel }) {
             testID="book-cover"
             source={{ uri: book.imageURL }}
             placeholder={placeholder}
-            transition={300}
+            transition={L.coverFadeMs}
             contentFit="cover"
             cachePolicy="memory-disk"
             style={styles.coverImage}
@@ -142,16 +180,26 @@ export const BookCard = memo(function BookCard({ book }: { book: BookModel }) {
         >
           {text.author}
         </Text>
-        {/* Said in the card's name, so not read again on their own. */}
-        <BookMarksLine id={book.id} hidden />
+        {/* Said in the card's name: on a phone in its label, so not read again on their own;
+            in a browser the name is made of what the card holds, the marks included. */}
+        <BookMarksLine id={book.id} hidden={!HIDDEN_INSIDE_CARD} />
         <Text
           numberOfLines={L.summaryLines}
           ellipsizeMode="tail"
           style={[styles.summary, breakLongWords]}
+          aria-hidden={HIDDEN_INSIDE_CARD}
         >
           {text.summary}
         </Text>
-        <BookGenres genres={book.genres} />
+        <BookGenres
+          genres={book.genres}
+          paused={attention.hovered || attention.focused || attention.pressed}
+        />
+        {HIDDEN_INSIDE_CARD && description !== '' ? (
+          <Text nativeID={descriptionId} testID="book-card-description" style={styles.gone}>
+            {description}
+          </Text>
+        ) : null}
       </View>
     </Pressable>
   );
@@ -167,7 +215,7 @@ const useStyles = themedStyles((colors) => ({
     overflow: 'hidden',
   },
   cardStacked: { flexDirection: 'column', alignItems: 'stretch' },
-  pressed: { opacity: 0.85 },
+  pressed: { opacity: L.pressedOpacity },
   cover: {
     width: CARD_COVER_WIDTH,
     height: L.coverHeight,
@@ -199,6 +247,8 @@ const useStyles = themedStyles((colors) => ({
     justifyContent: 'center',
   },
   tickerContent: { alignItems: 'center' },
+  // Read through the card's aria-describedby; drawn nowhere.
+  gone: { display: 'none' },
   tickerRow: { flexDirection: 'row' },
   tickerText: {
     flexShrink: 0,

@@ -1,3 +1,4 @@
+import { cardCoverPlace as coverPlace, textFitsBesideCover as fitsBeside } from '@/lib/cover_place';
 import { spacing } from '@/theme/app_theme';
 
 /**
@@ -19,26 +20,23 @@ export const BOOK_CARD_LAYOUT = {
   stripGap: spacing.s,
   stripPadding: spacing.xs,
   stripRadius: 5,
+  /** The card while a finger or the pointer presses it. */
+  pressedOpacity: 0.85,
+  /** The cover's fade-in once its image has arrived. */
+  coverFadeMs: 300,
 } as const;
 
 /** The cover's width beside the text, as designed. */
 export const CARD_COVER_WIDTH = BOOK_CARD_LAYOUT.coverWidth;
-/** Below this width (at the designed text size) the column beside the cover is too narrow to read. */
-const READABLE_TEXT_WIDTH = 150;
 
 /** Whether a column of text this wide beside a cover stays readable at the text size in use. */
-export function textFitsBesideCover(besideWidth: number, textScale: number): boolean {
-  return besideWidth >= READABLE_TEXT_WIDTH * textScale;
-}
-const CARD_MARGIN = BOOK_CARD_LAYOUT.margin;
-const TEXT_PADDING = BOOK_CARD_LAYOUT.textPadding;
+export const textFitsBesideCover = fitsBeside;
 
 /**
  * Where a card's cover goes: beside the text as designed, or above it once the text beside it
  * would be narrower than a readable width for the text size in use (large text, a zoomed page,
- * a narrow screen). Cards are as wide as the window, less their margins.
+ * a very narrow window). The web page's start-up script places its drawn covers by the same rule.
  */
 export function cardCoverPlace(windowWidth: number, textScale: number): 'beside' | 'above' {
-  const besideWidth = windowWidth - 2 * CARD_MARGIN - CARD_COVER_WIDTH - 2 * TEXT_PADDING;
-  return textFitsBesideCover(besideWidth, textScale) ? 'beside' : 'above';
+  return coverPlace(windowWidth, textScale, BOOK_CARD_LAYOUT);
 }

@@ -33,16 +33,38 @@ export function namedGenres(genres: readonly string[]): string[] {
   return genres.filter((genre) => genre.trim() !== '');
 }
 
+/** The named genres the strip shows, "…" last when some were left out; empty for none. */
+function stripNames(genres: readonly string[]): string[] {
+  const named = namedGenres(genres);
+  if (named.length === 0) return [];
+  const { shown, cut } = leadingNames(named, TICKER_CHARACTERS);
+  return cut ? [...shown, '…'] : shown;
+}
+
 /**
  * The genre strip's text, or null for a book without a named genre, which shows no strip (a
  * strip would only scroll its separators). The strip lays its whole text out on one line, so a
  * book with thousands of genres shows the first of them.
  */
 export function genreStripText(genres: readonly string[]): string | null {
-  const named = namedGenres(genres);
-  if (named.length === 0) return null;
-  const { shown, cut } = leadingNames(named, TICKER_CHARACTERS);
-  return tickerText(cut ? [...shown, '…'] : shown);
+  const names = stripNames(genres);
+  return names.length === 0 ? null : tickerText(names);
+}
+
+/**
+ * What a screen reader says for a card: its name is the book's title and its author, the first
+ * two things the card shows, and this is its description: the rest of what it shows, the start
+ * of the synopsis and the genres of the strip (once, without the strip's repeats). Empty when
+ * the card shows neither.
+ */
+export function cardDescription(book: Pick<BookModel, 'summary' | 'genres'>): string {
+  const summary = clipText(book.summary, CARD_TEXT_LIMITS.summary).replace(/\s+/g, ' ').trim();
+  const genres = stripNames(book.genres)
+    .map((genre) => genre.replace(LINE_BREAK, ' '))
+    .join(', ');
+  if (genres === '') return summary;
+  if (summary === '') return `${genres}.`;
+  return `${/[.!?…:;]$/.test(summary) ? summary : `${summary}.`} ${genres}.`;
 }
 
 /** What a screen reader says for a card: the book's title and its author. */

@@ -18,10 +18,17 @@ const webOnly = StyleSheet.create({
     animationTimingFunction: 'linear',
     animationIterationCount: 'infinite',
   } as unknown as ViewStyle,
+  paused: { animationPlayState: 'paused' } as unknown as ViewStyle,
 });
 
 /** The web build's ticker: the same speed and seam, moved by the browser. */
-export function TickerMotion({ copyWidth, copies, renderCopy, style }: TickerMotionProps) {
+export function TickerMotion({
+  copyWidth,
+  copies,
+  renderCopy,
+  style,
+  paused = false,
+}: TickerMotionProps) {
   // Half the row: enough copies to cover the strip while it moves, at least one.
   const half = Math.max(1, copies - 1);
   // With less motion asked for (prefers-reduced-motion), the strip stands still at the start.
@@ -31,7 +38,7 @@ export function TickerMotion({ copyWidth, copies, renderCopy, style }: TickerMot
       ? [webOnly.moving, { animationDuration: `${tickerPassMs(copyWidth) * half}ms` } as ViewStyle]
       : null;
   return (
-    <View style={[style, moving]}>
+    <View style={[style, moving, moving !== null && paused && webOnly.paused]}>
       {Array.from({ length: half * 2 }, (_, index) => renderCopy(index))}
     </View>
   );

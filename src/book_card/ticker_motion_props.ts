@@ -10,5 +10,7 @@ export interface TickerMotionProps {
   copies: number;
   /** Renders copy `index`; copy 0 is the one that is measured and read aloud. */
   renderCopy: (index: number) => ReactNode;
+  /** Holds the row where it is (the card is hovered, focused or pressed); it goes on from there. */
+  paused?: boolean;
   style?: StyleProp<ViewStyle>;
 }

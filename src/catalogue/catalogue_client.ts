@@ -1,18 +1,25 @@
+import {
+  DEFAULT_MAX_ANSWER_BYTES,
+  DEFAULT_TIMEOUT_MS,
+  platformFetch,
+  readAnswer,
+  requestFailure,
+} from '@/catalogue/answer_reader';
+import type { FetchFunction, RawAnswer } from '@/catalogue/answer_reader';
 import { decodeBooks, decodeNames, decodeStats, readResult } from '@/catalogue/answers';
-import type { StatsMap } from '@/catalogue/stats_model';
-import { CatalogueError } from '@/catalogue/catalogue_error';
-import type { CatalogueFailureKind } from '@/catalogue/catalogue_error';
+import { catalogueRequest, pageSuffix, STATS_SUFFIX } from '@/catalogue/catalogue_request';
+import type { CatalogueRequest } from '@/catalogue/catalogue_request';
 import { decodeBody } from '@/catalogue/charset';
+import type { StatsMap } from '@/catalogue/stats_model';
 import { DecodeFailure } from '@/catalogue/decode_failure';
 import type { BookModel } from '@/catalogue/book_model';
 import type { CatalogueSettings } from '@/app/settings';
 
 export type SearchKind = 'text' | 'author' | 'genre';
 
-export type FetchFunction = (url: string, init: RequestInit) => Promise<Response>;
-
-/** The platform's own fetch: what a client is given when it is given none. */
-export const platformFetch: FetchFunction = (url, init) => fetch(url, init);
+// The transport and the limits live with the reader; these names are the client's as well.
+export { DEFAULT_MAX_ANSWER_BYTES, DEFAULT_TIMEOUT_MS, platformFetch };
+export type { FetchFunction };
 
 const SEARCH_PREFIX: Readonly<Record<SearchKind, string>> = {
   text: '/search/',
@@ -33,26 +40,21 @@ export function searchSegment(value: string): string {
   }
 }
 
-/** Time allowed for one request, from sending it to the last byte of its answer. */
-export const DEFAULT_TIMEOUT_MS = 20_000;
-
-/** The largest answer read, in bytes; the largest real one (all authors) is far smaller. */
-export const DEFAULT_MAX_ANSWER_BYTES = 8 * 1024 * 1024;
-
 export interface CatalogueClientOptions {
   /** Past this many milliseconds without a complete answer the request is aborted and fails. */
   readonly timeoutMs?: number;
   /** An answer longer than this many bytes is not read further and fails as unreadable. */
   readonly maxAnswerBytes?: number;
+  /**
+   * Answers already asked for by someone else (the web page's start-up script): a request it
+   * holds an answer for is taken from it instead of being sent.
+   */
+  readonly early?: EarlyAnswerSource;
 }
 
-/** Raised by the time limit; turned into a CatalogueError of kind "timeout". */
-class TimeLimitReached extends Error {}
-
-interface RawAnswer {
-  readonly status: number;
-  readonly contentType: string | null;
-  readonly bytes: Uint8Array;
+/** Answers to requests sent before the client was made, each handed out once. */
+export interface EarlyAnswerSource {
+  take(request: CatalogueRequest): Promise<RawAnswer> | undefined;
 }
 
 /** The requests the catalogue store makes; tests hand the store a fake of just these. */
@@ -65,13 +67,13 @@ export interface CatalogueSource {
 }
 
 /**
- * The catalogue service's requests. Each one is a GET of `baseUrl` followed by a suffix that
- * starts with "/"; the root ends with "/" too, and the service expects the doubled slash that
- * results (…/books/v2//page/3), so the two are joined as they are.
+ * The catalogue service's requests, built by `catalogueRequest` and read with this client's
+ * limits by `readAnswer`.
  */
 export class CatalogueClient implements CatalogueSource {
   private readonly settings: CatalogueSettings;
   private readonly fetchFn: FetchFunction;
+  private readonly early: EarlyAnswerSource | undefined;
   readonly timeoutMs: number;
   readonly maxAnswerBytes: number;
 
@@ -82,16 +84,17 @@ export class CatalogueClient implements CatalogueSource {
   ) {
     this.settings = settings;
     this.fetchFn = fetchFn;
+    this.early = options.early;
     this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
     this.maxAnswerBytes = options.maxAnswerBytes ?? DEFAULT_MAX_ANSWER_BYTES;
   }
 
   latestPage(page: number): Promise<BookModel[]> {
-    return this.get(`/page/${page}`, decodeBooks);
+    return this.get(pageSuffix(page), decodeBooks);
   }
 
   stats(): Promise<StatsMap> {
-    return this.get('/stats', decodeStats);
+    return this.get(STATS_SUFFIX, decodeStats);
   }
 
   genreNames(): Promise<string[]> {
@@ -107,13 +110,15 @@ export class CatalogueClient implements CatalogueSource {
     try {
       suffix = SEARCH_PREFIX[kind] + searchSegment(value);
     } catch (error) {
-      return Promise.reject(this.wrap(SEARCH_PREFIX[kind] + '…', error, 'unreadable'));
+      const request = catalogueRequest(this.settings, SEARCH_PREFIX[kind] + '…');
+      return Promise.reject(requestFailure(request, error, 'unreadable'));
     }
     return this.get(suffix, decodeBooks);
   }
 
   private async get<T>(suffix: string, decode: (result: unknown) => T): Promise<T> {
-    const answer = await this.fetchAnswer(suffix);
+    const request = catalogueRequest(this.settings, suffix);
+    const answer = await (this.early?.take(request) ?? readAnswer(this.fetchFn, request, this));
     try {
       return decode(readResult(decodeBody(answer.bytes, answer.contentType)));
     } catch (error) {
@@ -121,101 +126,8 @@ export class CatalogueClient implements CatalogueSource {
       // taken whatever the status. Only when it cannot be read does an error status say that
       // the catalogue answered with an error rather than with something unreadable.
       const ok = answer.status >= 200 && answer.status < 300;
-      if (ok) throw this.wrap(suffix, error, 'unreadable');
-      throw this.wrap(suffix, error, 'status', `the catalogue answered ${answer.status}: `);
+      if (ok) throw requestFailure(request, error, 'unreadable');
+      throw requestFailure(request, error, 'status', `the catalogue answered ${answer.status}: `);
     }
-  }
-
-  /**
-   * Sends the request and reads the whole body within the time limit. The request is aborted
-   * when the limit passes; the race also ends the wait on a transport that ignores the signal.
-   */
-  private async fetchAnswer(suffix: string): Promise<RawAnswer> {
-    const controller = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const limit = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        reject(new TimeLimitReached());
-        controller.abort();
-      }, this.timeoutMs);
-    });
-    const exchange = (async (): Promise<RawAnswer> => {
-      const response = await this.fetchFn(this.settings.baseUrl + suffix, {
-        method: 'GET',
-        headers: { authorization: this.settings.apiToken },
-        signal: controller.signal,
-      });
-      const bytes = await this.readBody(response, controller);
-      return { status: response.status, contentType: response.headers.get('content-type'), bytes };
-    })();
-    try {
-      return await Promise.race([exchange, limit]);
-    } catch (error) {
-      if (error instanceof TimeLimitReached) {
-        throw this.wrap(suffix, `no complete answer within ${this.timeoutMs} ms`, 'timeout');
-      }
-      // A fault found in the body while reading it (not the transport) makes it unreadable.
-      if (error instanceof DecodeFailure) throw this.wrap(suffix, error, 'unreadable');
-      throw this.wrap(suffix, error, 'connection', 'network error: ');
-    } finally {
-      clearTimeout(timer);
-    }
-  }
-
-  /**
-   * The body's bytes, up to the size limit; a DecodeFailure thrown here counts as an unreadable
-   * answer. The body is read as a stream where the transport gives one, so an answer without an
-   * end is dropped at the limit instead of filling the memory; a declared length over the limit
-   * is refused before reading. A transport without streams (the native one) hands the body over
-   * whole, and it is refused after.
-   */
-  private async readBody(response: Response, controller: AbortController): Promise<Uint8Array> {
-    const limit = this.maxAnswerBytes;
-    const tooLarge = () => {
-      controller.abort();
-      return new DecodeFailure(`the answer is larger than ${limit} bytes`);
-    };
-    const declared = Number(response.headers.get('content-length') ?? NaN);
-    if (declared > limit) throw tooLarge();
-    const body = response.body;
-    if (body === null || body === undefined || typeof body.getReader !== 'function') {
-      const bytes = new Uint8Array(await response.arrayBuffer());
-      if (bytes.byteLength > limit) throw tooLarge();
-      return bytes;
-    }
-    const reader = body.getReader();
-    const chunks: Uint8Array[] = [];
-    let total = 0;
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      total += value.byteLength;
-      if (total > limit) {
-        reader.cancel().catch(() => undefined);
-        throw tooLarge();
-      }
-      chunks.push(value);
-    }
-    if (chunks.length === 1 && chunks[0] !== undefined) return chunks[0];
-    const bytes = new Uint8Array(total);
-    let offset = 0;
-    for (const chunk of chunks) {
-      bytes.set(chunk, offset);
-      offset += chunk.byteLength;
-    }
-    return bytes;
-  }
-
-  private wrap(
-    suffix: string,
-    error: unknown,
-    kind: CatalogueFailureKind,
-    prefix = '',
-  ): CatalogueError {
-    const raw = error instanceof Error ? error.message : String(error);
-    // A platform message could in principle echo request details; keep the token out regardless.
-    const token = this.settings.apiToken;
-    const reason = token ? raw.split(token).join('[token]') : raw;
-    return new CatalogueError(suffix, prefix + reason, kind);
   }
 }

@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 
 import type { FollowKind } from '@/lib/follows';
 import { MAX_FOLLOWS } from '@/lib/follows';
-import { useMyBooks } from '@/my_books/my_books_scope';
+import { useMyBooks, useMyBooksValue } from '@/my_books/my_books_scope';
 import { ToggleButton } from '@/my_books/toggle_button';
 import { spacing, textSize } from '@/theme/app_theme';
 
@@ -22,8 +22,8 @@ export function FollowToggle({
   value: string;
   shownIds: readonly number[];
 }) {
-  const myBooks = useMyBooks();
-  const following = myBooks.isFollowing(kind, value);
+  const myBooks = useMyBooks({ listen: false });
+  const following = useMyBooksValue((my) => my.isFollowing(kind, value));
   const [refused, setRefused] = useState(false);
   const toggle = () => {
     if (following) {

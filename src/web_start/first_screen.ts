@@ -1,16 +1,23 @@
 // The web page's start-up script, inlined into index.html when the web export is written
 // (scripts/start_page.ts). Before any of the bundle has run it sends the counts and page-1
-// requests, exactly as the catalogue client sends them, and draws the first screen from page 1:
-// the app bar and the first cards, with the app's own sizes, colours and font stack. It then runs
-// the bundle, leaves both requests to the app (src/catalogue/early_answers.ts), and takes its
-// screen away in the same frame as the app's own first screen appears under it.
+// requests, built and read exactly as the catalogue client builds and reads them (the same
+// request module, the same size and time limits), and draws the first screen: the app bar, then
+// page 1's cards whenever page 1 arrives, unless the app's own first screen is there first. It
+// runs the bundle once those cards are painted (or after a bounded wait for them), leaves both
+// answers to the app (src/catalogue/early_answers.ts), and takes its screen away in the same
+// frame as the app shows anything of its own under it.
 //
-// It depends on nothing but the app's own answer decoding, so what it draws is exactly what the
-// store will accept. A tap on one of its cards is not lost: the app's card in that place is
-// tapped for it at the hand-over, so the book opens as soon as the app can open it.
+// It depends on nothing but the app's own request and answer modules, so what it draws is
+// exactly what the store will accept. Until the app is there its screen scrolls, shows a pressed
+// card as the app does, lets covers fade in as they arrive, and keeps the last tap on a card or
+// on the menu for the app, which answers it at the hand-over.
+import { DEFAULT_LIMITS, platformFetch, readAnswer } from '@/catalogue/answer_reader';
+import type { RawAnswer } from '@/catalogue/answer_reader';
 import { decodeBooks, readResult } from '@/catalogue/answers';
 import { LATEST_BOOKS_KIND, decodeStoredBooks } from '@/catalogue/book_memory';
+import { firstRequests, requestKey } from '@/catalogue/catalogue_request';
 import { decodeBody } from '@/catalogue/charset';
+import { cardCoverPlace } from '@/lib/cover_place';
 import type { BookModel } from '@/catalogue/book_model';
 import { bookCardText } from '@/book_card/book_card_text';
 import {
@@ -41,6 +48,31 @@ const theme = config.themes[askedLook()];
 /** Marks the drawn screen and its parts, for the app's browser tests. */
 const PART = 'data-start';
 
+/** The app's views the hand-over looks for (their test ids). */
+const APP = {
+  screen: '[data-testid="latest_books_screen"]',
+  card: '[data-testid="book-card"]',
+  list: '[data-testid="latest-books-list"]',
+  menu: '[data-testid="open-drawer"]',
+  // Whatever else the app's list screen shows of its own: a failure line with its button, the
+  // end of the catalogue.
+  ownContent: '[data-testid="latest-books-failure"], [data-testid="latest-books-end"]',
+} as const;
+
+/**
+ * The browser's text size against its usual 16 px: the app scales its text by it (app_theme's
+ * `textSize`), and so does this screen.
+ */
+function browserTextScale(): number {
+  const root = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(root) && root > 0 ? root / 16 : 1;
+}
+
+const scale = browserTextScale();
+const px = (value: number) => `${value}px`;
+/** A text size or line height of the design, as the app draws it at this text size. */
+const textPx = (value: number) => px(value * scale);
+
 function element(tag: string, css: string, part?: string, text?: string): HTMLElement {
   const node = document.createElement(tag);
   node.style.cssText = css;
@@ -49,26 +81,25 @@ function element(tag: string, css: string, part?: string, text?: string): HTMLEl
   return node;
 }
 
-const px = (value: number) => `${value}px`;
-
-/** The app bar: the menu button on the left, the title centred. */
+/** The app bar: the menu button on the left, the title centred; both as tall as the app's. */
 function appBar(): HTMLElement {
   const bar = theme.appBar;
+  // The app's bar grows with the text (its title may take two lines).
+  const height = scale > 1 ? bar.height * scale : bar.height;
   const header = element(
     'div',
-    `position:relative;flex:none;height:${px(bar.height)};background:${bar.background};` +
+    `position:relative;flex:none;height:${px(height)};background:${bar.background};` +
       `box-shadow:${bar.shadow}`,
     'app-bar',
   );
-  const buttonTop = (bar.height - bar.buttonSize) / 2;
   const button = element(
     'div',
-    `position:absolute;left:${px(bar.buttonLeft)};top:${px(buttonTop)};` +
+    `position:absolute;left:${px(bar.buttonLeft)};top:${px((height - bar.buttonSize) / 2)};` +
       `width:${px(bar.buttonSize)};height:${px(bar.buttonSize)};display:flex;` +
-      'align-items:center;justify-content:center',
+      'align-items:center;justify-content:center;cursor:pointer',
     'menu',
   );
-  // Not operable until the app is there; screen readers skip it.
+  // The app's button answers a tap made here once it is there; screen readers meet the app's.
   button.setAttribute('aria-hidden', 'true');
   button.append(
     element(
@@ -80,17 +111,22 @@ function appBar(): HTMLElement {
       config.menuGlyph,
     ),
   );
-  const titleTop = (bar.height - bar.titleLineHeight) / 2;
-  const title = element(
+  const titleBox = element(
     'div',
-    `position:absolute;left:${px(bar.titleInset)};right:${px(bar.titleInset)};` +
-      `top:${px(titleTop)};text-align:center;white-space:nowrap;overflow:hidden;` +
-      `color:${bar.titleColor};font-size:${px(bar.titleSize)};` +
-      `line-height:${px(bar.titleLineHeight)}`,
-    'title',
-    'Recién Agregados',
+    `position:absolute;left:${px(bar.titleInset)};right:${px(bar.titleInset)};top:0;bottom:0;` +
+      'display:flex;align-items:center;justify-content:center',
   );
-  header.append(button, title);
+  titleBox.append(
+    element(
+      'div',
+      `text-align:center;overflow:hidden;overflow-wrap:break-word;color:${bar.titleColor};` +
+        `font-size:${textPx(bar.titleSize)};line-height:${textPx(bar.titleLineHeight)};` +
+        clamp(2),
+      'title',
+      'Recién Agregados',
+    ),
+  );
+  header.append(button, titleBox);
   return header;
 }
 
@@ -114,44 +150,63 @@ function indicator(): HTMLElement {
   return box;
 }
 
-const clamp = (lines: number) =>
-  `display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:${lines};overflow:hidden`;
+function clamp(lines: number): string {
+  return `display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:${lines};overflow:hidden`;
+}
 
-function bookCard(book: BookModel): HTMLElement {
-  const shown = bookCardText(book);
+/** The cover: the app's placeholder until the image has arrived, which then fades in over it. */
+function cover(book: BookModel, above: boolean): HTMLElement {
+  const radius = px(card.radius);
   const box = element(
     'div',
-    `display:flex;align-items:flex-start;margin:${px(card.margin)};cursor:pointer;` +
-      `border-radius:${px(card.radius)};background:${theme.card.background};overflow:hidden`,
-    'card',
-  );
-  // Read as the app's card is: its title and its author.
-  box.setAttribute('role', 'button');
-  box.setAttribute('aria-label', `${shown.title}, ${shown.author}`);
-  const cover = element(
-    'div',
-    `flex:none;width:${px(card.coverWidth)};height:${px(card.coverHeight)};` +
-      `border-radius:${px(card.radius)} 0 0 ${px(card.radius)};overflow:hidden;display:flex;` +
-      'align-items:center;justify-content:center',
+    `position:relative;flex:none;width:${px(card.coverWidth)};height:${px(card.coverHeight)};` +
+      `border-radius:${above ? radius : `${radius} 0 0 ${radius}`};overflow:hidden;` +
+      'display:flex;align-items:center;justify-content:center' +
+      (above ? `;align-self:center;margin-top:${px(card.textPadding)}` : ''),
     'cover',
   );
   const placeholder = element('img', 'max-width:100%;max-height:100%');
   placeholder.setAttribute('src', config.placeholderUrls[theme.placeholder]);
   placeholder.setAttribute('alt', '');
-  cover.append(placeholder);
-  // Asked for now, so the app's own image finds it in the cache.
-  new Image().src = book.imageURL;
+  const image = element(
+    'img',
+    'position:absolute;inset:0;width:100%;height:100%;object-fit:cover;opacity:0;' +
+      `transition:opacity ${card.coverFadeMs}ms`,
+    'cover-image',
+  );
+  image.setAttribute('alt', '');
+  image.addEventListener('load', () => (image.style.opacity = '1'), { once: true });
+  // The same address as the app's image, so the app finds the file in the cache.
+  image.setAttribute('src', book.imageURL);
+  box.append(placeholder, image);
+  return box;
+}
+
+function bookCard(book: BookModel, above: boolean): HTMLElement {
+  const shown = bookCardText(book);
+  const box = element(
+    'div',
+    `flex:none;display:flex;flex-direction:${above ? 'column' : 'row'};` +
+      `align-items:${above ? 'stretch' : 'flex-start'};margin:${px(card.margin)};` +
+      `cursor:pointer;border-radius:${px(card.radius)};background:${theme.card.background};` +
+      'overflow:hidden',
+    'card',
+  );
+  // Read as the app's card is: its title and its author.
+  box.setAttribute('role', 'button');
+  box.setAttribute('aria-label', `${shown.title}, ${shown.author}`);
   const texts = element(
     'div',
-    `flex:1;min-width:0;padding:${px(card.textPadding)};display:flex;flex-direction:column`,
+    `${above ? 'flex:none' : 'flex:1'};min-width:0;padding:${px(card.textPadding)};` +
+      'display:flex;flex-direction:column',
     'texts',
   );
-  const text = `white-space:pre-wrap;word-break:break-word;font-size:${px(theme.text.size)};`;
+  const text = `white-space:pre-wrap;word-break:break-word;font-size:${textPx(theme.text.size)};`;
   texts.append(
     element(
       'div',
       text +
-        `color:${theme.text.title};font-size:${px(card.titleSize)};text-align:left;` +
+        `color:${theme.text.title};font-size:${textPx(card.titleSize)};text-align:left;` +
         clamp(card.titleLines),
       'book-title',
       shown.title,
@@ -165,7 +220,7 @@ function bookCard(book: BookModel): HTMLElement {
     element(
       'div',
       text +
-        `color:${theme.text.body};font-size:${px(card.summarySize)};text-align:justify;` +
+        `color:${theme.text.body};font-size:${textPx(card.summarySize)};text-align:justify;` +
         clamp(card.summaryLines),
       'summary',
       shown.summary,
@@ -184,14 +239,14 @@ function bookCard(book: BookModel): HTMLElement {
       element(
         'div',
         `flex:none;white-space:pre;font-weight:bold;color:${theme.text.strip};` +
-          `font-size:${px(theme.text.size)}`,
+          `font-size:${textPx(theme.text.size)}`,
         undefined,
         shown.ticker,
       ),
     );
     texts.append(strip);
   }
-  box.append(cover, texts);
+  box.append(cover(book, above), texts);
   return box;
 }
 
@@ -221,40 +276,85 @@ function rememberedBooks(): readonly BookModel[] {
   }
 }
 
-/** The screen, laid over the page's root until the app's own first screen has replaced it. */
-function firstScreen(): { screen: HTMLElement; body: HTMLElement } {
-  const style = document.createElement('style');
-  style.textContent = '@keyframes start-turn{to{transform:rotate(360deg)}}';
-  document.head.append(style);
-  const screen = element(
-    'div',
-    `position:fixed;inset:0;z-index:1;display:flex;flex-direction:column;overflow:hidden;` +
-      `background:${theme.canvas};font-family:${theme.fontStack}`,
-    'screen',
-  );
-  const body = element('div', 'flex:1;display:flex;flex-direction:column;overflow:hidden');
-  body.append(indicator());
-  screen.append(appBar(), body);
-  document.body.append(screen);
-  return { screen, body };
+/** The drawn screen, laid over the page's root until the app's own screen replaces it. */
+class DrawnScreen {
+  readonly screen: HTMLElement;
+  /** The scrolling body under the app bar: the indicator, then the cards. */
+  readonly body: HTMLElement;
+  cardsShown = false;
+  /** The last tap the app is to answer: a card (by its label) or the menu. */
+  tapped: { card: string; x: number; y: number } | 'menu' | null = null;
+
+  constructor() {
+    const style = document.createElement('style');
+    style.textContent =
+      '@keyframes start-turn{to{transform:rotate(360deg)}}' +
+      `[${PART}="card"]{-webkit-tap-highlight-color:transparent}` +
+      `[${PART}="card"]:active,[${PART}="card"][data-pressed]{opacity:${card.pressedOpacity}}`;
+    document.head.append(style);
+    this.screen = element(
+      'div',
+      'position:fixed;inset:0;z-index:1;display:flex;flex-direction:column;overflow:hidden;' +
+        `background:${theme.canvas};font-family:${theme.fontStack}`,
+      'screen',
+    );
+    // The browser scrolls it on its own, also while the bundle's first run holds the page's
+    // thread; no listener of ours stands in the way of a wheel or a swipe.
+    this.body = element(
+      'div',
+      'flex:1;min-height:0;display:flex;flex-direction:column;overflow-x:hidden;' +
+        'overflow-y:auto;overscroll-behavior:contain',
+      'body',
+    );
+    this.body.append(indicator());
+    this.screen.append(appBar(), this.body);
+    // Pressed as the app's card is pressed: from the finger's touch until it lifts, or until
+    // the browser takes the touch for a scroll.
+    let pressed: Element | null = null;
+    const release = () => {
+      pressed?.removeAttribute('data-pressed');
+      pressed = null;
+    };
+    this.screen.addEventListener('pointerdown', (event) => {
+      release();
+      pressed = (event.target as Element).closest(`[${PART}="card"]`);
+      pressed?.setAttribute('data-pressed', '');
+    });
+    for (const type of ['pointerup', 'pointercancel', 'pointerleave']) {
+      this.screen.addEventListener(type, release);
+    }
+    this.screen.addEventListener('click', (event) => {
+      const target = event.target as Element;
+      const hit = target.closest(`[${PART}="card"]`);
+      if (hit !== null) {
+        this.tapped = {
+          card: hit.getAttribute('aria-label') ?? '',
+          x: event.clientX,
+          y: event.clientY,
+        };
+      } else if (target.closest(`[${PART}="menu"]`) !== null) {
+        this.tapped = 'menu';
+      }
+    });
+    document.body.append(this.screen);
+  }
+
+  /**
+   * Cards in place of the indicator, laid out as the app lays out its cards: page 1's, or the
+   * remembered books of the last visit under the app's line that says so.
+   */
+  showCards(books: readonly BookModel[], remembered = false): void {
+    const above = cardCoverPlace(innerWidth, scale, card) === 'above';
+    const cards = document.createDocumentFragment();
+    if (remembered) cards.append(rememberedNotice());
+    for (const book of books) cards.append(bookCard(book, above));
+    this.body.replaceChildren(cards);
+    this.cardsShown = true;
+  }
 }
 
-function send(suffix: string): [string, Promise<Response>] {
-  const url = config.catalogue.baseUrl + suffix;
-  const answer = fetch(url, {
-    method: 'GET',
-    headers: { authorization: config.catalogue.apiToken },
-  });
-  // Nobody's failure yet: the app's store reports or retries it when it takes the answer.
-  answer.catch(() => {});
-  return [url, answer];
-}
-
-async function readBooks(answer: Promise<Response>): Promise<BookModel[]> {
-  // A copy of the body is read, the answer itself stays unread for the app.
-  const response = (await answer).clone();
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  return decodeBooks(readResult(decodeBody(bytes, response.headers.get('content-type'))));
+function decodePage(answer: RawAnswer): BookModel[] {
+  return decodeBooks(readResult(decodeBody(answer.bytes, answer.contentType)));
 }
 
 let bundleStarted = false;
@@ -276,78 +376,137 @@ function afterPaint(then: () => void): void {
   requestAnimationFrame(() => setTimeout(then, 0));
 }
 
-/**
- * Takes the drawn screen away as soon as the app's first screen is in the page: with cards when
- * cards were drawn, else its loader. Both are laid out by then, and the change happens before
- * the next frame, so no frame shows neither.
- */
-function handOverWhenReady(screen: HTMLElement, withCards: boolean, tapped: () => number | null) {
-  const root = document.getElementById('root');
-  if (root === null) {
-    screen.remove();
-    return;
+/** The element that scrolls the app's list of latest books, once it is there. */
+function appScroller(root: HTMLElement): HTMLElement | null {
+  const list = root.querySelector<HTMLElement>(APP.list);
+  if (list === null) return null;
+  for (const node of [list, ...list.querySelectorAll<HTMLElement>('*')]) {
+    const overflow = getComputedStyle(node).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return node;
   }
-  const wanted = withCards ? '[data-testid="book-card"]' : '[data-testid="latest_books_screen"]';
-  const observer = new MutationObserver(() => {
-    if (root.querySelector(wanted) === null) return;
-    observer.disconnect();
-    screen.remove();
-    // The reader's tap, passed on to the app's card in the same place.
-    const index = tapped();
-    if (index === null) return;
-    const target = root.querySelectorAll<HTMLElement>('[data-testid="book-card"]')[index];
-    if (target) setTimeout(() => target.click(), 0);
+  return list;
+}
+
+/**
+ * Whether the app's list shows cards at the drawn screen's offset: scrolled there, with a card
+ * of its own across the top of what it shows.
+ */
+function appListAt(root: HTMLElement, offset: number): boolean {
+  const scroller = appScroller(root);
+  if (scroller === null) return false;
+  if (Math.abs(scroller.scrollTop - offset) > 1) scroller.scrollTop = offset;
+  if (Math.abs(scroller.scrollTop - offset) > 1) return false;
+  const top = scroller.getBoundingClientRect().top;
+  return [...root.querySelectorAll(APP.card)].some((node) => {
+    const box = node.getBoundingClientRect();
+    return box.top <= top + 2 * card.margin + 1 && box.bottom > top;
   });
+}
+
+/** Answers the tap made on the drawn screen with the app's own view in that place. */
+function passTapOn(root: HTMLElement, tapped: DrawnScreen['tapped']): void {
+  if (tapped === null) return;
+  let target: HTMLElement | undefined;
+  if (tapped === 'menu') {
+    target = root.querySelector<HTMLElement>(APP.menu) ?? undefined;
+  } else {
+    // The app's card of that book nearest to where the tap was (a book may be listed twice).
+    // The app's name of a card may go on with what the reader's device knows of the book.
+    const same = [...root.querySelectorAll<HTMLElement>(APP.card)].filter((node) => {
+      const label = node.getAttribute('aria-label') ?? '';
+      return label === tapped.card || label.startsWith(`${tapped.card}, `);
+    });
+    const distance = (node: HTMLElement) => {
+      const box = node.getBoundingClientRect();
+      return Math.abs(box.top + box.height / 2 - tapped.y);
+    };
+    target = same.sort((a, b) => distance(a) - distance(b))[0];
+  }
+  if (target) setTimeout(() => target.click(), 0);
+}
+
+/**
+ * How long the app's list may take to line up with the drawn screen's offset once its cards are
+ * there; past it the app takes over wherever its list is, as a drawn screen must never stand
+ * over a live app.
+ */
+const LINE_UP_MS = 1_000;
+
+/**
+ * Takes the drawn screen away in the same frame as the app shows its own: with cards drawn, once
+ * the app's list shows its cards at the same offset, or anything else of its own (a failure line,
+ * the end of the catalogue); without, as soon as the app's first screen is there, from when on
+ * no cards are drawn here. The checks run in a mutation observer, before the next frame.
+ */
+function handOverWhenReady(drawn: DrawnScreen): { readonly appThere: () => boolean } {
+  const root = document.getElementById('root');
+  let appThere = false;
+  if (root === null) {
+    drawn.screen.remove();
+    return { appThere: () => true };
+  }
+  let cardsSince: number | null = null;
+  let finished = false;
+  const done = () => {
+    finished = true;
+    observer.disconnect();
+    drawn.screen.remove();
+    passTapOn(root, drawn.tapped);
+  };
+  const check = () => {
+    if (finished || root.querySelector(APP.screen) === null) return;
+    appThere = true;
+    if (!drawn.cardsShown || root.querySelector(APP.ownContent) !== null) return done();
+    if (root.querySelector(APP.card) === null) return;
+    cardsSince ??= performance.now();
+    if (appListAt(root, drawn.body.scrollTop) || performance.now() - cardsSince > LINE_UP_MS) {
+      done();
+    } else {
+      // The list renders the cards at its new offset after its scroll event.
+      requestAnimationFrame(check);
+    }
+  };
+  const observer = new MutationObserver(check);
   observer.observe(root, { childList: true, subtree: true });
+  return { appThere: () => appThere };
 }
 
 function start(): void {
-  const answers = Object.fromEntries([send('/stats'), send('/page/1')]);
-  const handOver: StartHandOver = { answers };
+  // Counts first, then page 1, as the store sends them.
+  const sent = firstRequests(config.catalogue).map((request) => {
+    const answer = readAnswer(platformFetch, request, DEFAULT_LIMITS);
+    // Nobody's failure yet: the app's store reports or retries it when it takes the answer.
+    answer.catch(() => {});
+    return [requestKey(request), answer] as const;
+  });
+  const handOver: StartHandOver = { answers: Object.fromEntries(sent) };
   (window as unknown as Record<string, StartHandOver>)[HAND_OVER_KEY] = handOver;
 
-  // Only the first screen is drawn, and only at the browser's usual text size (the app scales
-  // its text and may stack its cards for a larger one); anything else waits for the app.
-  const textSize = getComputedStyle(document.documentElement).fontSize;
-  if (location.pathname !== '/' || textSize !== '16px') {
+  // Only the first screen is drawn; any other address waits for the app.
+  if (location.pathname !== '/') {
     runBundle();
     return;
   }
-  const { screen, body } = firstScreen();
-  let tapped: number | null = null;
-  body.addEventListener('click', (event) => {
-    const hit = (event.target as Element).closest(`[${PART}="card"]`);
-    if (hit !== null) tapped = [...body.querySelectorAll(`[${PART}="card"]`)].indexOf(hit);
-  });
-  let settled = false;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const settle = (books: readonly BookModel[] | null, remembered = false) => {
-    if (settled) return;
-    settled = true;
-    clearTimeout(timer);
-    if (books !== null && books.length > 0) {
-      const cards = document.createDocumentFragment();
-      if (remembered) cards.append(rememberedNotice());
-      const fit = Math.ceil(
-        (innerHeight - theme.appBar.height) / (card.coverHeight + card.margin * 2),
-      );
-      for (const book of books.slice(0, Math.max(1, fit))) cards.append(bookCard(book));
-      body.replaceChildren(cards);
-    }
-    handOverWhenReady(screen, books !== null && books.length > 0, () => tapped);
-    afterPaint(runBundle);
-  };
-  // The books of the last visit are drawn at once, in the first frame; the app shows them too
-  // until its page 1 is in, so this screen does not wait for it.
+  const drawn = new DrawnScreen();
+  const app = handOverWhenReady(drawn);
+  // The books of the last visit are drawn at once, in the first frame, and the app shows them
+  // too until its page 1 is in; so the bundle waits for nothing more, and page 1 is left to it.
   const remembered = rememberedBooks();
   if (remembered.length > 0) {
-    settle(remembered, true);
+    drawn.showCards(remembered, true);
+    afterPaint(runBundle);
     return;
   }
-  // A page 1 that is slow, fails or cannot be read leaves the app bar and the indicator; the
-  // app's own loader takes over from there.
-  timer = setTimeout(() => settle(null), config.holdMs);
-  readBooks(answers[config.catalogue.baseUrl + '/page/1']!).then(settle, () => settle(null));
+  setTimeout(runBundle, config.bundleHoldMs);
+  sent[1]![1].then(decodePage).then(
+    (books) => {
+      if (books.length > 0 && !app.appThere()) drawn.showCards(books);
+      afterPaint(runBundle);
+    },
+    // A page 1 that fails or cannot be read leaves the app bar and the indicator; the app's own
+    // screen says what went wrong.
+    runBundle,
+  );
 }
 
 try {

@@ -1,3 +1,4 @@
+import type { RawAnswer } from '@/catalogue/answer_reader';
 import type { BOOK_CARD_LAYOUT } from '@/book_card/book_card_layout';
 import type { PlaceholderImage, VariantName } from '@/theme/palettes';
 
@@ -9,8 +10,12 @@ export interface StartConfig {
   readonly catalogue: { readonly baseUrl: string; readonly apiToken: string };
   /** The bundle's scripts, in order; the start-up script runs them once its screen is drawn. */
   readonly scripts: readonly string[];
-  /** How long page 1 may take before the app is started without its cards being drawn. */
-  readonly holdMs: number;
+  /**
+   * How long the bundle waits for page 1 to be drawn before it runs anyway. Page 1 is drawn
+   * whenever it arrives, unless the app's own first screen is there by then; this only decides
+   * how long the bundle's long first run is kept from standing in the way of that paint.
+   */
+  readonly bundleHoldMs: number;
   /** The cover placeholder of the light and of the dark looks. */
   readonly placeholderUrls: Readonly<Record<PlaceholderImage, string>>;
   readonly menuGlyph: string;
@@ -50,9 +55,12 @@ export interface StartTheme {
   readonly card: { readonly background: string; readonly strip: string };
 }
 
-/** What the start-up script leaves for the app: the first requests, sent, by their URL. */
+/**
+ * What the start-up script leaves for the app: its first requests, read with the client's own
+ * limits, by their `requestKey`. The app's client takes each once instead of sending it again.
+ */
 export interface StartHandOver {
-  readonly answers: Record<string, Promise<Response> | undefined>;
+  readonly answers: Record<string, Promise<RawAnswer> | undefined>;
 }
 
 /** The global the script writes and the program entry reads. */

@@ -6,7 +6,7 @@ import type { ScreenProps } from '@/navigation/routes';
 import { BookCard } from '@/book_card/book_card';
 import { ListScreenFrame } from '@/features/shell/list_screen_frame';
 import type { NewBook } from '@/my_books/my_books_provider';
-import { useMyBooks } from '@/my_books/my_books_scope';
+import { useMyBooksValue } from '@/my_books/my_books_scope';
 import { renderShownScrollView } from '@/ui/shown_scroll_view';
 import { spacing, textSize } from '@/theme/app_theme';
 
@@ -24,14 +24,15 @@ const renderNewBook: ListRenderItem<NewBook> = ({ item }) => (
 /** The books the checks of the followed authors and genres found, newest first. */
 // The route carries nothing: the list is the device's.
 export function NewBooksScreen(_props: ScreenProps<'news'>) {
-  const myBooks = useMyBooks();
+  const newBooks = useMyBooksValue((my) => my.newBooks);
+  const anyFollowed = useMyBooksValue((my) => my.follows.length > 0);
   return (
     <ListScreenFrame title="Novedades" exitGuard>
       <View testID="new_books_screen" style={styles.body}>
-        {myBooks.newBooks.length === 0 ? (
+        {newBooks.length === 0 ? (
           <View style={styles.centre}>
             <Text testID="new-books-empty" variant="bodyLarge" style={styles.message}>
-              {myBooks.follows.length === 0
+              {!anyFollowed
                 ? 'Sigue a un autor o un género desde sus libros para ver aquí sus novedades.'
                 : 'Aún no hay libros nuevos de lo que sigues.'}
             </Text>
@@ -39,7 +40,7 @@ export function NewBooksScreen(_props: ScreenProps<'news'>) {
         ) : (
           <FlatList
             testID="new-books-list"
-            data={myBooks.newBooks}
+            data={newBooks}
             keyExtractor={newKey}
             renderItem={renderNewBook}
             renderScrollComponent={renderShownScrollView}

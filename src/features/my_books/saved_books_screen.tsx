@@ -8,7 +8,7 @@ import { BookCard } from '@/book_card/book_card';
 import { cardLabel } from '@/book_card/book_card_text';
 import { ListScreenFrame } from '@/features/shell/list_screen_frame';
 import type { SavedBook } from '@/my_books/my_books_provider';
-import { useMyBooks } from '@/my_books/my_books_scope';
+import { useMyBooks, useMyBooksValue } from '@/my_books/my_books_scope';
 import { ToggleButton } from '@/my_books/toggle_button';
 import { renderShownScrollView } from '@/ui/shown_scroll_view';
 import { spacing, textSize } from '@/theme/app_theme';
@@ -18,7 +18,8 @@ const savedKey = (entry: SavedBook) => String(entry.book.id);
 /** The books the user saved, newest first, whole on the device: the list works offline. */
 // The route carries nothing: the list is the device's.
 export function SavedBooksScreen(_props: ScreenProps<'saved'>) {
-  const myBooks = useMyBooks();
+  const myBooks = useMyBooks({ listen: false });
+  const saved = useMyBooksValue((my) => my.saved);
   // The entry last taken off, while its snack bar can still put it back.
   const [removed, setRemoved] = useState<SavedBook | undefined>(undefined);
 
@@ -41,7 +42,7 @@ export function SavedBooksScreen(_props: ScreenProps<'saved'>) {
   return (
     <ListScreenFrame title="Guardados" exitGuard>
       <View testID="saved_books_screen" style={styles.body}>
-        {myBooks.saved.length === 0 ? (
+        {saved.length === 0 ? (
           <View style={styles.centre}>
             <Text testID="saved-empty" variant="bodyLarge" style={styles.message}>
               Aún no has guardado ningún libro.
@@ -50,7 +51,7 @@ export function SavedBooksScreen(_props: ScreenProps<'saved'>) {
         ) : (
           <FlatList
             testID="saved-list"
-            data={myBooks.saved}
+            data={saved}
             keyExtractor={savedKey}
             renderItem={renderItem}
             renderScrollComponent={renderShownScrollView}

@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { spacing, textSize } from '@/theme/app_theme';
 import type { RootStackParamList } from '@/navigation/routes';
 import { useShellSlots } from '@/features/shell/shell_slots';
-import { useMyBooks } from '@/my_books/my_books_scope';
+import { useMyBooksValue } from '@/my_books/my_books_scope';
 import { useColors } from '@/theme/theme_provider';
 import { useDialogMounted } from '@/ui/dialog_mounted';
 import { DecorativeIcon, decorativeListIcon } from '@/ui/decorative';
@@ -64,9 +64,8 @@ export function CustomDrawer() {
   };
   const insets = useSafeAreaInsets();
   // Once something is followed: with the count of its new books not opened yet.
-  const myBooks = useMyBooks();
-  const newBooks = myBooks.freshCount;
-  const showNews = myBooks.follows.length > 0 || myBooks.newBooks.length > 0;
+  const newBooks = useMyBooksValue((my) => my.freshCount);
+  const showNews = useMyBooksValue((my) => my.follows.length > 0 || my.newBooks.length > 0);
   const [aboutOpen, setAboutOpen] = useState(false);
   const focused = useIsFocused();
   const aboutMounted = useDialogMounted(aboutOpen);

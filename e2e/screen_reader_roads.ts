@@ -1,0 +1,110 @@
+// The roads of a screen-reader and keyboard user through the cards and what they open: what a
+// card is called and what it says beside its name, a strip that stands still while it is looked
+// at, focus coming back to the card a book was opened from, what is announced, and the names
+// of the page and of its parts.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { cards, openApp } from './app';
+import { catalogueResult, failureShot } from './harness';
+import type { BookJson, Harness, OpenedPage } from './harness';
+
+/** The accessibility tree's name and description of every button, as Chromium computes them. */
+async function buttonsRead(page: Page): Promise<{ name: string; description: string }[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+      nodes: {
+        ignored: boolean;
+        role?: { value: string };
+        name?: { value: string };
+        description?: { value: string };
+      }[];
+    };
+    return nodes
+      .filter((node) => !node.ignored && node.role?.value === 'button')
+      .map((node) => ({
+        name: node.name?.value ?? '',
+        description: node.description?.value ?? '',
+      }));
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** The first strip's moving row: whether its animation is running now. */
+const stripPlayState = (page: Page) =>
+  page.evaluate(() => {
+    const strip = [...document.querySelectorAll('[data-testid="book-genres"]')].find(
+      (element) => element.getClientRects().length > 0,
+    );
+    return strip === undefined ? 'none' : getComputedStyle(strip.parentElement!).animationPlayState;
+  });
+
+const collapse = (text: string) => text.replace(/\s+/g, ' ').trim();
+
+export function screenReaderRoads(harness: () => Harness) {
+  function road(name: string, body: (opened: OpenedPage) => Promise<void>) {
+    it(name, { timeout: 120_000 }, async () => {
+      const opened = await harness().newPage();
+      try {
+        await body(opened);
+        assert.deepEqual(opened.errors, [], 'errors in the page');
+      } catch (error) {
+        await failureShot(opened.page, name);
+        throw error;
+      } finally {
+        await harness().closeContext(opened.context);
+      }
+    });
+  }
+
+  describe('cards for a screen reader', () => {
+    road(
+      'a card is named by its title and author and described by its synopsis and genres, once',
+      async ({ page }) => {
+        const catalogue = await harness().catalogueWith();
+        const page1 = await catalogueResult<BookJson[]>(catalogue, '/page/1');
+        const book = page1.find((b) => b.genres.some((genre) => genre.trim() !== ''))!;
+        await openApp(page, harness().web.url);
+        await cards(page).first().waitFor();
+        const read = (await buttonsRead(page)).find((button) =>
+          button.name.startsWith(`${book.title} `),
+        );
+        assert.ok(read !== undefined, `a button named after "${book.title}"`);
+        // Named by the text it shows first, as Chromium joins the two lines.
+        assert.equal(read.name, `${book.title} ${book.author}`);
+        const genres = book.genres.filter((genre) => genre.trim() !== '');
+        const synopsisStart = collapse(book.summary).slice(0, 40);
+        assert.ok(read.description.startsWith(synopsisStart), read.description);
+        assert.ok(read.description.endsWith(`${genres.join(', ')}.`), read.description);
+        // The strip's repeats are in the page but not in what a screen reader meets.
+        const card = cards(page).filter({ hasText: book.title }).first();
+        assert.equal((await card.ariaSnapshot()).split(genres[0]!).length - 1, 0);
+      },
+    );
+
+    road("a card's genre strip stands still while it is hovered or focused", async ({ page }) => {
+      await harness().catalogueWith();
+      await openApp(page, harness().web.url);
+      const card = cards(page).first();
+      await card.waitFor();
+      await page.waitForFunction(
+        () =>
+          getComputedStyle(document.querySelector('[data-testid="book-genres"]')!.parentElement!)
+            .animationName !== 'none',
+      );
+      assert.equal(await stripPlayState(page), 'running');
+      await card.hover();
+      assert.equal(await stripPlayState(page), 'paused');
+      await page.mouse.move(0, 0);
+      assert.equal(await stripPlayState(page), 'running');
+      await card.focus();
+      assert.equal(await stripPlayState(page), 'paused');
+      await card.blur();
+      assert.equal(await stripPlayState(page), 'running');
+    });
+  });
+}
