@@ -81,6 +81,7 @@ export function exportBundle(options: {
   outDir: string;
   catalogue?: CatalogueAddress;
   settings?: Readonly<Record<string, string>>;
+  extraArgs?: readonly string[];
 }): Promise<void> {
   const name = path.basename(options.outDir);
   return exportWith({

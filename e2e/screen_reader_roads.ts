@@ -7,8 +7,8 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { cards, openApp } from './app';
-import { catalogueResult, failureShot } from './harness';
+import { cards, openApp, openDrawerEntry, screenTitle, shown } from './app';
+import { catalogueResult, failureShot, until } from './harness';
 import type { BookJson, Harness, OpenedPage } from './harness';
 
 /** The accessibility tree's name and description of every button, as Chromium computes them. */
@@ -33,6 +33,16 @@ async function buttonsRead(page: Page): Promise<{ name: string; description: str
     await cdp.detach();
   }
 }
+
+/** What has focus now: the card it is in (its title), or the element's test id. */
+const focusedPlace = (page: Page) =>
+  page.evaluate(() => {
+    const element = document.activeElement;
+    if (element === null || element === document.body) return 'the page';
+    const card = element.closest('[data-testid="book-card"]');
+    if (card !== null) return `card ${card.querySelector('[dir]')?.textContent ?? ''}`;
+    return element.getAttribute('data-testid') ?? element.tagName;
+  });
 
 /** The first strip's moving row: whether its animation is running now. */
 const stripPlayState = (page: Page) =>
@@ -60,6 +70,50 @@ export function screenReaderRoads(harness: () => Harness) {
       }
     });
   }
+
+  describe('focus after a book', () => {
+    road(
+      "comes to the book's title after the ad, and back to the card it was opened from",
+      async ({ page }) => {
+        const catalogue = await harness().catalogueWith();
+        const page1 = await catalogueResult<BookJson[]>(catalogue, '/page/1');
+        const book = page1[7]!;
+        await openApp(page, harness().web.url);
+        assert.equal(await page.title(), 'Recién Agregados · Tomarel');
+        const card = cards(page).filter({ hasText: book.title }).first();
+        await card.focus();
+        const list = page.locator('[data-testid="latest-books-list"]').filter({ visible: true });
+        const offset = await list.evaluate((element) => element.scrollTop);
+        assert.ok(offset > 0, 'the list scrolled to the card');
+        await page.keyboard.press('Enter');
+        await shown(page, 'Anuncio').waitFor();
+        await page.keyboard.press('Escape');
+        await shown(page, 'Anuncio').waitFor({ state: 'hidden' });
+        await until('focus on the title', async () =>
+          (await focusedPlace(page)) === 'book-screen-title' ? true : undefined,
+        );
+        const heading = page.getByRole('heading', { name: book.title, exact: true });
+        assert.equal(await heading.filter({ visible: true }).count(), 1, 'the title is a heading');
+        assert.equal(await page.title(), `${book.title} · Tomarel`);
+
+        await page.goBack();
+        await until('focus back on the card', async () =>
+          (await focusedPlace(page)) === `card ${book.title}` ? true : undefined,
+        );
+        assert.equal(await page.title(), 'Recién Agregados · Tomarel');
+        const box = (await card.boundingBox())!;
+        const view = page.viewportSize()!;
+        assert.ok(box.y >= 0 && box.y + box.height / 2 <= view.height, 'the card is in view');
+        assert.ok((await list.evaluate((element) => element.scrollTop)) > 0, 'not at the top');
+
+        await openDrawerEntry(page, 'Autores');
+        await screenTitle(page, 'Autores').waitFor();
+        await until('the page named after the screen', async () =>
+          (await page.title()) === 'Autores · Tomarel' ? true : undefined,
+        );
+      },
+    );
+  });
 
   describe('cards for a screen reader', () => {
     road(

@@ -11,7 +11,7 @@ import { AdsProvider } from '@/ads/ads_provider';
 import { SearchProvier } from '@/catalogue/search_provider';
 import type { FirstAnswers } from '@/catalogue/search_provider';
 import { ROUTE_SCREENS } from '@/app/route_screens';
-import { INITIAL_ROUTE, ROUTE_NAMES, linking } from '@/navigation/routes';
+import { INITIAL_ROUTE, ROUTE_NAMES, linking, pageTitle } from '@/navigation/routes';
 import type { RootStackParamList } from '@/navigation/routes';
 import type { AppServices } from '@/app/services';
 import { useAppTheme } from '@/theme/theme_provider';
@@ -67,7 +67,7 @@ function RouteTable() {
     <NavigationContainer
       linking={linking}
       theme={navigation}
-      documentTitle={{ formatter: () => 'Tomarel' }}
+      documentTitle={{ formatter: pageTitle }}
     >
       <FollowCheck />
       <Stack.Navigator initialRouteName={INITIAL_ROUTE} screenOptions={{ headerShown: false }}>

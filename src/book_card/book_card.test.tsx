@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo, Animated } from 'react-native';
 
 import { BookModel } from '@/catalogue/book_model';
@@ -251,6 +251,29 @@ describe('book card', () => {
     expect(top?.name).toBe('book');
     expect((top?.params as { book: BookModel }).book).toBe(book);
     await act(async () => {});
+  });
+
+  it("gives a screen reader's focus back to the card a book was opened from", async () => {
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    try {
+      const app = await openStack(server().baseUrl);
+      await app.settled();
+      const card = screen.getByTestId('book-card');
+      await fireEvent.press(card);
+      expect(app.stack().at(-1)?.name).toBe('book');
+      expect(focus).not.toHaveBeenCalled();
+      await act(async () => app.navigation.goBack());
+      await waitFor(() => expect(focus).toHaveBeenCalledTimes(1));
+      const [target, event] = focus.mock.calls[0]!;
+      expect(event).toBe('focus');
+      expect((target as unknown as { props: { testID?: string } }).props.testID).toBe('book-card');
+      // Once: a later return to the list (from elsewhere) does not move focus again.
+      await act(async () => app.navigation.navigate('guide'));
+      await act(async () => app.navigation.goBack());
+      expect(focus).toHaveBeenCalledTimes(1);
+    } finally {
+      focus.mockRestore();
+    }
   });
 
   it('shows a still placeholder for a cover that failed, and tries it again when mounted again', async () => {

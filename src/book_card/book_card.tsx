@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
-import { memo, useId, useState } from 'react';
+import { memo, useId, useRef, useState } from 'react';
 import { Platform, Pressable, ScrollView, View, useWindowDimensions } from 'react-native';
 import type { LayoutChangeEvent, ListRenderItem } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
@@ -11,6 +11,7 @@ import type { BookModel } from '@/catalogue/book_model';
 import type { RootStackParamList } from '@/navigation/routes';
 import { breakLongWords } from '@/ui/break_long_words';
 import { Decorative } from '@/ui/decorative';
+import { focusWhenShown } from '@/ui/focus_landing';
 import {
   BOOK_CARD_LAYOUT as L,
   CARD_COVER_WIDTH,
@@ -126,6 +127,16 @@ export const BookCard = memo(function BookCard({ book }: { book: BookModel }) {
   const descriptionId = `book-card-description-${useId()}`;
   const [attention, setAttention] = useState(NO_ATTENTION);
   const attend = (change: Partial<Attention>) => setAttention((now) => ({ ...now, ...change }));
+  const self = useRef<View>(null);
+  const open = () => {
+    // Back on this card's screen, focus (and a screen reader's) comes back to this card, and the
+    // list with it, rather than to the top of the page.
+    const stopListening = navigation.addListener('focus', () => {
+      stopListening();
+      focusWhenShown(self);
+    });
+    navigation.push('book', { book });
+  };
 
   return (
     <Pressable
@@ -142,7 +153,8 @@ export const BookCard = memo(function BookCard({ book }: { book: BookModel }) {
       onBlur={() => attend({ focused: false })}
       onPressIn={() => attend({ pressed: true })}
       onPressOut={() => attend({ pressed: false })}
-      onPress={() => navigation.push('book', { book })}
+      ref={self}
+      onPress={open}
       style={({ pressed }) => [styles.card, above && styles.cardStacked, pressed && styles.pressed]}
     >
       {/* The card's name says what it shows; the cover adds nothing to it. */}

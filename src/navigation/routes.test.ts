@@ -1,4 +1,4 @@
-import { linking } from '@/navigation/routes';
+import { linking, pageTitle } from '@/navigation/routes';
 
 const stackOf = (path: string) =>
   linking.getStateFromPath!(path, linking.config)?.routes.map((route) => route.name);
@@ -13,5 +13,17 @@ describe('browser paths', () => {
     ['/home', ['home']],
   ])('%s opens the stack %j', (path, stack) => {
     expect(stackOf(path)).toEqual(stack);
+  });
+});
+
+describe('page titles', () => {
+  it.each([
+    [{ title: 'Crónica del otoño' }, 'Crónica del otoño · Tomarel'],
+    [{ title: 'Autores' }, 'Autores · Tomarel'],
+    [{ title: '  ' }, 'Tomarel'],
+    [{}, 'Tomarel'],
+    [undefined, 'Tomarel'],
+  ])('names the screen whose options are %j "%s"', (options, title) => {
+    expect(pageTitle(options)).toBe(title);
   });
 });

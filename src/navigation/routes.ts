@@ -82,3 +82,12 @@ export const linking: LinkingOptions<RootStackParamList> = {
     return { ...state, routes: [top], index: 0 };
   },
 };
+
+/**
+ * The page's title (the browser's tab and history) for the screen on top: the title it gives
+ * itself, then the app's name; the app's name alone where it gives none.
+ */
+export function pageTitle(options: { title?: string } | undefined): string {
+  const own = options?.title?.trim();
+  return own === undefined || own === '' ? 'Tomarel' : `${own} · Tomarel`;
+}

@@ -2,6 +2,7 @@ import { useEffect, useEffectEvent } from 'react';
 import type { RefObject } from 'react';
 import type { View } from 'react-native';
 
+import { shownLanding } from '@/ui/focus_landing';
 import type { ModalFocusOptions } from '@/ui/modal_focus_options';
 
 export type { ModalFocusOptions } from '@/ui/modal_focus_options';
@@ -112,9 +113,11 @@ export function useModalFocus(
         document.activeElement === document.body;
       if (!focusWasInside) return;
       // After the layer has gone: the opener may sit under it, as the menu button under the drawer.
+      // One gone from view (the card a book was opened from, under the book the ad covered)
+      // gives way to the shown screen's landing place, its heading, before its first control.
       requestAnimationFrame(() => {
         if (opener !== null && isShown(opener)) opener.focus();
-        else firstShownControl()?.focus();
+        else (shownLanding() ?? firstShownControl())?.focus();
       });
     };
   }, [active, layer]);

@@ -7,7 +7,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { AccessibilityInfo, Text } from 'react-native';
 
 import { BookModel } from '@/catalogue/book_model';
 import { AD_POLL_MS, AdsProvider } from '@/ads/ads_provider';
@@ -158,6 +158,36 @@ describe('BookScreen', () => {
     await act(async () => navigation.goBack());
     expect(routeNames(navigation)).toEqual(['book']);
     expect(showAd).toHaveBeenCalledTimes(1);
+  });
+
+  it('is headed by the title, names the page after it, and gives it focus once the ad has gone', async () => {
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    try {
+      const sdk = new FakeAdsSdk();
+      const ads = new AdsProvider(sdk, 'test-unit');
+      ads.getAd();
+      const ad = sdk.fill();
+      const { navigation } = await renderBookScreen(
+        { book: book({ title: 'Crónica del otoño' }) },
+        { sdk, ads },
+      );
+      const heading = screen.getByRole('heading', { name: 'Crónica del otoño' });
+      expect((navigation.getCurrentOptions() as { title?: string }).title).toBe(
+        'Crónica del otoño',
+      );
+      expect(sdk.shown).toEqual([ad]);
+      expect(focus).not.toHaveBeenCalled();
+
+      await act(async () => sdk.dismiss(ad));
+      await waitFor(() => expect(focus).toHaveBeenCalledTimes(1));
+      const [target, event] = focus.mock.calls[0]!;
+      expect(event).toBe('focus');
+      expect((target as unknown as { props: { testID?: string } }).props.testID).toBe(
+        heading.props.testID,
+      );
+    } finally {
+      focus.mockRestore();
+    }
   });
 
   it('shows an interstitial that arrives after the user has left the book', async () => {

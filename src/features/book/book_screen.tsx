@@ -24,6 +24,8 @@ import { ExternalModal } from '@/features/book/external_modal';
 import { MainBackground } from '@/ui/main_background';
 import { BOOK_GENRES_SHOWN, BOOK_TEXT_LIMITS, clipText } from '@/lib/text_limits';
 import { Reach, aboveReach, useTouchTarget } from '@/ui/touch_target';
+import { LANDING_PROPS, focusWhenShown } from '@/ui/focus_landing';
+
 import { useCoverPlaceholder } from '@/theme/cover_placeholder';
 import { themedStyles, useColors } from '@/theme/theme_provider';
 /** A flat, borderless link. A text child gets the link style; any other view is shown as is. */
@@ -180,12 +182,28 @@ export function BookScreen({ route, navigation }: ScreenProps<'book'>) {
 
   // Opening a book is when the app shows an interstitial: once per screen, however often it
   // re-renders, also when its argument is swapped for another book.
+  // Once the ad has gone (or at once without one), focus, and a screen reader's, is on the
+  // book's title, the screen's heading, not on whatever control comes first.
+  const title = useRef<View>(null);
   const adAsked = useRef(false);
   useEffect(() => {
     if (book === undefined || adAsked.current) return;
     adAsked.current = true;
-    void ads.showAd();
+    let cancel: (() => void) | undefined;
+    let left = false;
+    void ads.showAd().then(() => {
+      if (!left) cancel = focusWhenShown(title);
+    });
+    return () => {
+      left = true;
+      cancel?.();
+    };
   }, [ads, book]);
+
+  // The page's title names the book (the browser's tab and history).
+  useEffect(() => {
+    if (book !== undefined) navigation.setOptions({ title: book.title });
+  }, [book, navigation]);
 
   useEffect(() => {
     if (book === undefined) navigation.replace('latest_books');
@@ -229,9 +247,21 @@ export function BookScreen({ route, navigation }: ScreenProps<'book'>) {
                 />
               </Decorative>
               <View style={[styles.headText, coverAbove && styles.headTextBelow]}>
-                <Text style={[styles.title, breakLongWords]} numberOfLines={6} ellipsizeMode="tail">
-                  {clipText(book.title, BOOK_TEXT_LIMITS.title)}
-                </Text>
+                <View
+                  ref={title}
+                  accessible
+                  role="heading"
+                  testID="book-screen-title"
+                  {...LANDING_PROPS}
+                >
+                  <Text
+                    style={[styles.title, breakLongWords]}
+                    numberOfLines={6}
+                    ellipsizeMode="tail"
+                  >
+                    {clipText(book.title, BOOK_TEXT_LIMITS.title)}
+                  </Text>
+                </View>
                 <View style={styles.titleGap} />
                 <CustomTextButton
                   onPress={() => searchBy('authors', book.author)}

@@ -121,7 +121,8 @@ it('shows only the indicator until page 1 is in, then the cards and the indicato
 
   gates.open(1);
   await app.settled();
-  expect(items()).toEqual(['Libro 1, Gabriel García', 'more']);
+  // The list draws a page at a lower priority than input, so it may follow the store a little.
+  await waitFor(() => expect(items()).toEqual(['Libro 1, Gabriel García', 'more']));
   expect(screen.queryByTestId('latest-books-loading')).toBeNull();
 });
 

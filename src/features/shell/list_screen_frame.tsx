@@ -1,5 +1,5 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Platform, View, useWindowDimensions } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
@@ -15,6 +15,7 @@ import { CustomDrawer } from '@/features/shell/custom_drawer';
 import { decorativeIconSource } from '@/ui/decorative';
 import { useModalFocus, useOutOfReach } from '@/ui/modal_focus';
 import { themedStyles, useAppTheme } from '@/theme/theme_provider';
+import { useIdle } from '@/ui/use_idle';
 
 const menuIcon = decorativeIconSource('menu');
 
@@ -41,6 +42,9 @@ export function ListScreenFrame({
   const { backGesture } = useServices();
   const { appBar } = useAppTheme();
   const styles = useStyles();
+  // The page's title names the screen, as its app bar does.
+  const navigation = useNavigation();
+  useEffect(() => navigation.setOptions({ title }), [navigation, title]);
   // The drawer keeps its designed width (at most 280) beside an app bar's width of screen; in a
   // window narrower than that (a page zoomed in) it takes the whole width, so its entries keep
   // a readable width.
@@ -61,6 +65,13 @@ export function ListScreenFrame({
   const drawerLayer = useRef<View>(null);
   useOutOfReach(drawerLayer, !open);
   useModalFocus(drawerLayer, { active: open, onEscape: () => setDrawerOpen(false) });
+
+  // The drawer's entries are not part of the first frame: they are drawn at the first idle moment,
+  // or as soon as the drawer starts to open (the button, or a swipe from the edge), if sooner.
+  const idle = useIdle();
+  const [drawerWanted, setDrawerWanted] = useState(false);
+  const wantDrawer = useCallback(() => setDrawerWanted(true), []);
+  const drawerDrawn = idle || drawerWanted || open;
 
   const closeIfOpen = useCallback(() => {
     if (!openNow.current) return false;
@@ -85,6 +96,8 @@ export function ListScreenFrame({
           open={open}
           onOpen={() => setDrawerOpen(true)}
           onClose={() => setDrawerOpen(false)}
+          onGestureStart={wantDrawer}
+          onTransitionStart={wantDrawer}
           renderDrawerContent={() => (
             <View
               ref={drawerLayer}
@@ -94,7 +107,7 @@ export function ListScreenFrame({
               aria-label="Menú"
               aria-hidden={!open}
             >
-              <CustomDrawer />
+              {drawerDrawn ? <CustomDrawer /> : null}
             </View>
           )}
           drawerType="front"
