@@ -18,6 +18,8 @@ import {
 import type { FirstCardFigures } from './first_card';
 import { filterFigures } from './filter_bench';
 import type { FilterFigures } from './filter_bench';
+import { navigationSession, sessionRows, SESSION_MINUTES } from './navigation_session';
+import type { SessionFigures } from './navigation_session';
 import { exactPages, scrollPages } from './scrolling';
 import {
   measureEndless,
@@ -107,6 +109,7 @@ interface BrowserFigures {
     drawerTap: number[];
   };
   scroll: { app: ScrollRun; baseline: ScrollRun };
+  session: SessionFigures;
   sweep: SweepPoint[];
   endless: EndlessFigures;
   browserVersion: string;
@@ -178,12 +181,15 @@ async function browserFigures(address: CatalogueAddress): Promise<BrowserFigures
       first.title,
       SCROLL_PAGES,
     );
+    log(`navigation session: ${SESSION_MINUTES} min of the menu's rounds`);
+    const session = await navigationSession(browser, urls.app, address);
     return {
       firstCard,
       throttled,
       tapAnswered,
       phone: { cold: phoneCold, repeat, drawerTap },
       scroll: { app: appScroll, baseline: baselineScroll },
+      session,
       sweep,
       endless,
       browserVersion: browser.version(),
@@ -475,6 +481,7 @@ function figuresTable(
       `≤ ${REPEAT_GOAL}× baseline: ${repeatRatio.toFixed(2)}×`,
       verdict(repeatRatio <= REPEAT_GOAL),
     ],
+    ...sessionRows(browser.session),
   ];
   return markdownTable(['Figure', 'Tomarel', 'Baseline', 'Goal', ''], rows);
 }
@@ -493,6 +500,7 @@ function details(browser: BrowserFigures): string {
     ...browser.phone.cold.app.errors,
     ...browser.phone.repeat.app.errors,
     ...browser.scroll.app.errors,
+    ...browser.session.errors,
   ];
   const steps = (figures: FirstCardFigures) => {
     const at = (pick: (load: FirstCardFigures['loads'][number]) => number | null) =>

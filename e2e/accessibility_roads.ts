@@ -735,6 +735,56 @@ export function accessibilityRoads(harness: () => Harness) {
       },
     );
 
+    // The light look, and the dark and the high-contrast ones (their text pairs all at 4.5:1).
+    for (const { suffix, options, allowed } of LOOKS.slice(0, 3)) {
+      road(
+        `my books at 200 % text: axe and nothing cut on the saved list, the new books, a book, Seguir and the clear-data dialog${suffix}`,
+        async ({ page, context }) => {
+          const cdp = await context.newCDPSession(page);
+          await cdp.send('Page.enable');
+          await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+          const catalogue = await harness().catalogueWith();
+          const [book] = await catalogueResult<BookJson[]>(catalogue, '/page/1');
+          await openApp(page, harness().web.url);
+          await shown(page, book!.title).first().click();
+          await closeAd(page);
+          await page.getByTestId('save-toggle').filter({ visible: true }).click();
+          await page.getByRole('button', { name: 'Guardado', exact: true }).waitFor();
+          await shown(page, 'Visto').waitFor();
+          await assertNothingCut(page, 'a saved book');
+          await assertAxeClean(page, 'a saved book', allowed);
+
+          await page.getByRole('button', { name: book!.author }).filter({ visible: true }).click();
+          await page.getByRole('button', { name: 'Seguir', exact: true }).click();
+          await page.getByRole('button', { name: 'Siguiendo', exact: true }).waitFor();
+          await assertNothingCut(page, 'an author followed');
+          await assertAxeClean(page, 'an author followed', allowed);
+
+          for (const [entry, title] of [
+            ['Guardados', 'Guardados'],
+            ['Novedades', 'Novedades'],
+          ] as const) {
+            await page.getByLabel('Abrir menú').filter({ visible: true }).click();
+            await drawerIn(page);
+            await page.getByRole('button', { name: entry, exact: true }).click();
+            await screenTitle(page, title).waitFor();
+            await assertNothingCut(page, `the ${title} screen`);
+            await assertAxeClean(page, `the ${title} screen`, allowed);
+          }
+
+          await page.getByLabel('Abrir menú').filter({ visible: true }).click();
+          await drawerIn(page);
+          await page.getByRole('button', { name: 'Acerca de', exact: true }).click();
+          await faded(page, 'about-modal-surface');
+          await page.getByRole('button', { name: 'Borrar mis datos' }).click();
+          await faded(page, 'clear-data-dialog-surface');
+          await assertNothingCut(page, 'the clear-data dialog');
+          await assertAxeClean(page, 'the clear-data dialog', allowed);
+        },
+        options,
+      );
+    }
+
     road(
       'at 200 % zoom nothing is cut on the list, a book, both dialogs, the drawer and the home screen',
       (opened) => largeTextRoad(opened, 'zoom_200'),

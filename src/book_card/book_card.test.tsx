@@ -3,6 +3,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { AccessibilityInfo, Animated } from 'react-native';
 
 import { BookModel } from '@/catalogue/book_model';
+import { CatalogueClient } from '@/catalogue/catalogue_client';
+import { SearchProvier } from '@/catalogue/search_provider';
 import { BookCard, BookGenres } from '@/book_card/book_card';
 import { cardCoverPlace } from '@/book_card/book_card_layout';
 import { cardDescription, cardLabel, genreStripText, tickerText } from '@/book_card/book_card_text';
@@ -294,6 +296,27 @@ describe('book card', () => {
 
     await renderApp(card());
     expect(screen.getByTestId('book-cover').props.source).toEqual([{ uri: book.imageURL }]);
+    expect(screen.queryByTestId('book-cover-missing')).toBeNull();
+  });
+
+  it('tries a failed cover again once the connection is back', async () => {
+    let store: SearchProvier | undefined;
+    await renderApp(
+      <NavigationContainer>
+        <BookCard book={BookModel.fromMap(record)} />
+      </NavigationContainer>,
+      {
+        store: (services) =>
+          (store = new SearchProvier(new CatalogueClient(services.catalogue), services.retry)),
+      },
+    );
+    await fireEvent(screen.getByTestId('book-cover'), 'error', {
+      nativeEvent: { error: 'network' },
+    });
+    expect(screen.getByTestId('book-cover-missing')).toBeTruthy();
+
+    await act(async () => store?.connection.wake());
+    expect(screen.getByTestId('book-cover').props.source).toEqual([{ uri: record.imageURL }]);
     expect(screen.queryByTestId('book-cover-missing')).toBeNull();
   });
 });

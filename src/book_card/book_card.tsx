@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
-import { memo, useId, useRef, useState } from 'react';
-import { Platform, Pressable, ScrollView, View, useWindowDimensions } from 'react-native';
+import { memo, useEffect, useId, useRef, useState } from 'react';
+import { Platform, Pressable, ScrollView, View } from 'react-native';
 import type { LayoutChangeEvent, ListRenderItem } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
@@ -11,6 +11,7 @@ import type { BookModel } from '@/catalogue/book_model';
 import type { RootStackParamList } from '@/navigation/routes';
 import { breakLongWords } from '@/ui/break_long_words';
 import { Decorative } from '@/ui/decorative';
+import { useSearchProvider } from '@/catalogue/search_scope';
 import { focusWhenShown } from '@/ui/focus_landing';
 import {
   BOOK_CARD_LAYOUT as L,
@@ -27,6 +28,7 @@ import { tickerCopies } from '@/lib/ticker_pass';
 import { TickerMotion } from '@/book_card/ticker_motion';
 import { useCoverPlaceholder } from '@/theme/cover_placeholder';
 import { themedStyles, useColors } from '@/theme/theme_provider';
+import { useContentWidth } from '@/ui/content_column';
 import { marksWords } from '@/lib/book_marks';
 import { BookMarksLine } from '@/my_books/book_marks_line';
 import { useBookMarks } from '@/my_books/my_books_scope';
@@ -114,10 +116,16 @@ type StackNavigation = NativeStackNavigationProp<RootStackParamList>;
 /** The summary of one book in a list; a tap opens the book's screen with this very record. */
 export const BookCard = memo(function BookCard({ book }: { book: BookModel }) {
   const navigation = useNavigation<StackNavigation>();
-  // A cover that failed stays failed while this card is mounted (no spinner for an image that
-  // will not come); a card mounted again, as the list brings it back, tries it again.
+  // A cover that failed shows a still placeholder (no spinner for an image that will not come)
+  // until the store hears that the connection is back, when it is tried again; a card mounted
+  // again, as the list brings it back, tries it again too.
   const [coverFailed, setCoverFailed] = useState(false);
-  const above = cardCoverPlace(useWindowDimensions().width, useTextScale()) === 'above';
+  const { connection } = useSearchProvider({ listen: false });
+  useEffect(
+    () => (coverFailed ? connection.addListener(() => setCoverFailed(false)) : undefined),
+    [coverFailed, connection],
+  );
+  const above = cardCoverPlace(useContentWidth(), useTextScale()) === 'above';
   const text = bookCardText(book);
   const styles = useStyles();
   const colors = useColors();

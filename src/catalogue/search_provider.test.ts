@@ -481,3 +481,31 @@ describe('names and searches', () => {
     expect(notified).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('the connection it watches', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('says the connection is back when a page is in after a lost one, and on the cue', async () => {
+    let cue = () => {};
+    const wake: ConnectionWake = {
+      addListener: (listener) => {
+        cue = listener;
+        return () => {};
+      },
+    };
+    const { client, store } = makeStore(undefined, wake);
+    const back = jest.fn();
+    store.connection.addListener(back);
+
+    await client.answer(1, 'fail');
+    expect(back).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(500);
+    await client.answer(1, ['a']);
+    expect(back).toHaveBeenCalledTimes(1);
+
+    // The platform's cue is passed on as it comes, with nothing failing.
+    cue();
+    expect(back).toHaveBeenCalledTimes(2);
+  });
+});

@@ -7,6 +7,7 @@ import type { CatalogueFailureKind } from '@/catalogue/catalogue_error';
 import type { BookModel } from '@/catalogue/book_model';
 import type { ConnectionWake } from '@/platform/contracts';
 import { ChangeNotifier } from '@/lib/change_notifier';
+import { ConnectionMonitor, watchedSource } from '@/catalogue/connection_monitor';
 
 export type SearchTag = 'general' | 'authors' | 'genres' | 'tags';
 
@@ -92,6 +93,9 @@ export class SearchProvier extends ChangeNotifier {
    */
   fromMemory = false;
 
+  /** Tells the views waiting on a lost connection that it is back. */
+  readonly connection = new ConnectionMonitor();
+
   private readonly client: CatalogueSource;
   private readonly retry: RetryPolicy;
   /** Ends the current back-off pause: `true` to try at once, `false` when disposed. */
@@ -119,12 +123,16 @@ export class SearchProvier extends ChangeNotifier {
       this.books = remembered;
       this.fromMemory = true;
     }
-    this.client = client;
+    this.client = watchedSource(client, this.connection);
     this.retry = retry;
     const early = firstAnswers?.take();
     this.earlyStats = early?.stats;
     this.earlyFirstPage = early?.firstPage;
-    this.stopWake = wake?.addListener(() => this.retryNow()) ?? (() => {});
+    this.stopWake =
+      wake?.addListener(() => {
+        this.retryNow();
+        this.connection.wake();
+      }) ?? (() => {});
     // Counts first, then page 1; nobody waits for either. A failed count request is remembered
     // in `statsFailed`, so the about dialog asks again when it opens; it shows the last values.
     this.getStats().catch(() => {});
@@ -150,11 +158,21 @@ export class SearchProvier extends ChangeNotifier {
     });
   }
 
+  /** The pauses between attempts of a failed page, which the screens' own loads follow too. */
+  get backOff(): RetryPolicy {
+    return this.retry;
+  }
+
+  /** Whether any counts are known (read now or remembered), rather than the zeros of the start. */
+  get statsKnown(): boolean {
+    return this.stats !== EMPTY_STATS;
+  }
+
   async getStats(): Promise<void> {
     const early = this.earlyStats;
     this.earlyStats = undefined;
     try {
-      this.stats = await (early ?? this.client.stats());
+      this.stats = await (early !== undefined ? this.connection.watch(early) : this.client.stats());
       this.statsFailed = false;
       this.memory?.rememberStats(this.stats);
       this.notifyListeners();
@@ -259,7 +277,7 @@ export class SearchProvier extends ChangeNotifier {
   private requestPage(page: number): Promise<BookModel[]> {
     const early = page === 1 ? this.earlyFirstPage : undefined;
     this.earlyFirstPage = undefined;
-    return early ?? this.client.latestPage(page);
+    return early !== undefined ? this.connection.watch(early) : this.client.latestPage(page);
   }
 
   /**

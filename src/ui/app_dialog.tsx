@@ -6,6 +6,7 @@ import { Modal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useModalFocus } from '@/ui/modal_focus';
+import { dialogWidth } from '@/lib/layout_widths';
 
 /** What the dialogs' backdrop says to a screen reader: a tap on it closes the dialog. */
 export const BACKDROP_LABEL = 'Cerrar diálogo';
@@ -31,16 +32,19 @@ export function AppDialog({
 }) {
   const theme = useTheme();
   const { left, right, top, bottom } = useSafeAreaInsets();
-  const { height } = useWindowDimensions();
+  const { height, width } = useWindowDimensions();
   const layer = useRef<View>(null);
   useModalFocus(layer, { active: visible, onEscape: onDismiss });
 
   // As the toolkit's dialog: its surface, corner and margins, and the first child's top space.
+  // On a wide window it keeps to a dialog's width, centred, rather than the window's less margins.
+  const sideMargin = Math.max(left, right, 26);
   const surface: StyleProp<ViewStyle> = [
     {
       borderRadius: 7 * theme.roundness,
       backgroundColor: theme.colors.elevation.level3,
-      marginHorizontal: Math.max(left, right, 26),
+      width: dialogWidth(width, sideMargin),
+      alignSelf: 'center',
     },
     styles.surface,
   ];

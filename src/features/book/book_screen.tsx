@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { Fragment, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { ScrollView, View, useWindowDimensions } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 import { Portal, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -24,6 +24,7 @@ import { ExternalModal } from '@/features/book/external_modal';
 import { MainBackground } from '@/ui/main_background';
 import { BOOK_GENRES_SHOWN, BOOK_TEXT_LIMITS, clipText } from '@/lib/text_limits';
 import { Reach, aboveReach, useTouchTarget } from '@/ui/touch_target';
+import { contentColumnStyle, useContentWidth } from '@/ui/content_column';
 import { LANDING_PROPS, focusWhenShown } from '@/ui/focus_landing';
 
 import { useCoverPlaceholder } from '@/theme/cover_placeholder';
@@ -174,9 +175,9 @@ export function BookScreen({ route, navigation }: ScreenProps<'book'>) {
   const placeholder = useCoverPlaceholder();
   // As on a card: beside the cover while the text there keeps a readable width, else below it.
   const textScale = useTextScale();
-  const { width: windowWidth } = useWindowDimensions();
+  const columnWidth = useContentWidth();
   const coverAbove = !textFitsBesideCover(
-    windowWidth - 2 * spacing.m - HEAD_COVER_WIDTH - 2 * spacing.s,
+    columnWidth - 2 * spacing.m - HEAD_COVER_WIDTH - 2 * spacing.s,
     textScale,
   );
 
@@ -232,7 +233,7 @@ export function BookScreen({ route, navigation }: ScreenProps<'book'>) {
       <View testID="book_screen" style={styles.fill}>
         <MainBackground />
         <SafeAreaView style={styles.fill}>
-          <ScrollView>
+          <ScrollView contentContainerStyle={contentColumnStyle}>
             <View style={[styles.card, styles.headCard, coverAbove && styles.headCardStacked]}>
               {/* Sized by its box, which keeps its place in the card's row or column. Left
                   out of what a screen reader reads: the title beside it says all it would. */}

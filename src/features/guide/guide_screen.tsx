@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { spacing, textSize } from '@/theme/app_theme';
 import type { ScreenProps } from '@/navigation/routes';
+import { CONTENT_MAX_WIDTH } from '@/lib/layout_widths';
 import { MainBackground } from '@/ui/main_background';
 import { themedStyles } from '@/theme/theme_provider';
 
@@ -14,11 +15,14 @@ import { themedStyles } from '@/theme/theme_provider';
 // anything sharper or smoother, which is all these flat drawings need.
 const STEP_WAIT = require('../../../assets/images/guide/image.1.jpg') as number;
 const STEP_BUTTON = require('../../../assets/images/guide/image.2.jpg') as number;
+/** The pictures' own width. */
+const GUIDE_IMAGE_WIDTH = 640;
 
 /** How to get a book through the outside download page the download buttons open. */
 export function GuideScreen(_props: ScreenProps<'guide'>) {
   const styles = useStyles();
-  const { width } = useWindowDimensions();
+  // The panel's width as designed, within the content column of a wide window.
+  const panelWidth = Math.min(0.9 * useWindowDimensions().width, CONTENT_MAX_WIDTH);
 
   return (
     <View testID="guide_screen" style={styles.page}>
@@ -34,7 +38,7 @@ export function GuideScreen(_props: ScreenProps<'guide'>) {
           focusable
           accessibilityLabel="¿Cómo descargar libros?"
         >
-          <View style={[styles.panel, { width: 0.9 * width }]}>
+          <View style={[styles.panel, { width: panelWidth }]}>
             <Text testID="guide-text" accessibilityRole="header" style={styles.title}>
               ¿Cómo descargar libros?
             </Text>
@@ -54,7 +58,7 @@ export function GuideScreen(_props: ScreenProps<'guide'>) {
               source={STEP_WAIT}
               accessibilityLabel="Página de descarga mientras redirige, con una cuenta atrás"
               contentFit="contain"
-              style={[styles.image, { aspectRatio: 640 / 760 }]}
+              style={[styles.image, { aspectRatio: GUIDE_IMAGE_WIDTH / 760 }]}
             />
             <View style={styles.gap30} />
             <Text testID="guide-text" style={[styles.body, styles.step]}>
@@ -67,7 +71,7 @@ export function GuideScreen(_props: ScreenProps<'guide'>) {
               source={STEP_BUTTON}
               accessibilityLabel="Botón «Descargar» de la página de descarga"
               contentFit="contain"
-              style={[styles.image, { aspectRatio: 640 / 420 }]}
+              style={[styles.image, { aspectRatio: GUIDE_IMAGE_WIDTH / 420 }]}
             />
             <View style={styles.gap30} />
             <Text testID="guide-text" style={[styles.body, styles.closing]}>
@@ -100,5 +104,6 @@ const useStyles = themedStyles((colors) => ({
   closing: { ...bold, textAlign: 'center' },
   gap50: { height: 50 },
   gap30: { height: 30 },
-  image: { alignSelf: 'center', width: '100%' },
+  // Never drawn larger than the pictures are.
+  image: { alignSelf: 'center', width: '100%', maxWidth: GUIDE_IMAGE_WIDTH },
 }));

@@ -25,7 +25,7 @@ export function SearchScreen({ route, navigation }: ScreenProps<'search'>) {
   // Answers may come back in any order; the list always belongs to the query the screen shows.
   const search = useCallback(() => store.searchBooksBy(tag, value), [store, tag, value]);
   // "Reintentar" sends the same search again.
-  const { state, retry } = useRetryableLoad(search);
+  const { state, retry } = useRetryableLoad(search, store);
   const books = state.status === 'done' ? state.value : null;
   // The box's text as typed, before its pause has made it the query. What the screen shows is an
   // answer for the query; while the box holds other text, it waits for that one's answer rather

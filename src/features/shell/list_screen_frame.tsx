@@ -15,6 +15,7 @@ import { CustomDrawer } from '@/features/shell/custom_drawer';
 import { decorativeIconSource } from '@/ui/decorative';
 import { useModalFocus, useOutOfReach } from '@/ui/modal_focus';
 import { themedStyles, useAppTheme } from '@/theme/theme_provider';
+import { ContentColumn } from '@/ui/content_column';
 import { useIdle } from '@/ui/use_idle';
 
 const menuIcon = decorativeIconSource('menu');
@@ -150,7 +151,9 @@ export function ListScreenFrame({
                 }
               />
             </Appbar.Header>
-            <CustomDoubleTapToClose enabled={exitGuard}>{children}</CustomDoubleTapToClose>
+            <CustomDoubleTapToClose enabled={exitGuard}>
+              <ContentColumn>{children}</ContentColumn>
+            </CustomDoubleTapToClose>
           </View>
         </Drawer>
       </PageBackContext.Provider>
