@@ -274,7 +274,8 @@ export function accessibilityRoads(harness: () => Harness) {
     /**
      * Installed before the page's own scripts: on every frame, from the first one until the app
      * shows a card, the colour seen at a few points of the screen (the background of the
-     * element there or of the nearest box around it that has one, else the page's own).
+     * element there or of the nearest box around it that has one, else the page's own) and the
+     * page's own background.
      */
     const WATCH_FRAMES = `(() => {
       const frames = (window.__frames = []);
@@ -287,7 +288,11 @@ export function accessibilityRoads(harness: () => Harness) {
         return getComputedStyle(document.documentElement).backgroundColor;
       };
       const tick = () => {
-        frames.push(points.map(([x, y]) => seen(x, y)));
+        // The colours seen at the points, then the page's own background.
+        frames.push([
+          ...points.map(([x, y]) => seen(x, y)),
+          getComputedStyle(document.documentElement).backgroundColor,
+        ]);
         if (!document.querySelector('#root [data-testid="book-card"]')) requestAnimationFrame(tick);
       };
       requestAnimationFrame(tick);
@@ -311,7 +316,7 @@ export function accessibilityRoads(harness: () => Harness) {
           );
           assert.deepEqual(light, [], 'light colours on a dark page');
           // The page's own background is the dark canvas, not the browser's white.
-          assert.equal(frames[0]![4], computed(PALETTES.dark.canvas));
+          assert.equal(frames[0]!.at(-1), computed(PALETTES.dark.canvas));
         },
         { colorScheme: 'dark' },
       );
