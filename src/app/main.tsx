@@ -1,7 +1,8 @@
 import { NavigationContainer } from '@react-navigation/native';
+import type { LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 
 import { AppProviders } from '@/app/app_providers';
 import { BookMemory } from '@/catalogue/book_memory';
@@ -11,7 +12,7 @@ import { AdsProvider } from '@/ads/ads_provider';
 import { SearchProvier } from '@/catalogue/search_provider';
 import type { FirstAnswers } from '@/catalogue/search_provider';
 import { ROUTE_SCREENS } from '@/app/route_screens';
-import { INITIAL_ROUTE, ROUTE_NAMES, linking, pageTitle } from '@/navigation/routes';
+import { INITIAL_ROUTE, ROUTE_NAMES, linkingOn, pageTitle } from '@/navigation/routes';
 import type { RootStackParamList } from '@/navigation/routes';
 import type { AppServices } from '@/app/services';
 import { useAppTheme } from '@/theme/theme_provider';
@@ -40,6 +41,9 @@ export function MyApp({
   // neither delays the first screen nor keeps the reader waiting on the first tap.
   useEffect(() => preloadDeferredViews(), []);
 
+  // Addresses on the web, and on Android the links of the web origin and the app's scheme.
+  const linking = useMemo(() => linkingOn(services.links.webOrigin), [services.links.webOrigin]);
+
   return (
     <AppProviders
       services={services}
@@ -55,13 +59,13 @@ export function MyApp({
       }
       overlay={<WebInterstitial sdk={services.adsSdk} />}
     >
-      <RouteTable />
+      <RouteTable linking={linking} />
     </AppProviders>
   );
 }
 
 /** The named routes, in the navigator's colours of the look in use. */
-function RouteTable() {
+function RouteTable({ linking }: { linking: LinkingOptions<RootStackParamList> }) {
   const { navigation } = useAppTheme();
   return (
     <NavigationContainer

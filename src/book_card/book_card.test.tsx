@@ -234,7 +234,7 @@ describe('book card', () => {
   });
   const server = serveOneBook(record, { books: 1, authors: 1, genres: 2 });
 
-  it('shows the book and opens its screen with that very record', async () => {
+  it('shows the book and opens its screen by its id, the store holding that very record', async () => {
     const app = await openStack(server().baseUrl);
     await app.settled();
     const book = app.store().books[0]!;
@@ -251,7 +251,8 @@ describe('book card', () => {
     await fireEvent.press(card);
     const top = app.stack().at(-1);
     expect(top?.name).toBe('book');
-    expect((top?.params as { book: BookModel }).book).toBe(book);
+    expect(top?.params).toEqual({ id: '7', slug: 'la-casa-de-los-espiritus' });
+    expect(app.store().knownBook(7)).toBe(book);
     await act(async () => {});
   });
 
@@ -330,7 +331,7 @@ describe('book card with oversized fields', () => {
   });
   const server = serveOneBook(record, { books: 1, authors: 1, genres: 10_000 });
 
-  it('lays out a bounded part of each field and opens the book with the whole record', async () => {
+  it('lays out a bounded part of each field and opens the book by a short address', async () => {
     const app = await openStack(server().baseUrl);
     await app.settled();
     const title = screen.getByText(/^T+…$/);
@@ -345,8 +346,10 @@ describe('book card with oversized fields', () => {
     expect(ticker.length).toBeLessThan(TICKER_CHARACTERS + 10_000 * 2);
 
     await fireEvent.press(screen.getByTestId('book-card'));
-    const opened = (app.stack().at(-1)?.params as { book: BookModel }).book;
-    expect(opened).toEqual(BookModel.fromMap(record));
+    const opened = app.stack().at(-1)?.params as { id: string; slug: string };
+    expect(opened.id).toBe('7');
+    expect(opened.slug.length).toBeLessThanOrEqual(80);
+    expect(app.store().knownBook(7)).toEqual(BookModel.fromMap(record));
     await act(async () => {});
   });
 });

@@ -24,6 +24,7 @@ import {
   cardLabel,
   genreStripText,
 } from '@/book_card/book_card_text';
+import { bookLink } from '@/lib/app_links';
 import { tickerCopies } from '@/lib/ticker_pass';
 import { TickerMotion } from '@/book_card/ticker_motion';
 import { useCoverPlaceholder } from '@/theme/cover_placeholder';
@@ -113,7 +114,7 @@ const NO_ATTENTION: Attention = { hovered: false, focused: false, pressed: false
 
 type StackNavigation = NativeStackNavigationProp<RootStackParamList>;
 
-/** The summary of one book in a list; a tap opens the book's screen with this very record. */
+/** The summary of one book in a list; a tap opens the book's screen, which the store tells its record. */
 export const BookCard = memo(function BookCard({ book }: { book: BookModel }) {
   const navigation = useNavigation<StackNavigation>();
   // A cover that failed shows a still placeholder (no spinner for an image that will not come)
@@ -143,7 +144,7 @@ export const BookCard = memo(function BookCard({ book }: { book: BookModel }) {
       stopListening();
       focusWhenShown(self);
     });
-    navigation.push('book', { book });
+    navigation.push('book', bookLink(book).params);
   };
 
   return (

@@ -59,6 +59,9 @@ export function requestFirstAnswers(client: CatalogueSource): FirstAnswers {
   return new FirstAnswers(answers);
 }
 
+/** How many books found by searches the store keeps by id, the newest; older ones are dropped. */
+export const FOUND_BOOKS_KEPT = 500;
+
 const EMPTY_STATS: StatsMap = Object.freeze({ books: 0, authors: 0, genres: 0 });
 
 function searchKindOf(tag: string): SearchKind {
@@ -96,6 +99,8 @@ export class SearchProvier extends ChangeNotifier {
   /** Tells the views waiting on a lost connection that it is back. */
   readonly connection = new ConnectionMonitor();
 
+  /** Books handed out by searches, by id, oldest first; bounded by FOUND_BOOKS_KEPT. */
+  private readonly found = new Map<number, BookModel>();
   private readonly client: CatalogueSource;
   private readonly retry: RetryPolicy;
   /** Ends the current back-off pause: `true` to try at once, `false` when disposed. */
@@ -213,7 +218,29 @@ export class SearchProvier extends ChangeNotifier {
     // "." and ".." are collapsed by URL parsers even when percent-encoded, so they would request
     // a different path; no book is found by them.
     if (value === '' || value === '.' || value === '..') return [];
-    return this.client.search(searchKindOf(tag), value);
+    const books = await this.client.search(searchKindOf(tag), value);
+    this.keepFound(books);
+    return books;
+  }
+
+  /**
+   * A book the store has handed out, by its catalogue id: among the latest books loaded or the
+   * results of recent searches. A book screen opened from a card finds its record here.
+   */
+  knownBook(id: number): BookModel | undefined {
+    return this.found.get(id) ?? this.books.find((book) => book.id === id);
+  }
+
+  private keepFound(books: readonly BookModel[]): void {
+    for (const book of books) {
+      // Re-inserted, so it counts as the newest.
+      this.found.delete(book.id);
+      this.found.set(book.id, book);
+    }
+    for (const id of this.found.keys()) {
+      if (this.found.size <= FOUND_BOOKS_KEPT) break;
+      this.found.delete(id);
+    }
   }
 
   /** A book's screen was opened: its record is remembered, whole, for the next visits. */

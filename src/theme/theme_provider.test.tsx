@@ -1,12 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Appearance, StyleSheet, Text } from 'react-native';
 
-import { BookModel } from '@/catalogue/book_model';
+import { DownloadButton } from '@/features/book/book_screen';
 import { AppThemeProvider, useAppTheme } from '@/theme/theme_provider';
 import { PALETTES } from '@/theme/palettes';
-import { bookObject } from '../../test/fixtures';
-import { UNREACHABLE_CATALOGUE, renderApp } from '../../test/render_app';
-import { openStack } from '../../test/stack_harness';
+import { renderApp } from '../../test/render_app';
 
 /** The system as the app's adapter sees it: its dark setting and its high-contrast text one. */
 function fakeSystem(initial: { dark: boolean; highContrast: boolean }) {
@@ -84,15 +82,16 @@ it('draws a fixed look when given one, whatever the system asks', async () => {
   expect(screen.getByTestId('look').props.children).toBe('lightContrast');
 });
 
-it("repaints a book's screen when the system turns dark", async () => {
+it("repaints the download pill's halves when the system turns dark", async () => {
   const system = fakeSystem({ dark: false, highContrast: false });
-  await openStack(UNREACHABLE_CATALOGUE, {
-    route: 'book',
-    params: { book: BookModel.fromMap(bookObject()) },
-  });
+  await renderApp(
+    <>
+      <DownloadButton label="Descargar EPUB" url="https://example.org/e" isLeft />
+      <DownloadButton label="Descargar PDF" url="https://example.org/p" isLeft={false} />
+    </>,
+  );
   const colour = (testId: string) =>
     StyleSheet.flatten(screen.getByTestId(testId).props.style).backgroundColor;
-  await screen.findByTestId('download-epub');
   expect(colour('download-epub')).toBe(PALETTES.light.pillLeft);
   expect(colour('download-pdf')).toBe(PALETTES.light.pillRight);
 

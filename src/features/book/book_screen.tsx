@@ -3,16 +3,22 @@ import { Fragment, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { ScrollView, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
-import { Portal, Text, TouchableRipple } from 'react-native-paper';
+import { Button, Portal, Snackbar, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { spacing, textSize, useTextScale } from '@/theme/app_theme';
 import { formatSynopsis } from '@/catalogue/book_model';
+import type { BookModel } from '@/catalogue/book_model';
+import { useServices } from '@/app/services';
+import { useBookRecord } from '@/features/book/use_book_record';
+import type { BookRecordState } from '@/features/book/use_book_record';
+import { bookLink, linkAddress } from '@/lib/app_links';
+import { CentredProgress } from '@/ui/centred_progress';
+import { FailureNotice } from '@/ui/failure_notice';
 import { useAdsProvider } from '@/ads/ads_scope';
 import { useSearchProvider } from '@/catalogue/search_scope';
 import { incomingParams } from '@/navigation/incoming_params';
 import type { ScreenProps } from '@/navigation/routes';
-import type { BookModel } from '@/catalogue/book_model';
 import { BookMarksLine } from '@/my_books/book_marks_line';
 import { useMyBooks } from '@/my_books/my_books_scope';
 import { SaveToggle } from '@/my_books/save_toggle';
@@ -165,14 +171,90 @@ function DownloadPill({ book }: { book: BookModel }) {
   );
 }
 
+/** Characters of the title and the author put into a shared link's text. */
+const SHARED_TEXT_LIMIT = 200;
+
+/**
+ * "Compartir": the book's link to the system's share sheet (on the web, the browser's, or the
+ * address copied). Answers the press handler and the line to show after it, if any.
+ */
+function useShareBook(book: BookModel | undefined) {
+  const { shareSheet, links } = useServices();
+  const [note, setNote] = useState<string | null>(null);
+  const share = async () => {
+    if (book === undefined) return;
+    const title = clipText(book.title, SHARED_TEXT_LIMIT);
+    const outcome = await shareSheet.share({
+      title,
+      text: `${title}, de ${clipText(book.author, SHARED_TEXT_LIMIT)}`,
+      url: linkAddress(links.webOrigin, bookLink(book)),
+    });
+    if (outcome === 'copied') setNote('Enlace copiado');
+    else if (outcome === 'failed') setNote('No se pudo compartir el enlace');
+  };
+  return { share, note, clearNote: () => setNote(null) };
+}
+
+/** What the book screen shows until it has its record, or when it has none. */
+function BookNotShown({
+  state,
+  onRetry,
+  onLatest,
+}: {
+  state: Exclude<BookRecordState, { status: 'found' }>;
+  onRetry: () => void;
+  onLatest: () => void;
+}) {
+  const styles = useStyles();
+  return (
+    <View testID="book_screen" style={styles.fill}>
+      <MainBackground />
+      <SafeAreaView style={[styles.fill, styles.noticePlace]}>
+        {state.status === 'looking' ? (
+          <CentredProgress testID="book-looking" accessibilityLabel="Buscando el libro" />
+        ) : (
+          <View style={[styles.card, styles.noticeCard]}>
+            {state.status === 'failed' ? (
+              <FailureNotice
+                testID="book-failure"
+                kind={state.failure}
+                retryLabel="Reintentar"
+                onRetry={onRetry}
+              />
+            ) : (
+              <>
+                <Text
+                  testID="book-missing"
+                  variant="bodyLarge"
+                  style={styles.noticeLine}
+                  accessibilityLiveRegion="polite"
+                >
+                  Este libro ya no está en el catálogo.
+                </Text>
+                <Button testID="book-missing-latest" mode="contained" onPress={onLatest}>
+                  Ver los últimos libros
+                </Button>
+              </>
+            )}
+          </View>
+        )}
+      </SafeAreaView>
+    </View>
+  );
+}
+
 /** One book in full, with links to searches by its author and genres and its two downloads. */
 export function BookScreen({ route, navigation }: ScreenProps<'book'>) {
-  const { book } = incomingParams(route);
+  // The route names the book by its id; the record comes from the store, or is looked up.
+  const { state, retry } = useBookRecord(incomingParams(route));
+  const found = state.status === 'found' ? state.book : undefined;
   const ads = useAdsProvider({ listen: false });
   const myBooks = useMyBooks({ listen: false });
   const store = useSearchProvider({ listen: false });
   const styles = useStyles();
+  const colors = useColors();
   const placeholder = useCoverPlaceholder();
+  const { share, note, clearNote } = useShareBook(found);
   // As on a card: beside the cover while the text there keeps a readable width, else below it.
   const textScale = useTextScale();
   const columnWidth = useContentWidth();
@@ -188,7 +270,7 @@ export function BookScreen({ route, navigation }: ScreenProps<'book'>) {
   const title = useRef<View>(null);
   const adAsked = useRef(false);
   useEffect(() => {
-    if (book === undefined || adAsked.current) return;
+    if (found === undefined || adAsked.current) return;
     adAsked.current = true;
     let cancel: (() => void) | undefined;
     let left = false;
@@ -199,27 +281,32 @@ export function BookScreen({ route, navigation }: ScreenProps<'book'>) {
       left = true;
       cancel?.();
     };
-  }, [ads, book]);
+  }, [ads, found]);
 
   // The page's title names the book (the browser's tab and history).
   useEffect(() => {
-    if (book !== undefined) navigation.setOptions({ title: book.title });
-  }, [book, navigation]);
-
-  useEffect(() => {
-    if (book === undefined) navigation.replace('latest_books');
-  }, [book, navigation]);
+    if (found !== undefined) navigation.setOptions({ title: found.title });
+  }, [found, navigation]);
 
   // Its record is kept whole on the device, so the book still opens on a start without network;
   // and it is "Visto" from now on, on its cards and here.
   useEffect(() => {
-    if (book === undefined) return;
-    store.bookOpened(book);
-    myBooks.markSeen(book);
-  }, [store, myBooks, book]);
+    if (found === undefined) return;
+    store.bookOpened(found);
+    myBooks.markSeen(found);
+  }, [store, myBooks, found]);
 
-  if (book === undefined) return <View testID="book_screen" style={styles.fill} />;
-
+  if (state.status !== 'found') {
+    return (
+      <BookNotShown
+        state={state}
+        onRetry={retry}
+        // Back to the first screen where it lies under this one, as an address opens over it.
+        onLatest={() => navigation.popTo('latest_books')}
+      />
+    );
+  }
+  const book = state.book;
   const searchBy = (tag: 'authors' | 'genres', value: string) =>
     navigation.push('search', { tag, value });
   // A blank genre would be a bullet without text whose link searches for white space; the genre
@@ -279,7 +366,27 @@ export function BookScreen({ route, navigation }: ScreenProps<'book'>) {
                 </CustomTextButton>
                 <BookMarksLine id={book.id} />
                 <View style={styles.space10} />
-                <SaveToggle book={book} />
+                <View style={styles.headActions}>
+                  <SaveToggle book={book} />
+                  <TouchableRipple
+                    testID="book-share"
+                    onPress={() => void share()}
+                    accessibilityRole="button"
+                    accessibilityLabel="Compartir"
+                    accessibilityHint="Comparte el enlace de este libro"
+                    rippleColor={colors.primaryHighlight}
+                    style={styles.share}
+                  >
+                    <View style={styles.shareRow}>
+                      <DecorativeIcon
+                        source="share-variant"
+                        size={textSize(18)}
+                        color={colors.link}
+                      />
+                      <Text style={styles.shareLabel}>Compartir</Text>
+                    </View>
+                  </TouchableRipple>
+                </View>
               </View>
             </View>
 
@@ -319,6 +426,9 @@ export function BookScreen({ route, navigation }: ScreenProps<'book'>) {
             <DownloadPill book={book} />
           </ScrollView>
         </SafeAreaView>
+        <Snackbar testID="book-share-note" visible={note !== null} onDismiss={clearNote}>
+          {note ?? ''}
+        </Snackbar>
       </View>
     </Portal.Host>
   );
@@ -396,5 +506,23 @@ const useStyles = themedStyles((colors) => ({
     borderTopRightRadius: PILL_RADIUS,
     borderBottomRightRadius: PILL_RADIUS,
   },
+  headActions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    gap: spacing.s,
+  },
+  // Beside "Guardar", a link rather than a state: no outline, touched in 48 high all the same.
+  share: {
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingHorizontal: spacing.s,
+    borderRadius: 24,
+  },
+  shareRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  shareLabel: { fontSize: textSize(14), fontWeight: 'bold', color: colors.link },
+  noticePlace: { justifyContent: 'center', padding: spacing.m },
+  noticeCard: { padding: spacing.l, gap: spacing.m, alignItems: 'center' },
+  noticeLine: { textAlign: 'center' },
   downloadLabel: { fontSize: textSize(14), color: colors.onPill, textAlign: 'center' },
 }));
