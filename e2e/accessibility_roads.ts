@@ -619,7 +619,12 @@ export function accessibilityRoads(harness: () => Harness) {
           .join('')
           .trim();
         if (ownText === '') continue;
-        if (element.closest('[data-testid="book-genres-strip"], [inert], [aria-hidden="true"]'))
+        // The page's live region is out of sight on purpose: only read, never drawn.
+        if (
+          element.closest(
+            '[data-testid="book-genres-strip"], [inert], [aria-hidden="true"], [data-testid="announcer"]',
+          )
+        )
           continue;
         if (element.getClientRects().length === 0) continue;
         if (getComputedStyle(element).visibility === 'hidden') continue;

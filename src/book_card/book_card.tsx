@@ -40,12 +40,15 @@ import { useBookMarks } from '@/my_books/my_books_scope';
  */
 export function BookGenres({
   genres,
+  leftOut = 0,
   paused = false,
 }: {
   genres: readonly string[];
+  /** Genres the record left out, which the strip marks with "…". */
+  leftOut?: number;
   paused?: boolean;
 }) {
-  const text = genreStripText(genres);
+  const text = genreStripText(genres, leftOut);
   return text === null ? null : <GenreTicker text={text} paused={paused} />;
 }
 
@@ -214,6 +217,7 @@ export const BookCard = memo(function BookCard({ book }: { book: BookModel }) {
         </Text>
         <BookGenres
           genres={book.genres}
+          leftOut={book.genresLeftOut}
           paused={attention.hovered || attention.focused || attention.pressed}
         />
         {HIDDEN_INSIDE_CARD && description !== '' ? (

@@ -312,14 +312,15 @@ export function BookScreen({ route, navigation }: ScreenProps<'book'>) {
   // A blank genre would be a bullet without text whose link searches for white space; the genre
   // list leaves such names out too.
   const genres = book.genres.filter((genre) => genre.trim() !== '');
-  // What is laid out is bounded (the record keeps everything, and a link searches the whole name).
-  const genresLeft = genres.length - BOOK_GENRES_SHOWN;
+  // What is laid out is bounded; the record keeps no more than that, and counts the named genres
+  // it left out. A link searches the name as the record keeps it.
+  const genresLeft = genres.length - BOOK_GENRES_SHOWN + (book.genresLeftOut ?? 0);
 
   return (
     <Portal.Host>
       <View testID="book_screen" style={styles.fill}>
         <MainBackground />
-        <SafeAreaView style={styles.fill}>
+        <SafeAreaView style={styles.fill} role="main">
           <ScrollView contentContainerStyle={contentColumnStyle}>
             <View style={[styles.card, styles.headCard, coverAbove && styles.headCardStacked]}>
               {/* Sized by its box, which keeps its place in the card's row or column. Left
