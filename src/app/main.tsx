@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
-import { useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 
 import { AppProviders } from '@/app/app_providers';
 import { AppTheme } from '@/theme/app_theme';
@@ -36,9 +36,14 @@ export function MyApp({
     void services.orientation.lockPortrait();
   });
 
-  // In the browser the code of the other screens is fetched once the first one is up, so it
-  // neither delays the first screen nor keeps the reader waiting on the first tap.
-  useEffect(() => preloadDeferredViews(), []);
+  // In the browser the code of the other screens is fetched once the navigator has drawn the
+  // first one (and the page is next idle), so it neither delays the first screen nor keeps the
+  // reader waiting on the first tap.
+  const cancelPreload = useRef<(() => void) | null>(null);
+  const preload = useCallback(() => {
+    cancelPreload.current ??= preloadDeferredViews();
+  }, []);
+  useEffect(() => () => cancelPreload.current?.(), []);
 
   // Addresses on the web, and on Android the links of the web origin and the app's scheme.
   const linking = useMemo(() => linkingOn(services.links.webOrigin), [services.links.webOrigin]);
@@ -59,6 +64,7 @@ export function MyApp({
       overlay={<WebInterstitial sdk={services.adsSdk} />}
     >
       <NavigationContainer
+        onReady={preload}
         linking={linking}
         theme={AppTheme.navigation}
         documentTitle={{ formatter: pageTitle }}
