@@ -4,7 +4,8 @@ import type { ComponentType } from 'react';
 import { useEffect, useMemo } from 'react';
 
 import { AppProviders } from '@/app/app_providers';
-import { AppTheme } from '@/theme/app_theme';
+import { AppTheme, colors } from '@/theme/app_theme';
+import { installFocusRing } from '@/ui/focus_ring';
 import { BookMemory } from '@/catalogue/book_memory';
 import { CatalogueClient } from '@/catalogue/catalogue_client';
 import { WebInterstitial, preloadDeferredViews } from '@/app/deferred_views';
@@ -39,6 +40,10 @@ export function MyApp({
   // In the browser the code of the other screens is fetched once the first one is up, so it
   // neither delays the first screen nor keeps the reader waiting on the first tap.
   useEffect(() => preloadDeferredViews(), []);
+
+  // The keyboard's focus ring in the browser: the theme's darkest text colour on the control,
+  // white around it.
+  useEffect(() => installFocusRing(AppTheme.theme.colors.onSurface, colors.white), []);
 
   // Addresses on the web, and on Android the links of the web origin and the app's scheme.
   const linking = useMemo(() => linkingOn(services.links.webOrigin), [services.links.webOrigin]);
