@@ -71,41 +71,54 @@ const untilAnnounced = (page: Page, line: string) =>
 
 type Rgba = [number, number, number, number];
 
+function parseColour(css: string): Rgba {
+  const parts = /rgba?\(([^)]+)\)/
+    .exec(css)?.[1]
+    ?.split(',')
+    .map((part) => Number(part.trim()));
+  if (parts === undefined) return [0, 0, 0, 0];
+  return [parts[0] ?? 0, parts[1] ?? 0, parts[2] ?? 0, parts[3] ?? 1];
+}
+
 /**
  * The focused element's ring (its outline and the shadow around it) and the colour behind it:
  * the backgrounds of the element's ancestors laid over each other, white under them all.
  */
-const ringAndBackground = (page: Page) =>
-  page.evaluate(() => {
-    const parse = (css: string): [number, number, number, number] => {
-      const parts = /rgba?\(([^)]+)\)/
-        .exec(css)?.[1]
-        ?.split(',')
-        .map((p) => Number(p.trim()));
-      if (parts === undefined) return [0, 0, 0, 0];
-      return [parts[0] ?? 0, parts[1] ?? 0, parts[2] ?? 0, parts[3] ?? 1];
-    };
+async function ringAndBackground(page: Page) {
+  // No named helpers inside the page's function: the runner's compiler would wrap them.
+  const seen = await page.evaluate(() => {
     const element = document.activeElement as HTMLElement;
     const style = getComputedStyle(element);
-    const layers: [number, number, number, number][] = [];
+    const backgrounds: string[] = [];
     for (let at = element.parentElement; at !== null; at = at.parentElement) {
-      const colour = parse(getComputedStyle(at).backgroundColor);
-      if (colour[3] > 0) layers.unshift(colour);
-      if (colour[3] === 1) break;
-    }
-    let [r, g, b] = [255, 255, 255];
-    for (const [lr, lg, lb, la] of layers) {
-      r = lr * la + r * (1 - la);
-      g = lg * la + g * (1 - la);
-      b = lb * la + b * (1 - la);
+      backgrounds.push(getComputedStyle(at).backgroundColor);
     }
     return {
-      inner: parse(style.outlineColor),
+      inner: style.outlineColor,
       outlineWidth: style.outlineWidth,
-      outer: parse(style.boxShadow),
-      behind: [r, g, b, 1] as [number, number, number, number],
+      outer: style.boxShadow,
+      backgrounds,
     };
   });
+  const layers: Rgba[] = [];
+  for (const css of seen.backgrounds) {
+    const colour = parseColour(css);
+    if (colour[3] > 0) layers.unshift(colour);
+    if (colour[3] === 1) break;
+  }
+  let [r, g, b] = [255, 255, 255];
+  for (const [lr, lg, lb, la] of layers) {
+    r = lr * la + r * (1 - la);
+    g = lg * la + g * (1 - la);
+    b = lb * la + b * (1 - la);
+  }
+  return {
+    inner: parseColour(seen.inner),
+    outlineWidth: seen.outlineWidth,
+    outer: parseColour(seen.outer),
+    behind: [r, g, b, 1] as Rgba,
+  };
+}
 
 function contrast(a: Rgba, b: Rgba): number {
   const luminance = ([r, g, b]: Rgba) => {
