@@ -1,10 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
+import type { LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { useEffect, useMemo } from 'react';
 
 import { AppProviders } from '@/app/app_providers';
-import { AppTheme, colors } from '@/theme/app_theme';
 import { installFocusRing } from '@/ui/focus_ring';
 import { BookMemory } from '@/catalogue/book_memory';
 import { CatalogueClient } from '@/catalogue/catalogue_client';
@@ -16,6 +16,7 @@ import { ROUTE_SCREENS } from '@/app/route_screens';
 import { INITIAL_ROUTE, ROUTE_NAMES, linkingOn, pageTitle } from '@/navigation/routes';
 import type { RootStackParamList } from '@/navigation/routes';
 import type { AppServices } from '@/app/services';
+import { useAppTheme } from '@/theme/theme_provider';
 import { FollowCheck } from '@/my_books/follow_check';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -41,10 +42,6 @@ export function MyApp({
   // neither delays the first screen nor keeps the reader waiting on the first tap.
   useEffect(() => preloadDeferredViews(), []);
 
-  // The keyboard's focus ring in the browser: the theme's darkest text colour on the control,
-  // white around it.
-  useEffect(() => installFocusRing(AppTheme.theme.colors.onSurface, colors.white), []);
-
   // Addresses on the web, and on Android the links of the web origin and the app's scheme.
   const linking = useMemo(() => linkingOn(services.links.webOrigin), [services.links.webOrigin]);
 
@@ -63,18 +60,29 @@ export function MyApp({
       }
       overlay={<WebInterstitial sdk={services.adsSdk} />}
     >
-      <NavigationContainer
-        linking={linking}
-        theme={AppTheme.navigation}
-        documentTitle={{ formatter: pageTitle }}
-      >
-        <FollowCheck />
-        <Stack.Navigator initialRouteName={INITIAL_ROUTE} screenOptions={{ headerShown: false }}>
-          {ROUTE_NAMES.map((name) => (
-            <Stack.Screen key={name} name={name} component={ROUTE_SCREENS[name] as ComponentType} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
+      <RouteTable linking={linking} />
     </AppProviders>
+  );
+}
+
+/** The named routes, in the navigator's colours of the look in use. */
+function RouteTable({ linking }: { linking: LinkingOptions<RootStackParamList> }) {
+  const { navigation, colors } = useAppTheme();
+  // The keyboard's focus ring in the browser, in the look's body text colour on the control and
+  // its surface colour around it (far apart in every look).
+  useEffect(() => installFocusRing(colors.onSurface, colors.surface), [colors]);
+  return (
+    <NavigationContainer
+      linking={linking}
+      theme={navigation}
+      documentTitle={{ formatter: pageTitle }}
+    >
+      <FollowCheck />
+      <Stack.Navigator initialRouteName={INITIAL_ROUTE} screenOptions={{ headerShown: false }}>
+        {ROUTE_NAMES.map((name) => (
+          <Stack.Screen key={name} name={name} component={ROUTE_SCREENS[name] as ComponentType} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
   );
 }

@@ -1,15 +1,14 @@
 // The browser's side of the keyboard's focus ring: the browser's own is a thin line in its own
-// colour (a faint dark circle on the app bar's blue). This one has two tones, a dark line on the
-// control and a light one around it, so that one of the two stands out at 3:1 or more against
-// whatever lies behind: the app bar, a card, the page, a dark theme's surfaces.
+// colour (a faint dark circle on the app bar's blue). This one has two tones, a line on the
+// control and another around it, far apart in lightness (9:1 or more), so that one of the two
+// stands out at 3:1 or more against whatever lies behind: the app bar, a card, the page.
 
 const STYLE_ID = 'focus-ring';
 
-/** Puts the ring in the page, in the two colours given; returns its removal. */
+/** Puts the ring in the page in the two colours given (replacing an earlier one); returns its removal. */
 export function installFocusRing(inner: string, outer: string): () => void {
-  if (typeof document === 'undefined' || document.getElementById(STYLE_ID) !== null) {
-    return () => {};
-  }
+  if (typeof document === 'undefined') return () => {};
+  document.getElementById(STYLE_ID)?.remove();
   const style = document.createElement('style');
   style.id = STYLE_ID;
   style.textContent =
