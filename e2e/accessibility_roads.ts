@@ -53,6 +53,9 @@ export function accessibilityRoads(harness: () => Harness) {
 
   /** Runs axe on the page as it is now; fails on a serious or critical violation. */
   async function assertAxeClean(page: Page, where: string): Promise<void> {
+    // The pointer away from the page first: a control still under it (the one just clicked)
+    // would be measured in its hover colours.
+    await page.mouse.move(-1, -1);
     const { violations } = await new AxeBuilder({ page }).analyze();
     axeRoadsRun += 1;
     const problems: string[] = [];
@@ -377,7 +380,12 @@ export function accessibilityRoads(harness: () => Harness) {
           .join('')
           .trim();
         if (ownText === '') continue;
-        if (element.closest('[data-testid="book-genres-strip"], [inert], [aria-hidden="true"]'))
+        // The page's live region is out of sight on purpose: only read, never drawn.
+        if (
+          element.closest(
+            '[data-testid="book-genres-strip"], [inert], [aria-hidden="true"], [data-testid="announcer"]',
+          )
+        )
           continue;
         if (element.getClientRects().length === 0) continue;
         if (getComputedStyle(element).visibility === 'hidden') continue;

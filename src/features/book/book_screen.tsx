@@ -311,7 +311,7 @@ export function BookScreen({ route, navigation }: ScreenProps<'book'>) {
     <Portal.Host>
       <View testID="book_screen" style={styles.fill}>
         <MainBackground />
-        <SafeAreaView style={styles.fill}>
+        <SafeAreaView style={styles.fill} role="main">
           <ScrollView contentContainerStyle={contentColumnStyle}>
             <View style={[styles.card, styles.headCard, coverAbove && styles.headCardStacked]}>
               {/* Sized by its box, which keeps its place in the card's row or column. Left

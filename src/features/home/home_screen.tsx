@@ -36,7 +36,7 @@ export function HomeScreen({ navigation }: ScreenProps<'home'>) {
 
   return (
     <View testID="home_screen" style={[styles.page, { paddingBottom: keyboardHeight }]}>
-      <View testID="home-body" style={styles.body}>
+      <View testID="home-body" style={styles.body} role="main">
         <MainBackground />
         <ScrollView
           bounces

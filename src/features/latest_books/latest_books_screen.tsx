@@ -11,6 +11,7 @@ import type { ScreenProps } from '@/navigation/routes';
 import { bookCardKey, renderBookCard } from '@/book_card/book_card';
 import { CentredProgress } from '@/ui/centred_progress';
 import { FailureNotice } from '@/ui/failure_notice';
+import { useAnnouncement } from '@/ui/announcer';
 import { ListScreenFrame } from '@/features/shell/list_screen_frame';
 import { renderShownScrollView } from '@/ui/shown_scroll_view';
 import {
@@ -160,11 +161,14 @@ function MoreIndicator() {
   );
 }
 
+const END_OF_CATALOGUE = 'No hay más libros.';
+
 /** Once a page came back empty, in place of the trailing indicator: nothing more is asked for. */
 function EndOfCatalogue() {
+  useAnnouncement(END_OF_CATALOGUE);
   return (
     <Text testID="latest-books-end" variant="bodyLarge" style={styles.end}>
-      No hay más libros.
+      {END_OF_CATALOGUE}
     </Text>
   );
 }

@@ -148,9 +148,11 @@ export function ListScreenFrame({
                 }
               />
             </Appbar.Header>
-            <CustomDoubleTapToClose enabled={exitGuard}>
-              <ContentColumn>{children}</ContentColumn>
-            </CustomDoubleTapToClose>
+            <View role="main" style={styles.fill}>
+              <CustomDoubleTapToClose enabled={exitGuard}>
+                <ContentColumn>{children}</ContentColumn>
+              </CustomDoubleTapToClose>
+            </View>
           </View>
         </Drawer>
       </PageBackContext.Provider>
