@@ -236,12 +236,13 @@ export function startPageRoads(harness: () => Harness) {
           (c) => c.getBoundingClientRect().bottom > top + 1,
         )!;
         const box = card.getBoundingClientRect();
-        return { label: card.getAttribute('aria-label'), y: box.y, height: box.height };
-      })) as { label: string; y: number; height: number };
+        return { id: card.getAttribute('data-book-id'), y: box.y, height: box.height };
+      })) as { id: string; y: number; height: number };
       release();
       await drawnScreen(page).waitFor({ state: 'detached' });
+      // The app's card of the same book.
       const appCard = cards(page)
-        .and(page.locator(`[aria-label="${drawnTop.label}"]`))
+        .and(page.locator(`[data-book-id="${drawnTop.id}"]`))
         .first();
       const appBox = await boxOf(appCard);
       assert.ok(

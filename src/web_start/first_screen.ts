@@ -196,6 +196,8 @@ function bookCard(book: BookModel, above: boolean): HTMLElement {
   // Read as the app's card is: its title and its author.
   box.setAttribute('role', 'button');
   box.setAttribute('aria-label', `${shown.title}, ${shown.author}`);
+  // The app's card of the same book carries the same id: a tap here is passed on to it.
+  box.setAttribute('data-book-id', String(book.id));
   const texts = element(
     'div',
     `${above ? 'flex:none' : 'flex:1'};min-width:0;padding:${px(card.textPadding)};` +
@@ -331,7 +333,7 @@ class DrawnScreen {
       const hit = target.closest(`[${PART}="card"]`);
       if (hit !== null) {
         this.tapped = {
-          card: hit.getAttribute('aria-label') ?? '',
+          card: hit.getAttribute('data-book-id') ?? '',
           x: event.clientX,
           y: event.clientY,
         };
@@ -414,11 +416,9 @@ function passTapOn(root: HTMLElement, tapped: DrawnScreen['tapped']): void {
     target = root.querySelector<HTMLElement>(APP.menu) ?? undefined;
   } else {
     // The app's card of that book nearest to where the tap was (a book may be listed twice).
-    // The app's name of a card may go on with what the reader's device knows of the book.
-    const same = [...root.querySelectorAll<HTMLElement>(APP.card)].filter((node) => {
-      const label = node.getAttribute('aria-label') ?? '';
-      return label === tapped.card || label.startsWith(`${tapped.card}, `);
-    });
+    const same = [...root.querySelectorAll<HTMLElement>(APP.card)].filter(
+      (node) => node.getAttribute('data-book-id') === tapped.card,
+    );
     const distance = (node: HTMLElement) => {
       const box = node.getBoundingClientRect();
       return Math.abs(box.top + box.height / 2 - tapped.y);
