@@ -10,9 +10,13 @@ import type { BookJson } from './harness';
 /**
  * A text on screen now. The native stack keeps covered screens in the page, hidden; the closed
  * drawer is in the page too, only moved off screen, so its entries are found by role instead.
+ * The page's live region repeats lines for screen readers in a box of one pixel: not on screen.
  */
 export function shown(page: Page, text: string): Locator {
-  return page.getByText(text, { exact: true }).filter({ visible: true });
+  return page
+    .getByText(text, { exact: true })
+    .filter({ visible: true })
+    .and(page.locator(':not([data-testid="announcer"])'));
 }
 
 /** The app bar's title of the screen on top. */
