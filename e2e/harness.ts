@@ -1,8 +1,10 @@
 // The browser suite's fixtures: one web export pointed at a catalogue port chosen up front, a
 // static server for it, the local catalogue service restarted on that port with each road's
 // faults, and Debian's Chromium driven by playwright-core.
+import assert from 'node:assert/strict';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
+import { it } from 'node:test';
 
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
@@ -211,4 +213,34 @@ export async function failureShot(page: Page, name: string): Promise<void> {
   await page
     .screenshot({ path: path.join(FAILURES, `${name.replace(/[^a-z0-9]+/gi, '_')}.png`) })
     .catch(() => {});
+}
+
+type NewPageOptions = Parameters<Harness['newPage']>[0];
+
+/**
+ * The roads of a file of roads: each in a fresh browser context, failing on any error of the
+ * page, its picture kept when it fails. Every roads module can make its `road` here.
+ */
+export function roadsOf(harness: () => Harness, timeoutMs = 120_000) {
+  return function road(
+    name: string,
+    body: (opened: OpenedPage) => Promise<void>,
+    options?: NewPageOptions,
+  ): void {
+    it(name, { timeout: timeoutMs }, async () => {
+      const opened = await harness().newPage(options);
+      try {
+        await body(opened);
+        assert.deepEqual(opened.errors, [], 'errors in the page');
+      } catch (error) {
+        await failureShot(opened.page, name);
+        if (error instanceof Error && opened.errors.length > 0) {
+          error.message += `\n  errors in the page:\n    ${opened.errors.join('\n    ')}`;
+        }
+        throw error;
+      } finally {
+        await harness().closeContext(opened.context);
+      }
+    });
+  };
 }

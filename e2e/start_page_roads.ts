@@ -3,7 +3,7 @@
 // bundle, and a reader who scrolls, presses, opens the menu or reads at a larger text size
 // before the app is there; and the cover's place on narrow phones.
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { describe } from 'node:test';
 
 import type { BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 
@@ -17,10 +17,8 @@ import {
   WATCH_FIRST_SCREEN,
 } from './first_screen';
 import type { Box, Parts } from './first_screen';
-import { catalogueResult, failureShot, until } from './harness';
-import type { BookJson, Harness, OpenedPage, RunningCatalogue } from './harness';
-
-type NewPage = Parameters<Harness['newPage']>[0];
+import { catalogueResult, roadsOf, until } from './harness';
+import type { BookJson, Harness, RunningCatalogue } from './harness';
 
 /** The app's answer size limit (the catalogue client's `maxAnswerBytes`). */
 const ANSWER_LIMIT = 8 * 1024 * 1024;
@@ -79,20 +77,7 @@ function beside(cover: Box, text: Box): boolean {
 }
 
 export function startPageRoads(harness: () => Harness) {
-  function road(name: string, body: (opened: OpenedPage) => Promise<void>, options?: NewPage) {
-    it(name, { timeout: 120_000 }, async () => {
-      const opened = await harness().newPage(options);
-      try {
-        await body(opened);
-        assert.deepEqual(opened.errors, [], 'errors in the page');
-      } catch (error) {
-        await failureShot(opened.page, name);
-        throw error;
-      } finally {
-        await harness().closeContext(opened.context);
-      }
-    });
-  }
+  const road = roadsOf(harness);
 
   describe("the page's own first screen keeps the app's promises", () => {
     road('sends the counts before page 1, with the header the app sends', async ({ page }) => {
