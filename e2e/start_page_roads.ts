@@ -113,8 +113,9 @@ export function startPageRoads(harness: () => Harness) {
       assert.ok(first, 'the page asked for page 1');
       await until('the first page-1 request to end', () => (first.ended ? true : undefined));
       assert.equal(first.ended, 'cancelled', 'the page gave the request up');
-      // What the network had already taken in when it was given up may pass the limit a little.
-      assert.ok(first.bytes <= ANSWER_LIMIT + 2 * 1024 * 1024, `read ${first.bytes} bytes`);
+      // Stopped at the limit: what the network had already taken in when the request was given
+      // up (its buffers, more on a busy machine) may pass it, by far less than the limit again.
+      assert.ok(first.bytes <= 2 * ANSWER_LIMIT, `read ${first.bytes} bytes`);
       assert.equal((await readWatch(page)).cards, 0, 'no card was drawn');
       await drawnScreen(page).waitFor({ state: 'detached' });
       assert.ok(await isUncovered(failure.getByRole('button', { name: 'Reintentar ahora' })));

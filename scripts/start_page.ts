@@ -19,7 +19,7 @@ const MARKER = '<!-- start-up script -->';
  * How long the bundle's first run waits for page 1 to be drawn. Chosen by the start-up sweep
  * (`npm run bench -- start`) on a phone's terms; see the README's start-up section.
  */
-export const BUNDLE_HOLD_MS = 500;
+export const BUNDLE_HOLD_MS = 3_000;
 
 /** The catalogue settings, as the bundle has them inlined. */
 export interface PageSettings {

@@ -333,11 +333,20 @@ class DrawnScreen {
    */
   showCards(books: readonly BookModel[], remembered = false): void {
     const above = cardCoverPlace(innerWidth, scale, card) === 'above';
+    // The cards a screen can show go into the first frame; the rest follow after it, so the
+    // first paint lays out no more than it shows.
+    const fit = Math.max(1, Math.ceil(this.body.clientHeight / (card.coverHeight + card.margin)));
     const cards = document.createDocumentFragment();
     if (remembered) cards.append(rememberedNotice());
-    for (const book of books) cards.append(bookCard(book, above));
+    for (const book of books.slice(0, fit)) cards.append(bookCard(book, above));
     this.body.replaceChildren(cards);
     this.cardsShown = true;
+    const rest = books.slice(fit);
+    if (rest.length > 0) {
+      afterPaint(() => {
+        if (this.screen.isConnected) this.body.append(...rest.map((book) => bookCard(book, above)));
+      });
+    }
   }
 }
 
