@@ -250,7 +250,8 @@ async function holdVariants(
 ): Promise<Record<string, string>> {
   const dirs: Record<string, string> = {};
   const html = await fs.readFile(path.join(webDir, 'index.html'), 'utf8');
-  if (!/bundleHoldMs:\d+/.test(html)) throw new Error('the page carries no bundle hold to vary');
+  if (!/bundleHoldMs:[\d.e]+/.test(html))
+    throw new Error('the page carries no bundle hold to vary');
   for (const hold of holds) {
     const late = hold.endsWith('late');
     const low = hold.endsWith('low');
@@ -258,7 +259,7 @@ async function holdVariants(
     const dir = `${webDir}-hold-${hold}`;
     await fs.rm(dir, { recursive: true, force: true });
     await fs.cp(webDir, dir, { recursive: true });
-    let page = html.replace(/bundleHoldMs:\d+/, `bundleHoldMs:${ms}`);
+    let page = html.replace(/bundleHoldMs:[\d.e]+/, `bundleHoldMs:${ms}`);
     if (late) page = page.replace(/<link rel="preload" as="script" href="[^"]+" \/>\s*/g, '');
     if (low)
       page = page.replace(
@@ -305,7 +306,7 @@ async function main(): Promise<string> {
       ['Figure', 'Tomarel', 'Baseline', 'Goal', ''],
       [
         [
-          `First title painted on a phone's terms (${PHONE_LABEL}), median of ${SWEEP_LOADS}`,
+          `First title painted on a phone's terms (${PHONE_LABEL}), median of ${loads}`,
           '',
           '',
           '',

@@ -1,17 +1,16 @@
-// The web page's start-up script, inlined into index.html when the web export is written
-// (scripts/start_page.ts). Before any of the bundle has run it sends the counts and page-1
-// requests, built and read exactly as the catalogue client builds and reads them (the same
-// request module, the same size and time limits), and draws the first screen: the app bar, then
-// page 1's cards whenever page 1 arrives, unless the app's own first screen is there first. It
-// runs the bundle once those cards are painted (or after a bounded wait for them), leaves both
-// answers to the app (src/catalogue/early_answers.ts), and takes its screen away in the same
-// frame as the app shows anything of its own under it.
+// The web page's drawing script, inlined at the end of index.html when the web export is
+// written (scripts/start_page.ts). The page's first script (first_requests.ts, in the head) has
+// sent the counts and page-1 requests, built and read exactly as the catalogue client builds and
+// reads them (the same request module, the same size and time limits). This one draws the first
+// screen: the app bar, then page 1's cards whenever page 1 arrives, unless the app's own first
+// screen is there first. It runs the bundle once those cards are painted (or after a bounded wait
+// for them), leaves both answers to the app (src/catalogue/early_answers.ts), and takes its screen
+// away in the same frame as the app shows anything of its own under it.
 //
 // It depends on nothing but the app's own request and answer modules, so what it draws is
 // exactly what the store will accept. Until the app is there its screen scrolls, shows a pressed
 // card as the app does, lets covers fade in as they arrive, and keeps the last tap on a card or
 // on the menu for the app, which answers it at the hand-over.
-import { DEFAULT_LIMITS, platformFetch, readAnswer } from '@/catalogue/answer_reader';
 import type { RawAnswer } from '@/catalogue/answer_reader';
 import { decodeBooks, readResult } from '@/catalogue/answers';
 import { LATEST_BOOKS_KIND, decodeStoredBooks } from '@/catalogue/book_memory';
@@ -469,15 +468,13 @@ function handOverWhenReady(drawn: DrawnScreen): { readonly appThere: () => boole
 }
 
 function start(): void {
-  // Counts first, then page 1, as the store sends them.
-  const sent = firstRequests(config.catalogue).map((request) => {
-    const answer = readAnswer(platformFetch, request, DEFAULT_LIMITS);
-    // Nobody's failure yet: the app's store reports or retries it when it takes the answer.
-    answer.catch(() => {});
-    return [requestKey(request), answer] as const;
-  });
-  const handOver: StartHandOver = { answers: Object.fromEntries(sent) };
-  (window as unknown as Record<string, StartHandOver>)[HAND_OVER_KEY] = handOver;
+  // The page's first script has sent the counts and page 1; without them the app sends its own.
+  const handOver = (window as unknown as Record<string, StartHandOver | undefined>)[HAND_OVER_KEY];
+  const firstPage = handOver?.answers[requestKey(firstRequests(config.catalogue)[1])];
+  if (firstPage === undefined) {
+    runBundle();
+    return;
+  }
 
   // Only the first screen is drawn; any other address waits for the app.
   if (location.pathname !== '/') {
@@ -495,7 +492,7 @@ function start(): void {
     return;
   }
   setTimeout(runBundle, config.bundleHoldMs);
-  sent[1]![1].then(decodePage).then(
+  firstPage.then(decodePage).then(
     (books) => {
       if (books.length > 0 && !app.appThere()) drawn.showCards(books);
       afterPaint(runBundle);
