@@ -2,7 +2,11 @@
 // - platform services are reached only through src/platform/, and an adapter only through its
 //   unsuffixed module, so tests and the web build can swap them;
 // - only the catalogue client calls fetch, and no view or record imports the client;
-// - no import cycles (other than through a deferred `import()`).
+// - no import cycles (other than through a deferred `import()`);
+// - the folders' roles (`folderFences` below).
+const fs = require('node:fs');
+const path = require('node:path');
+
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
@@ -53,6 +57,137 @@ const noFetch = {
       property: 'fetch',
       message: 'Only the catalogue client (src/catalogue/) calls fetch.',
     })),
+  ],
+};
+
+const topFolders = (dir) =>
+  fs
+    .readdirSync(path.join(path.dirname(require.resolve('./package.json')), dir), {
+      withFileTypes: true,
+    })
+    .filter((entry) => entry.isDirectory())
+    .map((entry) => entry.name);
+
+const FEATURES = topFolders('src/features');
+const REACT = [
+  './node_modules/react',
+  './node_modules/react-native',
+  './node_modules/react-native-paper',
+  './node_modules/react-native-web',
+  './node_modules/@react-navigation',
+  './node_modules/expo',
+];
+
+/** The files the web page's start-up script may build on: it runs before the app is loaded. */
+const START_PAGE_MAY_IMPORT = [
+  './web_start',
+  './lib',
+  './theme',
+  './catalogue/catalogue_request.ts',
+  './catalogue/answer_reader.ts',
+  './catalogue/answers.ts',
+  './catalogue/charset.ts',
+  './catalogue/book_model.ts',
+  './catalogue/decode_failure.ts',
+  './catalogue/stats_model.ts',
+  './catalogue/book_memory.ts',
+  './book_card/book_card_text.ts',
+  './book_card/book_card_layout.ts',
+  './features/latest_books/remembered_notice_layout.ts',
+  // The remembered books it paints from the page's storage, under the device store's keys.
+  './platform/device_store_core.ts',
+];
+
+/**
+ * Which folder may import which: each zone forbids `target` to import `from` (less `except`).
+ * lib/ is pure; ui/ knows no feature, store or navigator; a feature uses no other feature but
+ * the shell; only app/ takes screens; the navigation contract imports no view; the start-up
+ * page builds on a few modules only.
+ */
+const folderFences = {
+  'import/no-restricted-paths': [
+    'error',
+    {
+      zones: [
+        {
+          target: './src/lib',
+          from: './src',
+          except: ['./lib'],
+          message: 'lib/ is pure code: it imports nothing of the app.',
+        },
+        {
+          target: './src/lib',
+          from: REACT,
+          message: 'lib/ is React-free: scripts and the start-up page import it.',
+        },
+        {
+          target: './src/ui',
+          from: [
+            './src/app',
+            './src/features',
+            './src/book_card',
+            './src/ads',
+            './src/my_books',
+            './src/navigation',
+            './src/catalogue/search_provider.ts',
+            './src/catalogue/search_scope.ts',
+            './src/catalogue/use_retryable_load.ts',
+            './node_modules/@react-navigation',
+          ],
+          message: 'ui/ holds generic views and hooks: no feature, no store, no navigator.',
+        },
+        ...FEATURES.map((feature) => ({
+          target: `./src/features/${feature}`,
+          from: './src/features',
+          except: feature === 'shell' ? ['./shell'] : [`./${feature}`, './shell'],
+          message: 'A feature imports no other feature but the shell; the app wires them.',
+        })),
+        {
+          target: topFolders('src')
+            .filter((folder) => folder !== 'app')
+            .map((folder) => `./src/${folder}/**/!(*.test).{ts,tsx}`),
+          from: './src/features/*/*_screen.{ts,tsx}',
+          message: 'Only app/ imports screens (its route table); navigate by route name.',
+        },
+        {
+          target: './src/navigation',
+          from: [
+            './src/app',
+            './src/features',
+            './src/ui',
+            './src/book_card',
+            './src/ads',
+            './src/my_books',
+            './src/web_start',
+          ],
+          message: 'The navigation contract imports no view.',
+        },
+        {
+          target: ['./src/web_start', './scripts/start_page.ts'],
+          from: './src',
+          except: START_PAGE_MAY_IMPORT,
+          message:
+            'The start-up page builds on the request builder, decoders, card text and layout, ' +
+            'and the theme only (START_PAGE_MAY_IMPORT).',
+        },
+      ],
+    },
+  ],
+};
+
+/** Types of the app are fine there; values only from lib/ and the records' check. */
+const navigationTypesOnly = {
+  '@typescript-eslint/no-restricted-imports': [
+    'error',
+    {
+      patterns: [
+        {
+          regex: '^@/(?!navigation/|lib/|catalogue/book_model$)',
+          allowTypeImports: true,
+          message: 'The navigation contract imports types only (and the record check).',
+        },
+      ],
+    },
   ],
 };
 
@@ -109,5 +244,15 @@ module.exports = defineConfig([
   {
     files: TESTS,
     rules: fence({ patterns: adapters.slice(0, 1) }),
+  },
+  {
+    files: ['src/**/*.{ts,tsx}', 'scripts/start_page.ts'],
+    ignores: TESTS,
+    rules: folderFences,
+  },
+  {
+    files: ['src/navigation/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: navigationTypesOnly,
   },
 ]);

@@ -33,4 +33,16 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// In the browser a module is evaluated when its exports are first used rather than when the
+// module importing it is: the first screen no longer runs the code of every view, dialog and
+// service it could reach before it draws, and what it never uses is never compiled. Modules whose
+// package declares side effects keep their place. The phone build keeps evaluating in import
+// order (there the inlined requires would add to the bytecode).
+const defaultTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, ...rest) => {
+  const defaults = await defaultTransformOptions(entryPoints, options, ...rest);
+  if (options.platform !== 'web') return defaults;
+  return { ...defaults, transform: { ...defaults.transform, inlineRequires: true } };
+};
+
 module.exports = config;

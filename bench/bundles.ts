@@ -7,13 +7,21 @@ import type { CatalogueAddress, Size } from './support';
 
 export const APP_WEB_DIR = path.join(OUT, 'web');
 const EMPTY_APP_DIR = path.join(ROOT, 'bench', 'empty-app');
+/** With a source map the Hermes compiler is run as the release build runs it. */
+const RELEASE_ARGS = ['--source-maps'];
 
 export interface BundleFigures {
   web: { app: Size; empty: Size };
   /** The JavaScript that index.html names (the first screen's), and the page itself. */
   webInitial: { app: Size; empty: Size };
   page: { app: Size; empty: Size };
+  /** The Hermes bytecode as `expo export` writes it without source maps (debug info inside). */
   android: { app: Size; empty: Size };
+  /**
+   * The Hermes bytecode as a release build compiles it: the Android build's bundling step runs
+   * the compiler with a source map, which takes the debug info out of the bytecode into the map.
+   */
+  androidRelease: { app: Size; empty: Size };
 }
 
 /** Builds all four exports; the app's web export is the one the browser runs use. */
@@ -21,8 +29,21 @@ export async function buildAll(catalogue: CatalogueAddress): Promise<BundleFigur
   const targets = [
     { platform: 'web', projectDir: ROOT, outDir: APP_WEB_DIR, catalogue },
     { platform: 'android', projectDir: ROOT, outDir: path.join(OUT, 'android'), catalogue },
+    {
+      platform: 'android',
+      projectDir: ROOT,
+      outDir: path.join(OUT, 'android-release'),
+      catalogue,
+      extraArgs: RELEASE_ARGS,
+    },
     { platform: 'web', projectDir: EMPTY_APP_DIR, outDir: path.join(OUT, 'empty-web') },
     { platform: 'android', projectDir: EMPTY_APP_DIR, outDir: path.join(OUT, 'empty-android') },
+    {
+      platform: 'android',
+      projectDir: EMPTY_APP_DIR,
+      outDir: path.join(OUT, 'empty-android-release'),
+      extraArgs: RELEASE_ARGS,
+    },
   ] as const;
   for (const target of targets) {
     log(`exporting ${path.relative(ROOT, target.outDir)}`);
@@ -51,6 +72,10 @@ export async function measureBundles(): Promise<BundleFigures> {
     android: {
       app: await size('android', 'android'),
       empty: await size('empty-android', 'android'),
+    },
+    androidRelease: {
+      app: await size('android-release', 'android'),
+      empty: await size('empty-android-release', 'android'),
     },
   };
 }

@@ -1,6 +1,6 @@
 // Time from navigation start to the first book title painted, over cold loads of the app and of
 // the baseline page, taken in turns so that any drift of the machine touches both alike.
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { probeScript, READ_FIRST_TITLE } from './probes';
 import type { FirstTitleTiming } from './probes';
@@ -36,26 +36,30 @@ export interface Throttle {
   cpuRate?: number;
 }
 
-export async function coldLoad(
-  browser: Browser,
+async function applyThrottle(
+  context: BrowserContext,
+  page: Page,
+  throttle: Throttle | undefined,
+): Promise<void> {
+  if (!throttle) return;
+  const { cpuRate, ...network } = throttle;
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network });
+  if (cpuRate !== undefined) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+}
+
+/** One load of `url` in a new page of `context` (whose cache may be warm or cold). */
+async function loadIn(
+  context: BrowserContext,
   url: string,
-  title: string,
   errors: string[],
   throttle?: Throttle,
-) {
-  const context = await phoneContext(browser);
+): Promise<FirstTitleTiming> {
+  const page = await context.newPage();
   try {
-    await context.addInitScript({ content: probeScript(title) });
-    const page = await context.newPage();
     page.on('pageerror', (error) => errors.push(error.message));
-    if (throttle) {
-      const { cpuRate, ...network } = throttle;
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Network.enable');
-      await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network });
-      if (cpuRate !== undefined)
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
-    }
+    await applyThrottle(context, page, throttle);
     await page.goto(url, { waitUntil: 'commit' });
     // The paint entry follows the frame closely; a browser that never reports it is given two
     // seconds past the frame before the frame time is taken instead. A page that drew its own
@@ -69,6 +73,22 @@ export async function coldLoad(
       { timeout: 60_000, polling: 50 },
     );
     return (await page.evaluate(READ_FIRST_TITLE)) as FirstTitleTiming;
+  } finally {
+    await page.close();
+  }
+}
+
+export async function coldLoad(
+  browser: Browser,
+  url: string,
+  title: string,
+  errors: string[],
+  throttle?: Throttle,
+) {
+  const context = await phoneContext(browser);
+  try {
+    await context.addInitScript({ content: probeScript(title) });
+    return await loadIn(context, url, errors, throttle);
   } finally {
     await context.close();
   }
@@ -190,6 +210,128 @@ export async function measureTapAnswer(
         if (Date.now() > deadline) throw new Error('no tap was answered within 30 s');
         await page.touchscreen.tap(x, y).catch(() => {});
         await sleep(25);
+      }
+    } finally {
+      await context.close();
+    }
+  }
+  return times;
+}
+
+/**
+ * Cold loads of the app and the baseline page in turns on a phone's terms (slow CPU and link):
+ * the page's first title, and the app's own.
+ */
+export async function measurePhoneCold(
+  browser: Browser,
+  urls: { app: string; baseline: string },
+  firstTitle: string,
+  phone: Throttle,
+  loads = 3,
+): Promise<{ app: FirstCardFigures; baseline: FirstCardFigures }> {
+  const errors = { app: [] as string[], baseline: [] as string[] };
+  const results = { app: [] as FirstTitleTiming[], baseline: [] as FirstTitleTiming[] };
+  for (let i = 0; i < loads; i += 1) {
+    const order = i % 2 === 0 ? (['app', 'baseline'] as const) : (['baseline', 'app'] as const);
+    for (const target of order) {
+      const timing = await coldLoad(browser, urls[target], firstTitle, errors[target], phone);
+      results[target].push(timing);
+      log(
+        `phone profile, ${target} load ${i + 1}: first title ${Math.round(timing.painted ?? timing.frame ?? NaN)} ms, its own ${Math.round(timing.appFrame ?? NaN)} ms`,
+      );
+    }
+  }
+  return {
+    app: summarise(results.app, errors.app),
+    baseline: summarise(results.baseline, errors.baseline),
+  };
+}
+
+/**
+ * Repeat visits: in a new context the page is loaded once (filling the HTTP cache), then loaded
+ * again in a new page of the same context; the second load's figures are the ones kept.
+ */
+export async function measureRepeatVisit(
+  browser: Browser,
+  urls: { app: string; baseline: string },
+  firstTitle: string,
+  phone: Throttle,
+  loads = 3,
+): Promise<{ app: FirstCardFigures; baseline: FirstCardFigures }> {
+  const errors = { app: [] as string[], baseline: [] as string[] };
+  const results = { app: [] as FirstTitleTiming[], baseline: [] as FirstTitleTiming[] };
+  for (let i = 0; i < loads; i += 1) {
+    for (const target of ['app', 'baseline'] as const) {
+      const context = await phoneContext(browser);
+      try {
+        await context.addInitScript({ content: probeScript(firstTitle) });
+        await loadIn(context, urls[target], [], phone);
+        const timing = await loadIn(context, urls[target], errors[target], phone);
+        results[target].push(timing);
+        log(
+          `repeat visit, ${target} ${i + 1}: first title ${Math.round(timing.painted ?? timing.frame ?? NaN)} ms, its own ${Math.round(timing.appFrame ?? NaN)} ms`,
+        );
+      } finally {
+        await context.close();
+      }
+    }
+  }
+  return {
+    app: summarise(results.app, errors.app),
+    baseline: summarise(results.baseline, errors.baseline),
+  };
+}
+
+/** Records when the drawer first reports itself open (a modal layer), before the page's code. */
+const WATCH_DRAWER = `(() => {
+  new MutationObserver((records, observer) => {
+    if (document.querySelector('[role="dialog"][aria-label="Menú"][aria-modal="true"]')) {
+      window.__drawerAt = performance.now();
+      observer.disconnect();
+    }
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-modal'] });
+})();`;
+
+/** The middle of the app bar's menu button (the drawn screen has it in the same place). */
+const MENU_BUTTON = { x: 10 + 20, y: 32 };
+
+/**
+ * The time from navigation start until the page answers input: the menu button's place is
+ * tapped every 50 ms from the start (the drawn screen's button takes no taps, the app's does),
+ * and the answer's time is when the drawer first reported itself open.
+ */
+export async function measureDrawerTap(
+  browser: Browser,
+  url: string,
+  phone: Throttle,
+  loads = 3,
+): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < loads; i += 1) {
+    const context = await browser.newContext({
+      viewport: VIEWPORT,
+      deviceScaleFactor: 1,
+      hasTouch: true,
+      isMobile: true,
+      locale: 'es-ES',
+    });
+    try {
+      await context.addInitScript({ content: WATCH_DRAWER });
+      const page = await context.newPage();
+      await applyThrottle(context, page, phone);
+      await page.goto(url, { waitUntil: 'commit' });
+      const deadline = Date.now() + 60_000;
+      for (;;) {
+        const answered = (await page.evaluate('window.__drawerAt ?? null')) as number | null;
+        if (answered !== null) {
+          times.push(answered);
+          log(`drawer tap answered, load ${i + 1}: ${Math.round(answered)} ms`);
+          break;
+        }
+        if (Date.now() > deadline)
+          throw new Error('no tap on the menu button was answered in 60 s');
+        await page.touchscreen.tap(MENU_BUTTON.x, MENU_BUTTON.y).catch(() => {});
+        await sleep(50);
       }
     } finally {
       await context.close();

@@ -7,15 +7,25 @@ import type { BookJson } from '../catalogue-server/src/index';
 import { serveStatic } from '../scripts/serve_static';
 import { APP_WEB_DIR, buildAll, measureBundles } from './bundles';
 import type { BundleFigures } from './bundles';
-import { measureFirstCard, measureTapAnswer, measureThrottled } from './first_card';
+import {
+  measureDrawerTap,
+  measureFirstCard,
+  measurePhoneCold,
+  measureRepeatVisit,
+  measureTapAnswer,
+  measureThrottled,
+} from './first_card';
 import type { FirstCardFigures } from './first_card';
 import { filterFigures } from './filter_bench';
 import type { FilterFigures } from './filter_bench';
+import { navigationSession, sessionRows, SESSION_MINUTES } from './navigation_session';
+import type { SessionFigures } from './navigation_session';
 import { exactPages, scrollPages } from './scrolling';
 import {
   measureEndless,
   measureSweep,
   PHONE_LABEL,
+  PHONE_PROFILE,
   SWEEP_LOADS,
   sweepDetails,
   sweepRows,
@@ -49,9 +59,21 @@ const FIRST_CARD_GOAL = 1.5;
 const TAP_LOADS = 5;
 const THROTTLED_LOADS = 3;
 const THROTTLED_GOAL_MS = 3_000;
-/** 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip (CDP throughputs are bytes per second). */
-const THROTTLE = { downloadThroughput: 200_000, uploadThroughput: 93_750, latency: 150 };
+/** The phone's link without its slower processor. */
+const THROTTLE = {
+  downloadThroughput: PHONE_PROFILE.downloadThroughput,
+  uploadThroughput: PHONE_PROFILE.uploadThroughput,
+  latency: PHONE_PROFILE.latency,
+};
 const THROTTLE_LABEL = '1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip';
+const PHONE_LOADS = 5;
+const PHONE_TAP_LOADS = 3;
+const REPEAT_LOADS = 3;
+/** The app's own first title against the plain page's first title, cold and repeated. */
+const PHONE_FIRST_TITLE_GOAL = 3;
+const REPEAT_GOAL = 2;
+const PHONE_TAP_GOAL_MS = 2_500;
+const ANDROID_GOAL = 3_500 * 1024;
 const INITIAL_JS_GOAL = 373 * 1024;
 const HEAP_GOAL_PER_THOUSAND = 5 * 1024 ** 2;
 const BUILD_INFO = path.join(OUT, 'build.json');
@@ -81,7 +103,13 @@ interface BrowserFigures {
   firstCard: { app: FirstCardFigures; baseline: FirstCardFigures };
   throttled: { app: FirstCardFigures; baseline: FirstCardFigures };
   tapAnswered: number[];
+  phone: {
+    cold: { app: FirstCardFigures; baseline: FirstCardFigures };
+    repeat: { app: FirstCardFigures; baseline: FirstCardFigures };
+    drawerTap: number[];
+  };
   scroll: { app: ScrollRun; baseline: ScrollRun };
+  session: SessionFigures;
   sweep: SweepPoint[];
   endless: EndlessFigures;
   browserVersion: string;
@@ -113,6 +141,24 @@ async function browserFigures(address: CatalogueAddress): Promise<BrowserFigures
         THROTTLED_LOADS,
       ),
     };
+    log(`phone profile (${PHONE_LABEL}): ${PHONE_LOADS} cold loads each`);
+    const phoneCold = await measurePhoneCold(
+      browser,
+      urls,
+      first.title,
+      PHONE_PROFILE,
+      PHONE_LOADS,
+    );
+    log(`phone profile: the menu button tapped until it answers, ${PHONE_TAP_LOADS} cold loads`);
+    const drawerTap = await measureDrawerTap(browser, urls.app, PHONE_PROFILE, PHONE_TAP_LOADS);
+    log(`phone profile: ${REPEAT_LOADS} repeat visits each`);
+    const repeat = await measureRepeatVisit(
+      browser,
+      urls,
+      first.title,
+      PHONE_PROFILE,
+      REPEAT_LOADS,
+    );
     // The sweep restarts the service at each latency; the runs after it need the plain one.
     await catalogue.close();
     log(`start-up sweep on a phone's terms (${PHONE_LABEL}), ${SWEEP_LOADS} cold loads each`);
@@ -135,11 +181,15 @@ async function browserFigures(address: CatalogueAddress): Promise<BrowserFigures
       first.title,
       SCROLL_PAGES,
     );
+    log(`navigation session: ${SESSION_MINUTES} min of the menu's rounds`);
+    const session = await navigationSession(browser, urls.app, address);
     return {
       firstCard,
       throttled,
       tapAnswered,
+      phone: { cold: phoneCold, repeat, drawerTap },
       scroll: { app: appScroll, baseline: baselineScroll },
+      session,
       sweep,
       endless,
       browserVersion: browser.version(),
@@ -175,6 +225,9 @@ function figuresTable(
 ): string {
   const { app, baseline } = browser.firstCard;
   const ratio = app.medianMs / baseline.medianMs;
+  const { phone } = browser;
+  const phoneRatio = phone.cold.app.medianAppMs / phone.cold.baseline.medianMs;
+  const repeatRatio = phone.repeat.app.medianAppMs / phone.repeat.baseline.medianMs;
   const scrollApp = browser.scroll.app;
   const scrollBase = browser.scroll.baseline;
   const bounded =
@@ -355,7 +408,14 @@ function figuresTable(
       '',
     ],
     [
-      '   Android bundle (Hermes bytecode)',
+      '   Android bundle (Hermes bytecode, as the release build compiles it)',
+      size(bundles.androidRelease.app),
+      size(bundles.androidRelease.empty),
+      '≤ 3500 KB',
+      verdict(bundles.androidRelease.app.raw <= ANDROID_GOAL),
+    ],
+    [
+      '   the same with its debug info inside (`expo export` without source maps)',
       size(bundles.android.app),
       size(bundles.android.empty),
       '',
@@ -386,9 +446,50 @@ function figuresTable(
     ],
     ['   slowest keystroke', ms2(filter.app.maxMs), ms2(filter.baseline.maxMs), '', ''],
     ['   folding the names once, on load', ms2(filter.foldMs), '', '', ''],
+    [
+      `6. Phone profile (${PHONE_LABEL}), cold: the app's own first title, median of ${PHONE_LOADS}`,
+      ms(phone.cold.app.medianAppMs),
+      `${ms(phone.cold.baseline.medianMs)} (its first title)`,
+      `≤ ${PHONE_FIRST_TITLE_GOAL}× baseline: ${phoneRatio.toFixed(2)}×`,
+      verdict(phoneRatio <= PHONE_FIRST_TITLE_GOAL),
+    ],
+    [
+      '   first title painted (the page’s own screen)',
+      ms(phone.cold.app.medianMs),
+      ms(phone.cold.baseline.medianMs),
+      `${(phone.cold.app.medianMs / phone.cold.baseline.medianMs).toFixed(2)}×`,
+      '',
+    ],
+    [
+      '   page-1 answer in (median)',
+      ms(phone.cold.app.medianPageArrivedMs),
+      ms(phone.cold.baseline.medianPageArrivedMs),
+      '',
+      '',
+    ],
+    [
+      `   the page answers input (a tap on the menu button answered), median of ${PHONE_TAP_LOADS}`,
+      ms(median(phone.drawerTap)),
+      '',
+      `≤ ${PHONE_TAP_GOAL_MS} ms`,
+      verdict(median(phone.drawerTap) <= PHONE_TAP_GOAL_MS),
+    ],
+    [
+      `   repeat visit, warm cache: the app's own first title, median of ${REPEAT_LOADS}`,
+      ms(phone.repeat.app.medianAppMs),
+      `${ms(phone.repeat.baseline.medianMs)} (its first title)`,
+      `≤ ${REPEAT_GOAL}× baseline: ${repeatRatio.toFixed(2)}×`,
+      verdict(repeatRatio <= REPEAT_GOAL),
+    ],
+    ...sessionRows(browser.session),
   ];
   return markdownTable(['Figure', 'Tomarel', 'Baseline', 'Goal', ''], rows);
 }
+
+const phoneLoads = (figures: FirstCardFigures, own: boolean) =>
+  figures.loads
+    .map((load) => Math.round((own ? load.appFrame : (load.painted ?? load.frame)) ?? NaN))
+    .join(', ');
 
 function details(browser: BrowserFigures): string {
   const loads = (figures: FirstCardFigures) =>
@@ -396,7 +497,10 @@ function details(browser: BrowserFigures): string {
   const errors = [
     ...browser.firstCard.app.errors,
     ...browser.throttled.app.errors,
+    ...browser.phone.cold.app.errors,
+    ...browser.phone.repeat.app.errors,
     ...browser.scroll.app.errors,
+    ...browser.session.errors,
   ];
   const steps = (figures: FirstCardFigures) => {
     const at = (pick: (load: FirstCardFigures['loads'][number]) => number | null) =>
@@ -411,6 +515,9 @@ function details(browser: BrowserFigures): string {
     `- Layout shift over each hand-over: ${browser.firstCard.app.loads.map((l) => (l.handOverShift ?? NaN).toFixed(4)).join(', ')}.`,
     `- Tap answered, every load (ms): ${browser.tapAnswered.map((t) => Math.round(t)).join(', ')}.`,
     `- Throttled, every load (ms): app ${loads(browser.throttled.app)} (its own ${browser.throttled.app.loads.map((l) => Math.round(l.appFrame ?? NaN)).join(', ')}); baseline ${loads(browser.throttled.baseline)}.`,
+    `- Phone profile, cold, every load (ms): the app's own ${phoneLoads(browser.phone.cold.app, true)} (page's first title ${phoneLoads(browser.phone.cold.app, false)}); baseline ${phoneLoads(browser.phone.cold.baseline, false)}.`,
+    `- Phone profile, menu button answered, every load (ms): ${browser.phone.drawerTap.map((t) => Math.round(t)).join(', ')}.`,
+    `- Phone profile, repeat visits (ms): the app's own ${phoneLoads(browser.phone.repeat.app, true)}; baseline ${phoneLoads(browser.phone.repeat.baseline, false)}.`,
     sweepDetails(browser.sweep),
     `- Page errors in the app during the browser runs: ${errors.length === 0 ? 'none' : errors.join(' | ')}.`,
   ].join('\n');

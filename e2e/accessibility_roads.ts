@@ -377,7 +377,12 @@ export function accessibilityRoads(harness: () => Harness) {
           .join('')
           .trim();
         if (ownText === '') continue;
-        if (element.closest('[data-testid="book-genres-strip"], [inert], [aria-hidden="true"]'))
+        // The page's live region is out of sight on purpose: only read, never drawn.
+        if (
+          element.closest(
+            '[data-testid="book-genres-strip"], [inert], [aria-hidden="true"], [data-testid="announcer"]',
+          )
+        )
           continue;
         if (element.getClientRects().length === 0) continue;
         if (getComputedStyle(element).visibility === 'hidden') continue;
@@ -495,6 +500,52 @@ export function accessibilityRoads(harness: () => Harness) {
           );
           assert.equal(size, '40px', 'the app bar title follows the text size');
         });
+      },
+    );
+
+    road(
+      'my books at 200 % text: axe and nothing cut on the saved list, the new books, a book, Seguir and the clear-data dialog',
+      async ({ page, context }) => {
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Page.enable');
+        await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+        const catalogue = await harness().catalogueWith();
+        const [book] = await catalogueResult<BookJson[]>(catalogue, '/page/1');
+        await openApp(page, harness().web.url);
+        await shown(page, book!.title).first().click();
+        await closeAd(page);
+        await page.getByTestId('save-toggle').filter({ visible: true }).click();
+        await page.getByRole('button', { name: 'Guardado', exact: true }).waitFor();
+        await shown(page, 'Visto').waitFor();
+        await assertNothingCut(page, 'a saved book');
+        await assertAxeClean(page, 'a saved book');
+
+        await page.getByRole('button', { name: book!.author }).filter({ visible: true }).click();
+        await page.getByRole('button', { name: 'Seguir', exact: true }).click();
+        await page.getByRole('button', { name: 'Siguiendo', exact: true }).waitFor();
+        await assertNothingCut(page, 'an author followed');
+        await assertAxeClean(page, 'an author followed');
+
+        for (const [entry, title] of [
+          ['Guardados', 'Guardados'],
+          ['Novedades', 'Novedades'],
+        ] as const) {
+          await page.getByLabel('Abrir menú').filter({ visible: true }).click();
+          await drawerIn(page);
+          await page.getByRole('button', { name: entry, exact: true }).click();
+          await screenTitle(page, title).waitFor();
+          await assertNothingCut(page, `the ${title} screen`);
+          await assertAxeClean(page, `the ${title} screen`);
+        }
+
+        await page.getByLabel('Abrir menú').filter({ visible: true }).click();
+        await drawerIn(page);
+        await page.getByRole('button', { name: 'Acerca de', exact: true }).click();
+        await faded(page, 'about-modal-surface');
+        await page.getByRole('button', { name: 'Borrar mis datos' }).click();
+        await faded(page, 'clear-data-dialog-surface');
+        await assertNothingCut(page, 'the clear-data dialog');
+        await assertAxeClean(page, 'the clear-data dialog');
       },
     );
 

@@ -35,6 +35,9 @@ const WEB_DIR = path.join(ARTIFACTS, 'web');
 const BUILD_INFO = path.join(ARTIFACTS, 'build.json');
 const FAILURES = path.join(ARTIFACTS, 'failures');
 
+/** The web origin the build writes shared links on (the suite serves the build elsewhere). */
+export const LINK_ORIGIN = 'https://tomarel.example.org';
+
 /** The stand-in interstitial's load time baked into the build: short, but still a real wait. */
 const AD_DELAY_MS = 300;
 
@@ -62,6 +65,7 @@ async function exportWeb(): Promise<WebBuild> {
     settings: {
       EXPO_PUBLIC_WEB_AD_FILL: '1',
       EXPO_PUBLIC_WEB_AD_DELAY_MS: String(AD_DELAY_MS),
+      EXPO_PUBLIC_WEB_ORIGIN: LINK_ORIGIN,
     },
   });
   return { dir: WEB_DIR, cataloguePort, token };

@@ -22,8 +22,17 @@ async function openBook(page: Page, title: string): Promise<void> {
 }
 
 /** The name a screen reader reads for a card. */
-function cardName(card: Locator): Promise<string> {
-  return card.evaluate((element) => element.getAttribute('aria-label') ?? '');
+async function cardName(card: Locator): Promise<string> {
+  // The browser's own computation of the name, as the accessibility tree holds it.
+  const snapshot = await card.ariaSnapshot();
+  return /^- button "(.*)"/.exec(snapshot)?.[1] ?? '';
+}
+
+/** Asserts that the card of `title` is named by its title and carries no mark. */
+async function assertUnmarked(page: Page, title: string): Promise<void> {
+  const name = await cardName(cardOf(page, title));
+  assert.ok(name.startsWith(title), `the card is named "${name}"`);
+  assert.doesNotMatch(name, /Visto|Descargado|Nuevo/);
 }
 
 /** Waits for the card's name to match `pattern`, and fails showing the last name read. */
@@ -89,11 +98,11 @@ export function myBooksRoads(harness: () => Harness) {
         const catalogue = await h.catalogueWith();
         const [first, second] = await catalogueResult<BookJson[]>(catalogue, '/page/1');
         await openApp(page, h.web.url);
-        assert.doesNotMatch(await cardName(cardOf(page, first!.title)), /Visto/);
+        await assertUnmarked(page, first!.title);
 
         await openBook(page, first!.title);
         await page.goBack();
-        await nameMatches(cardOf(page, first!.title), /, Visto$/);
+        await nameMatches(cardOf(page, first!.title), / Visto$/);
         await cardOf(page, first!.title).getByText('Visto', { exact: true }).waitFor();
 
         await openBook(page, second!.title);
@@ -110,12 +119,12 @@ export function myBooksRoads(harness: () => Harness) {
           .filter({ visible: true })
           .click();
         await page.goBack();
-        await nameMatches(cardOf(page, second!.title), /, Visto, Descargado$/);
+        await nameMatches(cardOf(page, second!.title), / Visto Descargado$/);
 
         await page.reload();
         await screenTitle(page, 'Recién Agregados').waitFor();
-        await nameMatches(cardOf(page, second!.title), /, Visto, Descargado$/);
-        await nameMatches(cardOf(page, first!.title), /, Visto$/);
+        await nameMatches(cardOf(page, second!.title), / Visto Descargado$/);
+        await nameMatches(cardOf(page, first!.title), / Visto$/);
       },
     );
 
@@ -158,7 +167,7 @@ export function myBooksRoads(harness: () => Harness) {
       await screenTitle(page, 'Novedades').waitFor();
       const card = cardOf(page, newest!.title);
       await card.getByText('Nuevo', { exact: true }).waitFor();
-      assert.match(await cardName(card), /, Nuevo$/);
+      assert.match(await cardName(card), / Nuevo$/);
       assert.equal(
         catalogue.requests.filter((r) => r.path.includes('/search/genres/')).length,
         1,
@@ -169,7 +178,7 @@ export function myBooksRoads(harness: () => Harness) {
       // Opened, it is no longer new, and the menu says so.
       await openBook(page, newest!.title);
       await page.goBack();
-      await nameMatches(cardOf(page, newest!.title), /, Visto$/);
+      await nameMatches(cardOf(page, newest!.title), / Visto$/);
       await page.getByLabel('Abrir menú').filter({ visible: true }).click();
       await page.getByRole('button', { name: 'Novedades', exact: true }).waitFor();
     });
@@ -203,7 +212,7 @@ export function myBooksRoads(harness: () => Harness) {
 
         await page.reload();
         await screenTitle(page, 'Recién Agregados').waitFor();
-        assert.doesNotMatch(await cardName(cardOf(page, first!.title)), /Visto/);
+        await assertUnmarked(page, first!.title);
         await openDrawerEntry(page, 'Guardados');
         await shown(page, 'Aún no has guardado ningún libro.').waitFor();
       },

@@ -4,10 +4,10 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { cards, closeAd, openApp, openDrawerEntry, screenTitle, shown } from './app';
-import { catalogueResult, failureShot } from './harness';
+import { catalogueResult, failureShot, until } from './harness';
 import type { BookJson, Harness, OpenedPage } from './harness';
 
 /** The screens in the page, covered ones included (the stack keeps those, hidden). */
@@ -39,9 +39,13 @@ const collapseSpace = (text: string) => text.replace(/\s+/g, ' ').trim();
 const namedGenres = (book: BookJson) => book.genres.filter((genre) => genre.trim() !== '');
 
 export function newcomerRoads(harness: () => Harness) {
-  function road(name: string, body: (opened: OpenedPage) => Promise<void>) {
+  function road(
+    name: string,
+    body: (opened: OpenedPage) => Promise<void>,
+    options?: Parameters<Harness['newPage']>[0],
+  ) {
     it(name, { timeout: 120_000 }, async () => {
-      const opened = await harness().newPage();
+      const opened = await harness().newPage(options);
       try {
         await body(opened);
         assert.deepEqual(opened.errors, [], 'errors in the page');
@@ -114,6 +118,105 @@ export function newcomerRoads(harness: () => Harness) {
         await shown(page, `Libros de «${authors[0]!}»`).waitFor();
         assert.equal(await box.count(), 0, 'no search box');
       },
+    );
+
+    road(
+      'sees the counts could not be read, and the open dialog fills in when the catalogue is back',
+      async ({ page }) => {
+        const h = harness();
+        const catalogue = await h.catalogueWith();
+        const stats = await catalogueResult<{ books: number }>(catalogue, '/stats');
+        await h.stopCatalogue();
+        await openApp(page, h.web.url);
+        await openDrawerEntry(page, 'Acerca de');
+        await shown(page, 'No se pudieron leer las cifras del catálogo.').waitFor();
+        assert.equal(await shown(page, 'Libros: 0').count(), 0, 'no count of 0 it never read');
+
+        await h.catalogueWith();
+        await shown(page, `Libros: ${stats.books}`).waitFor({ timeout: 40_000 });
+      },
+    );
+
+    road('sees a failed search come back by itself when the catalogue does', async ({ page }) => {
+      const h = harness();
+      const catalogue = await h.catalogueWith();
+      const found = await catalogueResult<BookJson[]>(catalogue, '/search/dunas');
+      await openApp(page, h.web.url);
+      await openDrawerEntry(page, 'Buscar');
+      await h.stopCatalogue();
+      await page.getByPlaceholder('Buscar Libros').fill('dunas');
+      await page.getByPlaceholder('Buscar Libros').press('Enter');
+      await shown(page, 'No hay conexión con el catálogo.').waitFor();
+
+      await h.catalogueWith();
+      // No button pressed.
+      await cards(page).filter({ hasText: found[0]!.title }).first().waitFor({ timeout: 40_000 });
+    });
+
+    road('sees failed covers come once the connection is back', async ({ page, context }) => {
+      const h = harness();
+      await h.catalogueWith();
+      const missing = page.locator('[data-testid="book-cover-missing"]').filter({ visible: true });
+      await page.route(/\/covers\//, (route) => route.abort('internetdisconnected'));
+      await openApp(page, h.web.url);
+      await missing.first().waitFor();
+
+      await page.unroute(/\/covers\//);
+      await context.setOffline(true);
+      await context.setOffline(false);
+      await until('the covers on screen', async () =>
+        (await missing.count()) === 0 ? true : undefined,
+      );
+      assert.ok(
+        (await page.locator('[data-testid="book-cover"]').filter({ visible: true }).count()) > 0,
+      );
+    });
+
+    road(
+      'on a wide window reads a centred column, dialogs of a dialog’s width, pictures at their size',
+      async ({ page }) => {
+        const h = harness();
+        await h.catalogueWith();
+        await openApp(page, h.web.url);
+        const width = (await page.viewportSize())!.width;
+        const box = async (locator: Locator) => (await locator.boundingBox())!;
+        const centre = (b: { x: number; width: number }) => b.x + b.width / 2;
+
+        await cards(page).first().waitFor();
+        for (const card of await cards(page).all()) {
+          const b = await box(card);
+          assert.ok(b.width <= 640, `a card ${b.width} px wide`);
+          assert.ok(Math.abs(centre(b) - width / 2) <= 1, `a card centred at ${centre(b)}`);
+        }
+
+        await openDrawerEntry(page, 'Acerca de');
+        const dialog = page.getByRole('dialog', { name: 'Tomarel' }).filter({ visible: true });
+        const d = await box(dialog);
+        assert.ok(d.width <= 560, `the dialog ${d.width} px wide`);
+        assert.ok(Math.abs(centre(d) - width / 2) <= 1, `the dialog centred at ${centre(d)}`);
+
+        await shown(page, '¿Cómo descargar libros?').click();
+        const pictures = page.locator('[data-testid^="guide-image-"] img');
+        await pictures.first().waitFor();
+        await until('both pictures loaded', async () =>
+          (await pictures.evaluateAll((all) =>
+            all.every((img) => (img as HTMLImageElement).naturalWidth > 0),
+          ))
+            ? true
+            : undefined,
+        );
+        const sizes = await pictures.evaluateAll((all) =>
+          all.map((img) => ({
+            drawn: img.getBoundingClientRect().width,
+            natural: (img as HTMLImageElement).naturalWidth,
+          })),
+        );
+        assert.equal(sizes.length, 2);
+        for (const { drawn, natural } of sizes) {
+          assert.ok(drawn <= natural, `a picture ${natural} px wide drawn ${drawn} px wide`);
+        }
+      },
+      { viewport: { width: 1440, height: 900 } },
     );
 
     road(

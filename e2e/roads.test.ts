@@ -7,6 +7,7 @@ import { accessibilityRoads } from './accessibility_roads';
 import { startPageRoads } from './start_page_roads';
 import { memoryRoads } from './memory_roads';
 import { myBooksRoads } from './my_books_roads';
+import { linkRoads } from './link_roads';
 import { newcomerRoads } from './newcomer_roads';
 import { screenReaderRoads } from './screen_reader_roads';
 import {
@@ -859,6 +860,7 @@ newcomerRoads(() => h);
 screenReaderRoads(() => h);
 memoryRoads(() => h);
 myBooksRoads(() => h);
+linkRoads(() => h);
 
 describe("the page's own first screen", () => {
   road('draws page 1 before the app runs, and the app takes over in place', async (opened) => {

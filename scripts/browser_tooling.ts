@@ -140,6 +140,8 @@ export async function exportBundle(options: {
   logFile: string;
   catalogue?: Pick<CatalogueAddress, 'rootUrl' | 'token'>;
   settings?: Readonly<Record<string, string>>;
+  /** Further flags of `expo export` (source maps, no bytecode). */
+  extraArgs?: readonly string[];
 }): Promise<void> {
   await fs.mkdir(options.cacheDir, { recursive: true });
   await fs.rm(options.outDir, { recursive: true, force: true });
@@ -156,7 +158,16 @@ export async function exportBundle(options: {
   if (appWeb) Object.assign(env, WEB_EXPORT_ENV);
   await run(
     'npx',
-    ['expo', 'export', '--platform', options.platform, '--clear', '--output-dir', options.outDir],
+    [
+      'expo',
+      'export',
+      '--platform',
+      options.platform,
+      '--clear',
+      '--output-dir',
+      options.outDir,
+      ...(options.extraArgs ?? []),
+    ],
     { cwd: options.projectDir, env, logFile: options.logFile },
   );
   if (appWeb) {

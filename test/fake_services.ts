@@ -1,5 +1,12 @@
 import type { AdsSdk } from '@/platform/ads_sdk_contract';
-import type { BackGesture, Orientation, UrlOpener } from '@/platform/contracts';
+import type {
+  BackGesture,
+  Orientation,
+  ShareOutcome,
+  ShareSheet,
+  SharedLink,
+  UrlOpener,
+} from '@/platform/contracts';
 import type { AppServices } from '@/app/services';
 
 import { TOKEN } from './fixtures';
@@ -46,6 +53,20 @@ export class FakeUrlOpener implements UrlOpener {
   }
 }
 
+/** A share sheet that records what it was handed and answers `outcome`. */
+export class FakeShareSheet implements ShareSheet {
+  outcome: ShareOutcome = 'shared';
+  shared: SharedLink[] = [];
+
+  async share(link: SharedLink): Promise<ShareOutcome> {
+    this.shared.push(link);
+    return this.outcome;
+  }
+}
+
+/** The web origin of the links the app writes under test. */
+export const TEST_WEB_ORIGIN = 'https://tomarel.example.org';
+
 export const fakeOrientation: Orientation = { lockPortrait: async () => {} };
 
 /** Services for rendering the app under test, talking to `baseUrl` over real HTTP. */
@@ -56,7 +77,9 @@ export function fakeServices(
   return {
     catalogue: { baseUrl, apiToken: TOKEN },
     ads: { adUnitId: 'test-unit', webFillRate: 1, webLoadDelayMs: 0 },
+    links: { webOrigin: TEST_WEB_ORIGIN },
     urlOpener: new FakeUrlOpener(),
+    shareSheet: new FakeShareSheet(),
     orientation: fakeOrientation,
     backGesture: new FakeBackGesture(),
     fetch: realFetch,

@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 
 import { AppProviders } from '@/app/app_providers';
 import { AppTheme } from '@/theme/app_theme';
@@ -12,7 +12,7 @@ import { AdsProvider } from '@/ads/ads_provider';
 import { SearchProvier } from '@/catalogue/search_provider';
 import type { FirstAnswers } from '@/catalogue/search_provider';
 import { ROUTE_SCREENS } from '@/app/route_screens';
-import { INITIAL_ROUTE, ROUTE_NAMES, linking } from '@/navigation/routes';
+import { INITIAL_ROUTE, ROUTE_NAMES, linkingOn, pageTitle } from '@/navigation/routes';
 import type { RootStackParamList } from '@/navigation/routes';
 import type { AppServices } from '@/app/services';
 import { FollowCheck } from '@/my_books/follow_check';
@@ -40,6 +40,9 @@ export function MyApp({
   // neither delays the first screen nor keeps the reader waiting on the first tap.
   useEffect(() => preloadDeferredViews(), []);
 
+  // Addresses on the web, and on Android the links of the web origin and the app's scheme.
+  const linking = useMemo(() => linkingOn(services.links.webOrigin), [services.links.webOrigin]);
+
   return (
     <AppProviders
       services={services}
@@ -58,7 +61,7 @@ export function MyApp({
       <NavigationContainer
         linking={linking}
         theme={AppTheme.navigation}
-        documentTitle={{ formatter: () => 'Tomarel' }}
+        documentTitle={{ formatter: pageTitle }}
       >
         <FollowCheck />
         <Stack.Navigator initialRouteName={INITIAL_ROUTE} screenOptions={{ headerShown: false }}>

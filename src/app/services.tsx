@@ -2,17 +2,25 @@ import { createContext, useContext } from 'react';
 
 import type { FetchFunction } from '@/catalogue/catalogue_client';
 import type { AdsSdk } from '@/platform/ads_sdk_contract';
-import type { BackGesture, ConnectionWake, Orientation, UrlOpener } from '@/platform/contracts';
+import type {
+  BackGesture,
+  ConnectionWake,
+  Orientation,
+  ShareSheet,
+  UrlOpener,
+} from '@/platform/contracts';
 import type { DeviceStore } from '@/platform/device_store_contract';
 import type { RetryPolicy } from '@/catalogue/search_provider';
-import type { AdSettings, CatalogueSettings } from '@/app/settings';
+import type { AdSettings, CatalogueSettings, LinkSettings } from '@/app/settings';
 
 /** Everything the app takes from outside: settings and platform services. Tests pass fakes. */
 export interface AppServices {
   readonly catalogue: CatalogueSettings;
   readonly ads: AdSettings;
+  readonly links: LinkSettings;
   readonly adsSdk: AdsSdk;
   readonly urlOpener: UrlOpener;
+  readonly shareSheet: ShareSheet;
   readonly orientation: Orientation;
   readonly backGesture: BackGesture;
   /** Defaults to the platform's fetch. */

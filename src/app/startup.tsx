@@ -10,19 +10,22 @@ import { backGesture } from '@/platform/back_gesture';
 import { connectionWake } from '@/platform/connection_wake';
 import { openDeviceStore } from '@/platform/device_store';
 import { orientation } from '@/platform/orientation';
+import { shareSheet } from '@/platform/share_sheet';
 import { urlOpener } from '@/platform/url_opener';
 import { requestFirstAnswers } from '@/catalogue/search_provider';
 import type { FirstAnswers } from '@/catalogue/search_provider';
 import type { AppServices } from '@/app/services';
 import { earlyAnswers } from '@/catalogue/early_answers';
-import { adSettings, catalogueSettings } from '@/app/settings';
+import { adSettings, catalogueSettings, linkSettings } from '@/app/settings';
 
 export function createAppServices(): AppServices {
   return {
     catalogue: catalogueSettings,
     ads: adSettings,
+    links: linkSettings,
     adsSdk: createAdsSdk(adSettings),
     urlOpener,
+    shareSheet,
     orientation,
     backGesture,
     connectionWake,

@@ -1,8 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo, Animated } from 'react-native';
 
 import { BookModel } from '@/catalogue/book_model';
+import { CatalogueClient } from '@/catalogue/catalogue_client';
+import { SearchProvier } from '@/catalogue/search_provider';
 import { BookCard, BookGenres } from '@/book_card/book_card';
 import { cardCoverPlace } from '@/book_card/book_card_layout';
 import { cardDescription, cardLabel, genreStripText, tickerText } from '@/book_card/book_card_text';
@@ -232,7 +234,7 @@ describe('book card', () => {
   });
   const server = serveOneBook(record, { books: 1, authors: 1, genres: 2 });
 
-  it('shows the book and opens its screen with that very record', async () => {
+  it('shows the book and opens its screen by its id, the store holding that very record', async () => {
     const app = await openStack(server().baseUrl);
     await app.settled();
     const book = app.store().books[0]!;
@@ -249,8 +251,32 @@ describe('book card', () => {
     await fireEvent.press(card);
     const top = app.stack().at(-1);
     expect(top?.name).toBe('book');
-    expect((top?.params as { book: BookModel }).book).toBe(book);
+    expect(top?.params).toEqual({ id: '7', slug: 'la-casa-de-los-espiritus' });
+    expect(app.store().knownBook(7)).toBe(book);
     await act(async () => {});
+  });
+
+  it("gives a screen reader's focus back to the card a book was opened from", async () => {
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    try {
+      const app = await openStack(server().baseUrl);
+      await app.settled();
+      const card = screen.getByTestId('book-card');
+      await fireEvent.press(card);
+      expect(app.stack().at(-1)?.name).toBe('book');
+      expect(focus).not.toHaveBeenCalled();
+      await act(async () => app.navigation.goBack());
+      await waitFor(() => expect(focus).toHaveBeenCalledTimes(1));
+      const [target, event] = focus.mock.calls[0]!;
+      expect(event).toBe('focus');
+      expect((target as unknown as { props: { testID?: string } }).props.testID).toBe('book-card');
+      // Once: a later return to the list (from elsewhere) does not move focus again.
+      await act(async () => app.navigation.navigate('guide'));
+      await act(async () => app.navigation.goBack());
+      expect(focus).toHaveBeenCalledTimes(1);
+    } finally {
+      focus.mockRestore();
+    }
   });
 
   it('shows a still placeholder for a cover that failed, and tries it again when mounted again', async () => {
@@ -273,6 +299,27 @@ describe('book card', () => {
     expect(screen.getByTestId('book-cover').props.source).toEqual([{ uri: book.imageURL }]);
     expect(screen.queryByTestId('book-cover-missing')).toBeNull();
   });
+
+  it('tries a failed cover again once the connection is back', async () => {
+    let store: SearchProvier | undefined;
+    await renderApp(
+      <NavigationContainer>
+        <BookCard book={BookModel.fromMap(record)} />
+      </NavigationContainer>,
+      {
+        store: (services) =>
+          (store = new SearchProvier(new CatalogueClient(services.catalogue), services.retry)),
+      },
+    );
+    await fireEvent(screen.getByTestId('book-cover'), 'error', {
+      nativeEvent: { error: 'network' },
+    });
+    expect(screen.getByTestId('book-cover-missing')).toBeTruthy();
+
+    await act(async () => store?.connection.wake());
+    expect(screen.getByTestId('book-cover').props.source).toEqual([{ uri: record.imageURL }]);
+    expect(screen.queryByTestId('book-cover-missing')).toBeNull();
+  });
 });
 
 describe('book card with oversized fields', () => {
@@ -284,7 +331,7 @@ describe('book card with oversized fields', () => {
   });
   const server = serveOneBook(record, { books: 1, authors: 1, genres: 10_000 });
 
-  it('lays out a bounded part of each field and opens the book with the whole record', async () => {
+  it('lays out a bounded part of each field and opens the book by a short address', async () => {
     const app = await openStack(server().baseUrl);
     await app.settled();
     const title = screen.getByText(/^T+…$/);
@@ -299,8 +346,10 @@ describe('book card with oversized fields', () => {
     expect(ticker.length).toBeLessThan(TICKER_CHARACTERS + 10_000 * 2);
 
     await fireEvent.press(screen.getByTestId('book-card'));
-    const opened = (app.stack().at(-1)?.params as { book: BookModel }).book;
-    expect(opened).toEqual(BookModel.fromMap(record));
+    const opened = app.stack().at(-1)?.params as { id: string; slug: string };
+    expect(opened.id).toBe('7');
+    expect(opened.slug.length).toBeLessThanOrEqual(80);
+    expect(app.store().knownBook(7)).toEqual(BookModel.fromMap(record));
     await act(async () => {});
   });
 });

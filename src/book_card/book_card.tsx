@@ -1,15 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
-import { memo, useId, useState } from 'react';
-import {
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { memo, useEffect, useId, useRef, useState } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent, ListRenderItem } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
@@ -18,6 +11,8 @@ import type { BookModel } from '@/catalogue/book_model';
 import type { RootStackParamList } from '@/navigation/routes';
 import { breakLongWords } from '@/ui/break_long_words';
 import { Decorative } from '@/ui/decorative';
+import { useSearchProvider } from '@/catalogue/search_scope';
+import { focusWhenShown } from '@/ui/focus_landing';
 import {
   BOOK_CARD_LAYOUT as L,
   CARD_COVER_WIDTH,
@@ -29,8 +24,10 @@ import {
   cardLabel,
   genreStripText,
 } from '@/book_card/book_card_text';
+import { bookLink } from '@/lib/app_links';
 import { tickerCopies } from '@/lib/ticker_pass';
 import { TickerMotion } from '@/book_card/ticker_motion';
+import { useContentWidth } from '@/ui/content_column';
 import { marksWords } from '@/lib/book_marks';
 import { BookMarksLine } from '@/my_books/book_marks_line';
 import { useBookMarks } from '@/my_books/my_books_scope';
@@ -43,12 +40,15 @@ const LOADING_PLACEHOLDER: number = require('../../assets/images/loading.gif');
  */
 export function BookGenres({
   genres,
+  leftOut = 0,
   paused = false,
 }: {
   genres: readonly string[];
+  /** Genres the record left out, which the strip marks with "…". */
+  leftOut?: number;
   paused?: boolean;
 }) {
-  const text = genreStripText(genres);
+  const text = genreStripText(genres, leftOut);
   return text === null ? null : <GenreTicker text={text} paused={paused} />;
 }
 
@@ -116,19 +116,35 @@ const NO_ATTENTION: Attention = { hovered: false, focused: false, pressed: false
 
 type StackNavigation = NativeStackNavigationProp<RootStackParamList>;
 
-/** The summary of one book in a list; a tap opens the book's screen with this very record. */
+/** The summary of one book in a list; a tap opens the book's screen, which the store tells its record. */
 export const BookCard = memo(function BookCard({ book }: { book: BookModel }) {
   const navigation = useNavigation<StackNavigation>();
-  // A cover that failed stays failed while this card is mounted (no spinner for an image that
-  // will not come); a card mounted again, as the list brings it back, tries it again.
+  // A cover that failed shows a still placeholder (no spinner for an image that will not come)
+  // until the store hears that the connection is back, when it is tried again; a card mounted
+  // again, as the list brings it back, tries it again too.
   const [coverFailed, setCoverFailed] = useState(false);
-  const above = cardCoverPlace(useWindowDimensions().width, useTextScale()) === 'above';
+  const { connection } = useSearchProvider({ listen: false });
+  useEffect(
+    () => (coverFailed ? connection.addListener(() => setCoverFailed(false)) : undefined),
+    [coverFailed, connection],
+  );
+  const above = cardCoverPlace(useContentWidth(), useTextScale()) === 'above';
   const text = bookCardText(book);
   const marks = marksWords(useBookMarks(book.id));
   const description = cardDescription(book);
   const descriptionId = `book-card-description-${useId()}`;
   const [attention, setAttention] = useState(NO_ATTENTION);
   const attend = (change: Partial<Attention>) => setAttention((now) => ({ ...now, ...change }));
+  const self = useRef<View>(null);
+  const open = () => {
+    // Back on this card's screen, focus (and a screen reader's) comes back to this card, and the
+    // list with it, rather than to the top of the page.
+    const stopListening = navigation.addListener('focus', () => {
+      stopListening();
+      focusWhenShown(self);
+    });
+    navigation.push('book', bookLink(book).params);
+  };
 
   return (
     <Pressable
@@ -145,7 +161,8 @@ export const BookCard = memo(function BookCard({ book }: { book: BookModel }) {
       onBlur={() => attend({ focused: false })}
       onPressIn={() => attend({ pressed: true })}
       onPressOut={() => attend({ pressed: false })}
-      onPress={() => navigation.push('book', { book })}
+      ref={self}
+      onPress={open}
       style={({ pressed }) => [styles.card, above && styles.cardStacked, pressed && styles.pressed]}
     >
       {/* The card's name says what it shows; the cover adds nothing to it. */}
@@ -196,6 +213,7 @@ export const BookCard = memo(function BookCard({ book }: { book: BookModel }) {
         </Text>
         <BookGenres
           genres={book.genres}
+          leftOut={book.genresLeftOut}
           paused={attention.hovered || attention.focused || attention.pressed}
         />
         {HIDDEN_INSIDE_CARD && description !== '' ? (

@@ -2,7 +2,7 @@ import type { StatsMap } from '@/catalogue/stats_model';
 import type { CatalogueSource, SearchKind } from '@/catalogue/catalogue_client';
 import { CatalogueError } from '@/catalogue/catalogue_error';
 import { BookModel } from '@/catalogue/book_model';
-import { FirstAnswers, SearchProvier } from '@/catalogue/search_provider';
+import { FOUND_BOOKS_KEPT, FirstAnswers, SearchProvier } from '@/catalogue/search_provider';
 import type { ConnectionWake } from '@/platform/contracts';
 import { BookMemory } from '@/catalogue/book_memory';
 import { bookObject } from '../../test/fixtures';
@@ -403,6 +403,27 @@ describe('names and searches', () => {
     expect(client.search).toHaveBeenCalledWith(kind, value);
   });
 
+  it('knows the books it handed out by id: the latest pages and the newest search results', async () => {
+    const { client, store } = makeStore();
+    const numbered = (id: number) => BookModel.fromMap(bookObject({ id, title: `L${id}` }));
+    client.search
+      .mockResolvedValueOnce(Array.from({ length: FOUND_BOOKS_KEPT }, (_, i) => numbered(1000 + i)))
+      .mockResolvedValueOnce([numbered(1000), numbered(5)]);
+    await store.searchBooksBy('general', 'a');
+    await store.searchBooksBy('general', 'b');
+    // The second answer's books are the newest; the oldest other one made room for them.
+    expect([5, 1000, 1001, 1002].map((id) => store.knownBook(id)?.title)).toEqual([
+      'L5',
+      'L1000',
+      undefined,
+      'L1002',
+    ]);
+
+    await client.answer(1, ['Uno']);
+    expect(store.knownBook(7)?.title).toBe('Uno');
+    expect(store.knownBook(99)).toBeUndefined();
+  });
+
   it.each(['', '.', '..'])('answers %j with no books and no request', async (value) => {
     const { client, store } = makeStore();
     await expect(store.searchBooksBy('general', value)).resolves.toEqual([]);
@@ -479,5 +500,33 @@ describe('names and searches', () => {
     if (field === 'genres') await store.getGenres();
     if (field === 'authors') await store.getAuthors();
     expect(notified).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the connection it watches', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('says the connection is back when a page is in after a lost one, and on the cue', async () => {
+    let cue = () => {};
+    const wake: ConnectionWake = {
+      addListener: (listener) => {
+        cue = listener;
+        return () => {};
+      },
+    };
+    const { client, store } = makeStore(undefined, wake);
+    const back = jest.fn();
+    store.connection.addListener(back);
+
+    await client.answer(1, 'fail');
+    expect(back).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(500);
+    await client.answer(1, ['a']);
+    expect(back).toHaveBeenCalledTimes(1);
+
+    // The platform's cue is passed on as it comes, with nothing failing.
+    cue();
+    expect(back).toHaveBeenCalledTimes(2);
   });
 });

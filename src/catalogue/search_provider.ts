@@ -7,6 +7,7 @@ import type { CatalogueFailureKind } from '@/catalogue/catalogue_error';
 import type { BookModel } from '@/catalogue/book_model';
 import type { ConnectionWake } from '@/platform/contracts';
 import { ChangeNotifier } from '@/lib/change_notifier';
+import { ConnectionMonitor, watchedSource } from '@/catalogue/connection_monitor';
 
 export type SearchTag = 'general' | 'authors' | 'genres' | 'tags';
 
@@ -58,6 +59,9 @@ export function requestFirstAnswers(client: CatalogueSource): FirstAnswers {
   return new FirstAnswers(answers);
 }
 
+/** How many books found by searches the store keeps by id, the newest; older ones are dropped. */
+export const FOUND_BOOKS_KEPT = 500;
+
 const EMPTY_STATS: StatsMap = Object.freeze({ books: 0, authors: 0, genres: 0 });
 
 function searchKindOf(tag: string): SearchKind {
@@ -92,6 +96,11 @@ export class SearchProvier extends ChangeNotifier {
    */
   fromMemory = false;
 
+  /** Tells the views waiting on a lost connection that it is back. */
+  readonly connection = new ConnectionMonitor();
+
+  /** Books handed out by searches, by id, oldest first; bounded by FOUND_BOOKS_KEPT. */
+  private readonly found = new Map<number, BookModel>();
   private readonly client: CatalogueSource;
   private readonly retry: RetryPolicy;
   /** Ends the current back-off pause: `true` to try at once, `false` when disposed. */
@@ -119,12 +128,16 @@ export class SearchProvier extends ChangeNotifier {
       this.books = remembered;
       this.fromMemory = true;
     }
-    this.client = client;
+    this.client = watchedSource(client, this.connection);
     this.retry = retry;
     const early = firstAnswers?.take();
     this.earlyStats = early?.stats;
     this.earlyFirstPage = early?.firstPage;
-    this.stopWake = wake?.addListener(() => this.retryNow()) ?? (() => {});
+    this.stopWake =
+      wake?.addListener(() => {
+        this.retryNow();
+        this.connection.wake();
+      }) ?? (() => {});
     // Counts first, then page 1; nobody waits for either. A failed count request is remembered
     // in `statsFailed`, so the about dialog asks again when it opens; it shows the last values.
     this.getStats().catch(() => {});
@@ -150,11 +163,21 @@ export class SearchProvier extends ChangeNotifier {
     });
   }
 
+  /** The pauses between attempts of a failed page, which the screens' own loads follow too. */
+  get backOff(): RetryPolicy {
+    return this.retry;
+  }
+
+  /** Whether any counts are known (read now or remembered), rather than the zeros of the start. */
+  get statsKnown(): boolean {
+    return this.stats !== EMPTY_STATS;
+  }
+
   async getStats(): Promise<void> {
     const early = this.earlyStats;
     this.earlyStats = undefined;
     try {
-      this.stats = await (early ?? this.client.stats());
+      this.stats = await (early !== undefined ? this.connection.watch(early) : this.client.stats());
       this.statsFailed = false;
       this.memory?.rememberStats(this.stats);
       this.notifyListeners();
@@ -195,7 +218,29 @@ export class SearchProvier extends ChangeNotifier {
     // "." and ".." are collapsed by URL parsers even when percent-encoded, so they would request
     // a different path; no book is found by them.
     if (value === '' || value === '.' || value === '..') return [];
-    return this.client.search(searchKindOf(tag), value);
+    const books = await this.client.search(searchKindOf(tag), value);
+    this.keepFound(books);
+    return books;
+  }
+
+  /**
+   * A book the store has handed out, by its catalogue id: among the latest books loaded or the
+   * results of recent searches. A book screen opened from a card finds its record here.
+   */
+  knownBook(id: number): BookModel | undefined {
+    return this.found.get(id) ?? this.books.find((book) => book.id === id);
+  }
+
+  private keepFound(books: readonly BookModel[]): void {
+    for (const book of books) {
+      // Re-inserted, so it counts as the newest.
+      this.found.delete(book.id);
+      this.found.set(book.id, book);
+    }
+    for (const id of this.found.keys()) {
+      if (this.found.size <= FOUND_BOOKS_KEPT) break;
+      this.found.delete(id);
+    }
   }
 
   /** A book's screen was opened: its record is remembered, whole, for the next visits. */
@@ -259,7 +304,7 @@ export class SearchProvier extends ChangeNotifier {
   private requestPage(page: number): Promise<BookModel[]> {
     const early = page === 1 ? this.earlyFirstPage : undefined;
     this.earlyFirstPage = undefined;
-    return early ?? this.client.latestPage(page);
+    return early !== undefined ? this.connection.watch(early) : this.client.latestPage(page);
   }
 
   /**

@@ -18,8 +18,6 @@ describe('reading a path', () => {
     // Valid addresses of every screen.
     ['the first screen', '/', { name: 'latest_books' }],
     ['the first screen without its slash', '', { name: 'latest_books' }],
-    ['the home', '/home', { name: 'home' }],
-    ['the guide', '/guide', { name: 'guide' }],
     ['the authors', '/tags/authors', { name: 'tags', params: { tag: 'authors' } }],
     ['the genres', '/tags/tags', { name: 'tags', params: { tag: 'tags' } }],
     [
@@ -60,7 +58,6 @@ describe('reading a path', () => {
     ['a book without a slug', '/book/7', { name: 'book', params: { id: '7', slug: '' } }],
     // Unknown routes open the first screen.
     ['an unknown route', '/autores', undefined],
-    ['a known route with a segment too many', '/guide/extra', undefined],
     ['an unknown list', '/tags/editoriales', undefined],
     ['an unknown search tag', '/search/isbn?value=1', undefined],
     ['a book path with a segment too many', '/book/1/a/b', undefined],
@@ -80,7 +77,8 @@ describe('reading a path', () => {
     ['a broken escape in a path segment', '/book/1/caf%E9', undefined],
     ['a cut escape', '/book/1/a%2', undefined],
     ['an escape of no UTF-8 in a search value', '/search/general?value=%C3%28', undefined],
-    ['a broken escape in the route name', '/gu%ZZide', undefined],
+    ['a broken escape in the route name', '/bo%ZZok/1', undefined],
+    ['a known route with a segment too many', '/tags/authors/extra', undefined],
   ])('%s', (_what, path, expected) => {
     expect(readAppPath(path)).toEqual(expected);
   });
@@ -160,8 +158,6 @@ describe('slugs', () => {
 describe('writing an address', () => {
   it.each<[string, AppLink, string]>([
     ['the first screen', { name: 'latest_books' }, '/'],
-    ['the home', { name: 'home' }, '/home'],
-    ['the guide', { name: 'guide' }, '/guide'],
     ['the authors', { name: 'tags', params: { tag: 'authors' } }, '/tags/authors'],
     ['the genres', { name: 'tags', params: { tag: 'tags' } }, '/tags/tags'],
     [
@@ -210,7 +206,6 @@ describe('writing an address', () => {
   it('reads back every address it writes', () => {
     const links: AppLink[] = [
       { name: 'latest_books' },
-      { name: 'guide' },
       { name: 'tags', params: { tag: 'authors' } },
       { name: 'search', params: { tag: 'authors', value: 'Gabriel García Márquez' } },
       { name: 'search', params: { tag: 'tags', value: 'Ciencia ficción & fantasía' } },

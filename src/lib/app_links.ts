@@ -1,8 +1,8 @@
-// The app's addresses: what each screen's path holds and how a path is read back. Pure code, so
-// the navigation's linking, the share action and scripts read one grammar.
+// The app's addresses that hold something: what those paths hold and how a path is read back.
+// Pure code, so the navigation's linking, the share action and scripts read one grammar. (Paths
+// of one fixed word, as /guide, are the navigation's own table.)
 //
 //   /                              latest books
-//   /home, /guide                  the welcome page, the download guide
 //   /tags/authors, /tags/tags      the authors' and the genres' lists
 //   /search/<tag>?value=<text>     a search: free text ("general"), an author, a genre
 //   /book/<id>/<slug>              a book by its catalogue id; the slug is its title for people
@@ -20,8 +20,6 @@ export type NameList = 'authors' | 'tags';
 /** A screen and what it shows, as an address holds it. */
 export type AppLink =
   | { readonly name: 'latest_books' }
-  | { readonly name: 'home' }
-  | { readonly name: 'guide' }
   | { readonly name: 'tags'; readonly params: { readonly tag: NameList } }
   | {
       readonly name: 'search';
@@ -32,6 +30,9 @@ export type AppLink =
       /** `id` as written; `readBookId` says whether it names a book. */
       readonly params: { readonly id: string; readonly slug: string };
     };
+
+/** The app's own link scheme on Android: tomarel://book/<id>/<slug>. */
+export const APP_SCHEME = 'tomarel';
 
 /** A slug is at most this long, percent-encoded. */
 export const SLUG_LIMIT = 80;
@@ -159,9 +160,6 @@ export function readAppPath(path: string): AppLink | undefined {
   switch (first) {
     case undefined:
       return { name: 'latest_books' };
-    case 'home':
-    case 'guide':
-      return second === undefined ? { name: first } : undefined;
     case 'tags':
       return (second === 'authors' || second === 'tags') && third === undefined
         ? { name: 'tags', params: { tag: second } }
@@ -205,9 +203,6 @@ export function appPath(link: AppLink): string {
   switch (link.name) {
     case 'latest_books':
       return '/';
-    case 'home':
-    case 'guide':
-      return `/${link.name}`;
     case 'tags':
       return `/tags/${link.params.tag === 'authors' ? 'authors' : 'tags'}`;
     case 'search': {
@@ -225,7 +220,10 @@ export function appPath(link: AppLink): string {
 }
 
 /** The link of a book: its id and the slug of its title. */
-export function bookLink(book: { readonly id: number; readonly title: string }): AppLink {
+export function bookLink(book: {
+  readonly id: number;
+  readonly title: string;
+}): Extract<AppLink, { name: 'book' }> {
   return { name: 'book', params: { id: String(book.id), slug: bookSlug(book.title) } };
 }
 

@@ -14,9 +14,12 @@ describe('incoming params', () => {
     ['search', { tag: 'author' }, { tag: 'author', value: '' }],
     ['search', {}, { tag: 'general', value: '' }],
     ['search', { tag: ['x'], value: 3 }, { tag: 'general', value: '' }],
-    ['book', { book }, { book }],
-    ['book', { book: 'Rayuela' }, { book: undefined }],
-    ['book', undefined, { book: undefined }],
+    ['book', { id: '7', slug: 'rayuela' }, { id: '7', slug: 'rayuela' }],
+    ['book', { id: 7 }, { id: '7', slug: '' }],
+    ['book', { id: ['7'], slug: 3 }, { id: '', slug: '' }],
+    // The record itself is not an address's content: the screen finds the book by its id.
+    ['book', { book }, { id: '', slug: '' }],
+    ['book', undefined, { id: '', slug: '' }],
     ['guide', { anything: 1 }, {}],
   ])('%s with %j reads as %j', (name, params, expected) => {
     expect(incomingParams({ name, params })).toEqual(expected);

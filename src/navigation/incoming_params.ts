@@ -1,6 +1,4 @@
-import { isBookRecord } from '@/catalogue/book_model';
-import type { BookModel } from '@/catalogue/book_model';
-import type { RouteArgs, RouteName } from '@/navigation/routes';
+import type { BookParams, RouteArgs, RouteName } from '@/navigation/routes';
 
 // A route's params as they may really arrive: a reload or a link on the web build rebuilds them
 // from the address, where any member can be missing or of another type. Screens read their
@@ -12,8 +10,8 @@ export interface IncomingParams {
   latest_books: Record<string, never>;
   /** "authors" lists authors; anything else (missing included) lists genres as "tags". */
   tags: { tag: string };
-  /** The record, or undefined when none came (a reload of the book's address). */
-  book: { book: BookModel | undefined };
+  /** The id and slug as text; the screen says so when they name no book. */
+  book: BookParams;
   guide: Record<string, never>;
   search: RouteArgs;
   saved: Record<string, never>;
@@ -25,16 +23,17 @@ type RawParams = Readonly<Record<string, unknown>> | undefined;
 const nonEmptyText = (value: unknown, fallback: string) =>
   typeof value === 'string' && value !== '' ? value : fallback;
 
+/** An id as text: a pushed number is written out, anything else that is no text is none. */
+const idText = (value: unknown) =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+
 const NONE = {};
 
 const READERS: { readonly [R in RouteName]: (raw: RawParams) => IncomingParams[R] } = {
   home: () => NONE,
   latest_books: () => NONE,
   tags: (raw) => ({ tag: nonEmptyText(raw?.tag, 'tags') }),
-  book: (raw) => {
-    const book = raw?.book;
-    return { book: isBookRecord(book) ? book : undefined };
-  },
+  book: (raw) => ({ id: idText(raw?.id), slug: typeof raw?.slug === 'string' ? raw.slug : '' }),
   guide: () => NONE,
   search: (raw) => ({
     tag: nonEmptyText(raw?.tag, 'general'),

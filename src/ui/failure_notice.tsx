@@ -4,6 +4,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { colors, spacing } from '@/theme/app_theme';
 import type { CatalogueFailureKind as FailureKind } from '@/catalogue/catalogue_error';
+import { useAnnouncement } from '@/ui/announcer';
 
 /** The one line that tells the user what went wrong; it never holds request details. */
 export function failureLine(kind: FailureKind): string {
@@ -36,14 +37,10 @@ export function FailureNotice({
   testID: string;
   style?: StyleProp<ViewStyle>;
 }) {
+  useAnnouncement(failureLine(kind));
   return (
     <View testID={testID} style={[styles.box, style]}>
-      <Text
-        testID={`${testID}-line`}
-        variant="bodyLarge"
-        style={styles.line}
-        accessibilityLiveRegion="polite"
-      >
+      <Text testID={`${testID}-line`} variant="bodyLarge" style={styles.line}>
         {failureLine(kind)}
       </Text>
       <Button testID={`${testID}-retry`} mode="contained" onPress={onRetry}>

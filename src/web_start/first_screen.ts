@@ -19,6 +19,7 @@ import { decodeBody } from '@/catalogue/charset';
 import { cardCoverPlace } from '@/lib/cover_place';
 import type { BookModel } from '@/catalogue/book_model';
 import { bookCardText } from '@/book_card/book_card_text';
+import { CONTENT_MAX_WIDTH, contentWidth } from '@/lib/layout_widths';
 import {
   REMEMBERED_NOTICE,
   REMEMBERED_NOTICE_LAYOUT,
@@ -290,7 +291,9 @@ class DrawnScreen {
     this.body = element(
       'div',
       'flex:1;min-height:0;display:flex;flex-direction:column;overflow-x:hidden;' +
-        'overflow-y:auto;overscroll-behavior:contain',
+        'overflow-y:auto;overscroll-behavior:contain;' +
+        // The app's content column: as wide as the window, up to its width, centred.
+        `width:100%;max-width:${px(CONTENT_MAX_WIDTH)};align-self:center`,
       'body',
     );
     this.body.append(indicator());
@@ -331,7 +334,7 @@ class DrawnScreen {
    * remembered books of the last visit under the app's line that says so.
    */
   showCards(books: readonly BookModel[], remembered = false): void {
-    const above = cardCoverPlace(innerWidth, scale, card) === 'above';
+    const above = cardCoverPlace(contentWidth(innerWidth), scale, card) === 'above';
     // The cards a screen can show go into the first frame; the rest follow after it, so the
     // first paint lays out no more than it shows.
     const fit = Math.max(1, Math.ceil(this.body.clientHeight / (card.coverHeight + card.margin)));

@@ -1,12 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { spacing } from '@/theme/app_theme';
 import type { JsonValue } from '@/catalogue/stats_model';
 import { useSearchProvider, useSearchValue } from '@/catalogue/search_scope';
+import { useRetryableLoad } from '@/catalogue/use_retryable_load';
 import type { RootStackParamList } from '@/navigation/routes';
 import { ClearMyDataDialog } from '@/my_books/clear_my_data_dialog';
 import {
@@ -25,20 +26,28 @@ export function countText(value: JsonValue): string {
 
 /**
  * The app's version and the catalogue counts. It follows the store, so it shows 0 until the
- * counts are in; it stays open under the guide, and is seen again on return from it.
+ * first counts are in; it stays open under the guide, and is seen again on return from it.
  */
 export function AboutModal({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   const store = useSearchProvider({ listen: false });
   const stats = useSearchValue((held) => held.stats);
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  // Counts that failed to come (at start-up, say) are asked for again each time the dialog
-  // opens; the last values stay shown meanwhile.
+  // Counts not known yet, or whose request failed (at start-up, say), are asked for when the
+  // dialog opens, and after a lost connection again as it comes back, as the screens' loads are;
+  // the dialog follows the counts, so it shows them the moment they are in, also when it has
+  // stayed open all along. Once their request has failed, a 0 would be a count the catalogue
+  // never gave: the dialog says they could not be read.
+  const statsFailed = useSearchValue((held) => held.statsFailed);
+  const unread = useSearchValue((held) => held.statsFailed && !held.statsKnown);
+  // A failure seen while open (the start-up request's) asks again too.
+  const askCounts = useCallback(
+    () => (visible && (statsFailed || !store.statsKnown) ? store.getStats() : Promise.resolve()),
+    [visible, store, statsFailed],
+  );
+  useRetryableLoad(askCounts, store);
   // The confirmation takes the dialog's place while it is up, and gives it back.
   const [confirming, setConfirming] = useState(false);
   const [cleared, setCleared] = useState(false);
-  useEffect(() => {
-    if (visible && store.statsFailed) store.getStats().catch(() => {});
-  }, [visible, store]);
 
   return (
     <>
@@ -52,9 +61,17 @@ export function AboutModal({ visible, onClose }: { visible: boolean; onClose: ()
         <Dialog.Content>
           <View style={styles.lines}>
             <Text style={styles.line}>Versión: {APP_VERSION}</Text>
-            <Text style={styles.line}>Libros: {countText(stats.books)}</Text>
-            <Text style={styles.line}>Autores: {countText(stats.authors)}</Text>
-            <Text style={styles.line}>Géneros: {countText(stats.genres)}</Text>
+            {unread ? (
+              <Text testID="about-counts-unread" style={styles.line}>
+                No se pudieron leer las cifras del catálogo.
+              </Text>
+            ) : (
+              <>
+                <Text style={styles.line}>Libros: {countText(stats.books)}</Text>
+                <Text style={styles.line}>Autores: {countText(stats.authors)}</Text>
+                <Text style={styles.line}>Géneros: {countText(stats.genres)}</Text>
+              </>
+            )}
           </View>
           {cleared ? (
             <Text testID="data-cleared" accessibilityLiveRegion="polite" style={styles.line}>

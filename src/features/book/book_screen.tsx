@@ -1,18 +1,24 @@
 import { Image } from 'expo-image';
 import { Fragment, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
-import { Portal, Text, TouchableRipple } from 'react-native-paper';
+import { Button, Portal, Snackbar, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, spacing, textSize, useTextScale } from '@/theme/app_theme';
 import { formatSynopsis } from '@/catalogue/book_model';
+import type { BookModel } from '@/catalogue/book_model';
+import { useServices } from '@/app/services';
+import { useBookRecord } from '@/features/book/use_book_record';
+import type { BookRecordState } from '@/features/book/use_book_record';
+import { bookLink, linkAddress } from '@/lib/app_links';
+import { CentredProgress } from '@/ui/centred_progress';
+import { FailureNotice } from '@/ui/failure_notice';
 import { useAdsProvider } from '@/ads/ads_scope';
 import { useSearchProvider } from '@/catalogue/search_scope';
 import { incomingParams } from '@/navigation/incoming_params';
 import type { ScreenProps } from '@/navigation/routes';
-import type { BookModel } from '@/catalogue/book_model';
 import { BookMarksLine } from '@/my_books/book_marks_line';
 import { useMyBooks } from '@/my_books/my_books_scope';
 import { SaveToggle } from '@/my_books/save_toggle';
@@ -24,6 +30,8 @@ import { ExternalModal } from '@/features/book/external_modal';
 import { MainBackground } from '@/ui/main_background';
 import { BOOK_GENRES_SHOWN, BOOK_TEXT_LIMITS, clipText } from '@/lib/text_limits';
 import { Reach, aboveReach, useTouchTarget } from '@/ui/touch_target';
+import { contentColumnStyle, useContentWidth } from '@/ui/content_column';
+import { LANDING_PROPS, focusWhenShown } from '@/ui/focus_landing';
 
 const loadingImage: number = require('../../../assets/images/loading.gif');
 
@@ -158,57 +166,153 @@ function DownloadPill({ book }: { book: BookModel }) {
   );
 }
 
+/** Characters of the title and the author put into a shared link's text. */
+const SHARED_TEXT_LIMIT = 200;
+
+/**
+ * "Compartir": the book's link to the system's share sheet (on the web, the browser's, or the
+ * address copied). Answers the press handler and the line to show after it, if any.
+ */
+function useShareBook(book: BookModel | undefined) {
+  const { shareSheet, links } = useServices();
+  const [note, setNote] = useState<string | null>(null);
+  const share = async () => {
+    if (book === undefined) return;
+    const title = clipText(book.title, SHARED_TEXT_LIMIT);
+    const outcome = await shareSheet.share({
+      title,
+      text: `${title}, de ${clipText(book.author, SHARED_TEXT_LIMIT)}`,
+      url: linkAddress(links.webOrigin, bookLink(book)),
+    });
+    if (outcome === 'copied') setNote('Enlace copiado');
+    else if (outcome === 'failed') setNote('No se pudo compartir el enlace');
+  };
+  return { share, note, clearNote: () => setNote(null) };
+}
+
+/** What the book screen shows until it has its record, or when it has none. */
+function BookNotShown({
+  state,
+  onRetry,
+  onLatest,
+}: {
+  state: Exclude<BookRecordState, { status: 'found' }>;
+  onRetry: () => void;
+  onLatest: () => void;
+}) {
+  return (
+    <View testID="book_screen" style={styles.fill}>
+      <MainBackground />
+      <SafeAreaView style={[styles.fill, styles.noticePlace]}>
+        {state.status === 'looking' ? (
+          <CentredProgress testID="book-looking" accessibilityLabel="Buscando el libro" />
+        ) : (
+          <View style={[styles.card, styles.noticeCard]}>
+            {state.status === 'failed' ? (
+              <FailureNotice
+                testID="book-failure"
+                kind={state.failure}
+                retryLabel="Reintentar"
+                onRetry={onRetry}
+              />
+            ) : (
+              <>
+                <Text
+                  testID="book-missing"
+                  variant="bodyLarge"
+                  style={styles.noticeLine}
+                  accessibilityLiveRegion="polite"
+                >
+                  Este libro ya no está en el catálogo.
+                </Text>
+                <Button testID="book-missing-latest" mode="contained" onPress={onLatest}>
+                  Ver los últimos libros
+                </Button>
+              </>
+            )}
+          </View>
+        )}
+      </SafeAreaView>
+    </View>
+  );
+}
+
 /** One book in full, with links to searches by its author and genres and its two downloads. */
 export function BookScreen({ route, navigation }: ScreenProps<'book'>) {
-  const { book } = incomingParams(route);
+  // The route names the book by its id; the record comes from the store, or is looked up.
+  const { state, retry } = useBookRecord(incomingParams(route));
+  const found = state.status === 'found' ? state.book : undefined;
   const ads = useAdsProvider({ listen: false });
   const myBooks = useMyBooks({ listen: false });
   const store = useSearchProvider({ listen: false });
+  const { share, note, clearNote } = useShareBook(found);
   // As on a card: beside the cover while the text there keeps a readable width, else below it.
   const textScale = useTextScale();
-  const { width: windowWidth } = useWindowDimensions();
+  const columnWidth = useContentWidth();
   const coverAbove = !textFitsBesideCover(
-    windowWidth - 2 * spacing.m - HEAD_COVER_WIDTH - 2 * spacing.s,
+    columnWidth - 2 * spacing.m - HEAD_COVER_WIDTH - 2 * spacing.s,
     textScale,
   );
 
   // Opening a book is when the app shows an interstitial: once per screen, however often it
   // re-renders, also when its argument is swapped for another book.
+  // Once the ad has gone (or at once without one), focus, and a screen reader's, is on the
+  // book's title, the screen's heading, not on whatever control comes first.
+  const title = useRef<View>(null);
   const adAsked = useRef(false);
   useEffect(() => {
-    if (book === undefined || adAsked.current) return;
+    if (found === undefined || adAsked.current) return;
     adAsked.current = true;
-    void ads.showAd();
-  }, [ads, book]);
+    let cancel: (() => void) | undefined;
+    let left = false;
+    void ads.showAd().then(() => {
+      if (!left) cancel = focusWhenShown(title);
+    });
+    return () => {
+      left = true;
+      cancel?.();
+    };
+  }, [ads, found]);
 
+  // The page's title names the book (the browser's tab and history).
   useEffect(() => {
-    if (book === undefined) navigation.replace('latest_books');
-  }, [book, navigation]);
+    if (found !== undefined) navigation.setOptions({ title: found.title });
+  }, [found, navigation]);
 
   // Its record is kept whole on the device, so the book still opens on a start without network;
   // and it is "Visto" from now on, on its cards and here.
   useEffect(() => {
-    if (book === undefined) return;
-    store.bookOpened(book);
-    myBooks.markSeen(book);
-  }, [store, myBooks, book]);
+    if (found === undefined) return;
+    store.bookOpened(found);
+    myBooks.markSeen(found);
+  }, [store, myBooks, found]);
 
-  if (book === undefined) return <View testID="book_screen" style={styles.fill} />;
-
+  if (state.status !== 'found') {
+    return (
+      <BookNotShown
+        state={state}
+        onRetry={retry}
+        // Back to the first screen where it lies under this one, as an address opens over it.
+        onLatest={() => navigation.popTo('latest_books')}
+      />
+    );
+  }
+  const book = state.book;
   const searchBy = (tag: 'authors' | 'genres', value: string) =>
     navigation.push('search', { tag, value });
   // A blank genre would be a bullet without text whose link searches for white space; the genre
   // list leaves such names out too.
   const genres = book.genres.filter((genre) => genre.trim() !== '');
-  // What is laid out is bounded (the record keeps everything, and a link searches the whole name).
-  const genresLeft = genres.length - BOOK_GENRES_SHOWN;
+  // What is laid out is bounded; the record keeps no more than that, and counts the named genres
+  // it left out. A link searches the name as the record keeps it.
+  const genresLeft = genres.length - BOOK_GENRES_SHOWN + (book.genresLeftOut ?? 0);
 
   return (
     <Portal.Host>
       <View testID="book_screen" style={styles.fill}>
         <MainBackground />
-        <SafeAreaView style={styles.fill}>
-          <ScrollView>
+        <SafeAreaView style={styles.fill} role="main">
+          <ScrollView contentContainerStyle={contentColumnStyle}>
             <View style={[styles.card, styles.headCard, coverAbove && styles.headCardStacked]}>
               {/* Sized by its box, which keeps its place in the card's row or column. Left
                   out of what a screen reader reads: the title beside it says all it would. */}
@@ -223,9 +327,21 @@ export function BookScreen({ route, navigation }: ScreenProps<'book'>) {
                 />
               </Decorative>
               <View style={[styles.headText, coverAbove && styles.headTextBelow]}>
-                <Text style={[styles.title, breakLongWords]} numberOfLines={6} ellipsizeMode="tail">
-                  {clipText(book.title, BOOK_TEXT_LIMITS.title)}
-                </Text>
+                <View
+                  ref={title}
+                  accessible
+                  role="heading"
+                  testID="book-screen-title"
+                  {...LANDING_PROPS}
+                >
+                  <Text
+                    style={[styles.title, breakLongWords]}
+                    numberOfLines={6}
+                    ellipsizeMode="tail"
+                  >
+                    {clipText(book.title, BOOK_TEXT_LIMITS.title)}
+                  </Text>
+                </View>
                 <View style={styles.titleGap} />
                 <CustomTextButton
                   onPress={() => searchBy('authors', book.author)}
@@ -242,7 +358,27 @@ export function BookScreen({ route, navigation }: ScreenProps<'book'>) {
                 </CustomTextButton>
                 <BookMarksLine id={book.id} />
                 <View style={styles.space10} />
-                <SaveToggle book={book} />
+                <View style={styles.headActions}>
+                  <SaveToggle book={book} />
+                  <TouchableRipple
+                    testID="book-share"
+                    onPress={() => void share()}
+                    accessibilityRole="button"
+                    accessibilityLabel="Compartir"
+                    accessibilityHint="Comparte el enlace de este libro"
+                    rippleColor={colors.primaryHighlight}
+                    style={styles.share}
+                  >
+                    <View style={styles.shareRow}>
+                      <DecorativeIcon
+                        source="share-variant"
+                        size={textSize(18)}
+                        color={colors.primary}
+                      />
+                      <Text style={styles.shareLabel}>Compartir</Text>
+                    </View>
+                  </TouchableRipple>
+                </View>
               </View>
             </View>
 
@@ -282,6 +418,9 @@ export function BookScreen({ route, navigation }: ScreenProps<'book'>) {
             <DownloadPill book={book} />
           </ScrollView>
         </SafeAreaView>
+        <Snackbar testID="book-share-note" visible={note !== null} onDismiss={clearNote}>
+          {note ?? ''}
+        </Snackbar>
       </View>
     </Portal.Host>
   );
@@ -359,5 +498,23 @@ const styles = StyleSheet.create({
     borderTopRightRadius: PILL_RADIUS,
     borderBottomRightRadius: PILL_RADIUS,
   },
+  headActions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    gap: spacing.s,
+  },
+  // Beside "Guardar", a link rather than a state: no outline, touched in 48 high all the same.
+  share: {
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingHorizontal: spacing.s,
+    borderRadius: 24,
+  },
+  shareRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  shareLabel: { fontSize: textSize(14), fontWeight: 'bold', color: colors.primary },
+  noticePlace: { justifyContent: 'center', padding: spacing.m },
+  noticeCard: { padding: spacing.l, gap: spacing.m, alignItems: 'center' },
+  noticeLine: { textAlign: 'center' },
   downloadLabel: { fontSize: textSize(14), color: colors.white, textAlign: 'center' },
 });

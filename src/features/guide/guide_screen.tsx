@@ -1,4 +1,6 @@
 import { Image } from 'expo-image';
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { TextStyle } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -6,22 +8,38 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, spacing, textSize } from '@/theme/app_theme';
 import type { ScreenProps } from '@/navigation/routes';
+import { CONTENT_MAX_WIDTH } from '@/lib/layout_widths';
 import { MainBackground } from '@/ui/main_background';
+import { useEscapeKey } from '@/ui/escape_key';
+import { LANDING_PROPS, focusWhenShown } from '@/ui/focus_landing';
 
 // The illustrations are 640 px wide so they stay sharp at twice the panel's width; they are
 // drawn with the image view's default bilinear scaling (a plain, low-cost filter) rather than
 // anything sharper or smoother, which is all these flat drawings need.
 const STEP_WAIT = require('../../../assets/images/guide/image.1.jpg') as number;
 const STEP_BUTTON = require('../../../assets/images/guide/image.2.jpg') as number;
+/** The pictures' own width. */
+const GUIDE_IMAGE_WIDTH = 640;
+
+const GUIDE_TITLE = '¿Cómo descargar libros?';
 
 /** How to get a book through the outside download page the download buttons open. */
-export function GuideScreen(_props: ScreenProps<'guide'>) {
-  const { width } = useWindowDimensions();
+export function GuideScreen({ navigation }: ScreenProps<'guide'>) {
+  // The panel's width as designed, within the content column of a wide window.
+  const panelWidth = Math.min(0.9 * useWindowDimensions().width, CONTENT_MAX_WIDTH);
+  // Opened, the page's heading has focus (a screen reader starts there); Escape goes back, as
+  // the system back does on a phone.
+  const heading = useRef<View>(null);
+  useEffect(() => focusWhenShown(heading), []);
+  useEscapeKey(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+  }, useIsFocused());
+  useEffect(() => navigation.setOptions({ title: GUIDE_TITLE }), [navigation]);
 
   return (
     <View testID="guide_screen" style={styles.page}>
       <MainBackground />
-      <SafeAreaView style={styles.page}>
+      <SafeAreaView style={styles.page} role="main">
         {/* Nothing on this page takes focus, so the scroll view does: the keyboard's arrows
             then scroll it. */}
         <ScrollView
@@ -30,12 +48,14 @@ export function GuideScreen(_props: ScreenProps<'guide'>) {
           overScrollMode="always"
           contentContainerStyle={styles.content}
           focusable
-          accessibilityLabel="¿Cómo descargar libros?"
+          accessibilityLabel={GUIDE_TITLE}
         >
-          <View style={[styles.panel, { width: 0.9 * width }]}>
-            <Text testID="guide-text" accessibilityRole="header" style={styles.title}>
-              ¿Cómo descargar libros?
-            </Text>
+          <View style={[styles.panel, { width: panelWidth }]}>
+            <View ref={heading} accessible role="heading" testID="guide-heading" {...LANDING_PROPS}>
+              <Text testID="guide-text" style={styles.title}>
+                {GUIDE_TITLE}
+              </Text>
+            </View>
             <View style={styles.gap50} />
             <Text testID="guide-text" style={[styles.body, styles.justified]}>
               Para descargar un líbro a través de esta aplicación, debes realizar los siguientes
@@ -52,7 +72,7 @@ export function GuideScreen(_props: ScreenProps<'guide'>) {
               source={STEP_WAIT}
               accessibilityLabel="Página de descarga mientras redirige, con una cuenta atrás"
               contentFit="contain"
-              style={[styles.image, { aspectRatio: 640 / 760 }]}
+              style={[styles.image, { aspectRatio: GUIDE_IMAGE_WIDTH / 760 }]}
             />
             <View style={styles.gap30} />
             <Text testID="guide-text" style={[styles.body, styles.step]}>
@@ -65,7 +85,7 @@ export function GuideScreen(_props: ScreenProps<'guide'>) {
               source={STEP_BUTTON}
               accessibilityLabel="Botón «Descargar» de la página de descarga"
               contentFit="contain"
-              style={[styles.image, { aspectRatio: 640 / 420 }]}
+              style={[styles.image, { aspectRatio: GUIDE_IMAGE_WIDTH / 420 }]}
             />
             <View style={styles.gap30} />
             <Text testID="guide-text" style={[styles.body, styles.closing]}>
@@ -98,5 +118,6 @@ const styles = StyleSheet.create({
   closing: { ...bold, textAlign: 'center' },
   gap50: { height: 50 },
   gap30: { height: 30 },
-  image: { alignSelf: 'center', width: '100%' },
+  // Never drawn larger than the pictures are.
+  image: { alignSelf: 'center', width: '100%', maxWidth: GUIDE_IMAGE_WIDTH },
 });

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { THEME_FONT_FAMILY, colors, spacing, textSize } from '@/theme/app_theme';
@@ -7,6 +7,7 @@ import { keyboard } from '@/platform/keyboard';
 import type { ScreenProps } from '@/navigation/routes';
 import { breakLongWords } from '@/ui/break_long_words';
 import { MainBackground } from '@/ui/main_background';
+import { contentColumnStyle, useContentWidth } from '@/ui/content_column';
 
 /**
  * The keyboard's height while it is open. The page is not resized for the keyboard; the body
@@ -20,7 +21,8 @@ function useKeyboardHeight(): number {
 
 /** The welcome page: an invitation to search, one field and a skip button. */
 export function HomeScreen({ navigation }: ScreenProps<'home'>) {
-  const { width } = useWindowDimensions();
+  // The measures of the design are taken on the content column, centred on a wide window.
+  const width = useContentWidth();
   const keyboardHeight = useKeyboardHeight();
   const [query, setQuery] = useState('');
   const [pastWave, setPastWave] = useState(false);
@@ -34,13 +36,14 @@ export function HomeScreen({ navigation }: ScreenProps<'home'>) {
 
   return (
     <View testID="home_screen" style={[styles.page, { paddingBottom: keyboardHeight }]}>
-      <View testID="home-body" style={styles.body}>
+      <View testID="home-body" style={styles.body} role="main">
         <MainBackground />
         <ScrollView
           bounces
           alwaysBounceVertical
           overScrollMode="always"
           keyboardShouldPersistTaps="handled"
+          contentContainerStyle={contentColumnStyle}
         >
           {/* As many lines as it takes: with large text the invitation is never cut short. */}
           <Text

@@ -1,4 +1,4 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
@@ -11,6 +11,7 @@ import type { ScreenProps } from '@/navigation/routes';
 import { bookCardKey, renderBookCard } from '@/book_card/book_card';
 import { CentredProgress } from '@/ui/centred_progress';
 import { FailureNotice } from '@/ui/failure_notice';
+import { useAnnouncement } from '@/ui/announcer';
 import { ListScreenFrame } from '@/features/shell/list_screen_frame';
 import { renderShownScrollView } from '@/ui/shown_scroll_view';
 import {
@@ -39,6 +40,11 @@ function LatestBooksList() {
   const pageFailure = useSearchValue((held) => held.pageFailure);
   const endReached = useSearchValue((held) => held.endReached);
   const fromMemory = useSearchValue((held) => held.fromMemory);
+  // A page appended to the list is drawn at a lower priority than input: React renders its cards
+  // in slices between frames, not all in the task that took the answer in. The first page is
+  // drawn at once.
+  const deferredBooks = useDeferredValue(books);
+  const shownBooks = deferredBooks.length === 0 ? books : deferredBooks;
 
   // One interstitial load on arrival and after each page the store brings in: `books` is a new
   // list each time one is in.
@@ -57,23 +63,40 @@ function LatestBooksList() {
   const retryNow = useCallback(() => store.retryNow(), [store]);
   // After a failed attempt the indicator stays (the store keeps trying) and says what is wrong
   // beneath it, with a button that does not wait for the next attempt.
-  const failure =
-    pageFailure === undefined ? null : (
-      <FailureNotice
-        testID="latest-books-failure"
-        kind={pageFailure}
-        retryLabel="Reintentar ahora"
-        onRetry={retryNow}
-      />
-    );
+  const failure = useMemo(
+    () =>
+      pageFailure === undefined ? null : (
+        <FailureNotice
+          testID="latest-books-failure"
+          kind={pageFailure}
+          retryLabel="Reintentar ahora"
+          onRetry={retryNow}
+        />
+      ),
+    [pageFailure, retryNow],
+  );
+  // The same footer element while nothing it shows has changed, so the list is not drawn again
+  // for a notification that brought no new page.
+  const footer = useMemo(
+    () =>
+      endReached ? (
+        <EndOfCatalogue />
+      ) : (
+        <>
+          <MoreIndicator />
+          {failure}
+        </>
+      ),
+    [endReached, failure],
+  );
 
   return (
     <View testID="latest_books_screen" style={styles.body}>
-      {books.length === 0 && endReached ? (
+      {shownBooks.length === 0 && endReached ? (
         <View style={styles.centre}>
           <EndOfCatalogue />
         </View>
-      ) : books.length === 0 ? (
+      ) : shownBooks.length === 0 ? (
         <View style={styles.centre}>
           <CentredProgress
             testID="latest-books-loading"
@@ -87,19 +110,10 @@ function LatestBooksList() {
           {fromMemory ? <RememberedNotice offline={pageFailure === 'connection'} /> : null}
           <FlatList
             testID="latest-books-list"
-            data={books}
+            data={shownBooks}
             keyExtractor={bookCardKey}
             renderItem={renderBookCard}
-            ListFooterComponent={
-              endReached ? (
-                <EndOfCatalogue />
-              ) : (
-                <>
-                  <MoreIndicator />
-                  {failure}
-                </>
-              )
-            }
+            ListFooterComponent={footer}
             renderScrollComponent={renderShownScrollView}
             onScroll={onScroll}
             scrollEventThrottle={16}
@@ -147,11 +161,14 @@ function MoreIndicator() {
   );
 }
 
+const END_OF_CATALOGUE = 'No hay más libros.';
+
 /** Once a page came back empty, in place of the trailing indicator: nothing more is asked for. */
 function EndOfCatalogue() {
+  useAnnouncement(END_OF_CATALOGUE);
   return (
     <Text testID="latest-books-end" variant="bodyLarge" style={styles.end}>
-      No hay más libros.
+      {END_OF_CATALOGUE}
     </Text>
   );
 }

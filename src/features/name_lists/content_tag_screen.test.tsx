@@ -28,7 +28,10 @@ beforeAll(async () => {
   });
 });
 afterAll(() => server.close());
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
 beforeEach(() => {
   server.seen.length = 0;
   lists = {
@@ -139,7 +142,12 @@ it.each<[string, string, Answer | 'reset', string]>([
     { status: 500, body: 'Internal Server Error' },
     'El catálogo respondió con un error.',
   ],
-  ['tags', 'a dropped connection', 'reset', 'No hay conexión con el catálogo.'],
+  [
+    'tags',
+    'an error status',
+    { status: 503, body: 'Service Unavailable' },
+    'El catálogo respondió con un error.',
+  ],
   [
     'authors',
     'an unreadable answer',
@@ -173,6 +181,26 @@ it.each<[string, string, Answer | 'reset', string]>([
     expect(sent(path)).toBe(2);
   },
 );
+
+it('after a dropped connection: the line, then the names by themselves, after a pause', async () => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  const loads = recordStoreCalls('getGenres');
+  const success = lists['/tags/'] as Answer;
+  lists['/tags/'] = 'reset';
+  await openTags('tags');
+  await act(() => settled(loads[0]));
+  expect(screen.getByText('No hay conexión con el catálogo.')).toBeTruthy();
+
+  lists['/tags/'] = success;
+  // The store's first pause (10 ms in these tests), and no request before it has run out.
+  await act(() => jest.advanceTimersByTimeAsync(9));
+  expect(loads).toHaveLength(1);
+  await act(() => jest.advanceTimersByTimeAsync(1));
+  expect(loads).toHaveLength(2);
+  await act(() => settled(loads[1]));
+  expect(rowNames()).toEqual(['Drama', 'Terror']);
+  expect(screen.queryByText('No hay conexión con el catálogo.')).toBeNull();
+});
 
 it.each([
   ['authors', 'Buscar Autor', 'zz', 'Ningún autor coincide con «zz».'],

@@ -29,7 +29,7 @@ export function ContentTagScreen({ route, navigation }: ScreenProps<'tags'>) {
     return new FoldedNames(isAuthors ? store.authors : store.genres);
   }, [store, isAuthors]);
   // "Reintentar" asks for the names again. (An empty answer keeps the indicator.)
-  const { state, retry } = useRetryableLoad(loadNames);
+  const { state, retry } = useRetryableLoad(loadNames, store);
 
   const pick = useCallback(
     (name: string) => navigation.push('search', { tag, value: name }),

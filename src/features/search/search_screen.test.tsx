@@ -1,10 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import type { FetchFunction } from '@/catalogue/catalogue_client';
 import { bookObject } from '../../../test/fixtures';
 import { json, startLocalServer } from '../../../test/local_server';
 import type { Answer, LocalServer } from '../../../test/local_server';
 import { realFetch } from '../../../test/node_fetch';
+import { recordStoreCalls, settled } from '../../../test/signals';
 import { openStack } from '../../../test/stack_harness';
 
 const ROOT = '/books/v2/';
@@ -48,7 +50,10 @@ beforeEach(() => {
   heldBack = null;
   flaky = null;
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
 
 const searchesSent = () =>
   server.seen.map((r) => r.path.slice(ROOT.length)).filter((p) => p.startsWith('/search'));
@@ -142,7 +147,6 @@ it.each<[string, Answer | 'reset', string]>([
     { status: 500, body: 'Internal Server Error' },
     'El catálogo respondió con un error.',
   ],
-  ['a dropped connection', 'reset', 'No hay conexión con el catálogo.'],
   [
     'an unreadable answer',
     { headers: { 'content-type': 'application/json' }, body: Buffer.from([0x7b, 0xff, 0x7d]) },
@@ -177,6 +181,53 @@ it.each<[string, Answer | 'reset', string]>([
     expect(searchesSent()).toEqual(['/search/author/Fallo', '/search/author/Fallo']);
   },
 );
+
+it('after a dropped connection: tries again by itself, after a pause or at once when the connection is back', async () => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  const calls = recordStoreCalls('searchBooksBy');
+  flaky = { reply: 'reset', until: Promise.resolve() };
+  const app = await openStack(server.baseUrl, {
+    route: 'search',
+    params: { tag: 'authors', value: 'Fallo' },
+  });
+  await act(() => settled(calls[0]));
+  expect(screen.getByText('No hay conexión con el catálogo.')).toBeTruthy();
+
+  // The pauses of the store's back-off (10 ms, then 20 ms, in these tests).
+  await act(() => jest.advanceTimersByTimeAsync(9));
+  expect(calls).toHaveLength(1);
+  await act(() => jest.advanceTimersByTimeAsync(1));
+  expect(calls).toHaveLength(2);
+  await act(() => settled(calls[1]));
+  await act(() => jest.advanceTimersByTimeAsync(19));
+  expect(calls).toHaveLength(2);
+
+  // The connection is back before the pause has run out: the search goes at once.
+  flaky = { reply: json({ result: [bookObject({ title: 'Hallado' })] }), until: Promise.resolve() };
+  await act(async () => app.store().connection.wake());
+  expect(calls).toHaveLength(3);
+  await act(() => settled(calls[2]));
+  expect(screen.getByText('Hallado')).toBeTruthy();
+  expect(screen.queryByText('No hay conexión con el catálogo.')).toBeNull();
+  // Found: nothing more is sent.
+  await act(() => jest.advanceTimersByTimeAsync(1000));
+  expect(calls).toHaveLength(3);
+});
+
+it('waits for "Reintentar" after an answer of the service that failed', async () => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  const calls = recordStoreCalls('searchBooksBy');
+  flaky = { reply: { status: 500, body: 'Internal Server Error' }, until: Promise.resolve() };
+  const app = await openStack(server.baseUrl, {
+    route: 'search',
+    params: { tag: 'authors', value: 'Fallo' },
+  });
+  await act(() => settled(calls[0]));
+  expect(screen.getByText('El catálogo respondió con un error.')).toBeTruthy();
+  await act(() => jest.advanceTimersByTimeAsync(1000));
+  await act(async () => app.store().connection.wake());
+  expect(calls).toHaveLength(1);
+});
 
 it('shows the answer to the latest query even when an older one comes back later', async () => {
   let release = () => {};
@@ -214,4 +265,40 @@ it('shows the answer to the latest query even when an older one comes back later
   expect(screen.getByText('Dune')).toBeTruthy();
   expect(cardCount()).toBe(2);
   expect(searchesSent()).toEqual(['/search/du', '/search/dune']);
+});
+
+describe('what a screen reader is told', () => {
+  let announced: jest.SpyInstance;
+  beforeEach(() => {
+    // The test setup's stand-in may already be a mock that kept earlier tests' calls.
+    announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions');
+    announced.mockClear();
+  });
+  afterEach(() => announced.mockRestore());
+
+  it.each([
+    [{ tag: 'general', value: 'dune' }, '2 libros encontrados'],
+    [{ tag: 'general', value: 'du' }, '1 libro encontrado'],
+    [{ tag: 'general', value: 'zzz' }, 'No se encontraron resultados'],
+    [{ tag: 'authors', value: 'Gabriel García' }, '1 libro encontrado'],
+  ])('hears the answer to %j once it is shown: "%s"', async (params, line) => {
+    await openStack(server.baseUrl, { route: 'search', params });
+    await waitFor(() => expect(announced).toHaveBeenCalledWith(line, { queue: true }));
+    expect(announced).toHaveBeenCalledTimes(1);
+  });
+
+  it('hears nothing before an answer, and the failure line when the search failed', async () => {
+    let fail = () => {};
+    flaky = { reply: 'reset', until: new Promise<void>((r) => (fail = r)) };
+    await openStack(server.baseUrl, {
+      route: 'search',
+      params: { tag: 'authors', value: 'Fallo' },
+    });
+    await waitFor(() => expect(searchesSent()).toEqual(['/search/author/Fallo']));
+    expect(announced).not.toHaveBeenCalled();
+    fail();
+    await screen.findByTestId('search-failure');
+    expect(announced).toHaveBeenCalledWith('No hay conexión con el catálogo.', { queue: true });
+    expect(announced).toHaveBeenCalledTimes(1);
+  });
 });

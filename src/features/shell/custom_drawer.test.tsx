@@ -20,12 +20,13 @@ let server: LocalServer;
 let statsGate = gate();
 let pageGate = gate();
 let stats: unknown = { books: 1, authors: 1, genres: 1 };
-let statsFail = false;
+let statsFail: boolean | 'dropped' = false;
 
 beforeAll(async () => {
-  server = await startLocalServer(async (path): Promise<Answer> => {
+  server = await startLocalServer(async (path): Promise<Answer | 'reset'> => {
     if (path.endsWith('/stats')) {
       await statsGate.passed;
+      if (statsFail === 'dropped') return 'reset';
       if (statsFail) return { status: 503, body: 'Service Unavailable' };
       return json({ result: stats });
     }
@@ -119,11 +120,32 @@ it('asks for the counts again on opening "Acerca de" when they failed at start-u
   statsFail = false;
   await openMenu();
   await fireEvent.press(screen.getByRole('button', { name: 'Acerca de' }));
-  expect(screen.getByText('Libros: 0')).toBeTruthy();
+  // Not a 0: the counts could not be read.
+  expect(screen.getByText('No se pudieron leer las cifras del catálogo.')).toBeTruthy();
+  expect(screen.queryByText('Libros: 0')).toBeNull();
   expect(await screen.findByText('Libros: 7')).toBeTruthy();
   expect(screen.getByText('Autores: 3')).toBeTruthy();
   expect(statsAsked()).toBe(2);
   expect(app.store().statsFailed).toBe(false);
+});
+
+it('left open while the counts cannot be read, shows them once the connection is back', async () => {
+  statsFail = 'dropped';
+  stats = { books: 9, authors: 4, genres: 3 };
+  const app = await openStack(server.baseUrl);
+  await waitFor(() => expect(app.store().statsFailed).toBe(true));
+  await openMenu();
+  await fireEvent.press(screen.getByRole('button', { name: 'Acerca de' }));
+  const statsAsked = () => server.seen.filter((r) => r.path.endsWith('/stats')).length;
+  // Its own requests fail too (on opening, then after the pauses); the line stays.
+  await waitFor(() => expect(statsAsked()).toBeGreaterThanOrEqual(3));
+  expect(screen.getByText('No se pudieron leer las cifras del catálogo.')).toBeTruthy();
+
+  statsFail = false;
+  await act(async () => app.store().connection.wake());
+  expect(await screen.findByText('Libros: 9')).toBeTruthy();
+  expect(screen.getByText('Géneros: 3')).toBeTruthy();
+  expect(screen.queryByText('No se pudieron leer las cifras del catálogo.')).toBeNull();
 });
 
 it('opens the guide over the dialog, which is there again on return until "Cerrar"', async () => {

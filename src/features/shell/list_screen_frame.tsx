@@ -1,5 +1,5 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
@@ -14,6 +14,8 @@ import {
 import { CustomDrawer } from '@/features/shell/custom_drawer';
 import { decorativeIconSource } from '@/ui/decorative';
 import { useModalFocus, useOutOfReach } from '@/ui/modal_focus';
+import { ContentColumn } from '@/ui/content_column';
+import { useIdle } from '@/ui/use_idle';
 
 const menuIcon = decorativeIconSource('menu');
 
@@ -38,6 +40,9 @@ export function ListScreenFrame({
   children: ReactNode;
 }) {
   const { backGesture } = useServices();
+  // The page's title names the screen, as its app bar does.
+  const navigation = useNavigation();
+  useEffect(() => navigation.setOptions({ title }), [navigation, title]);
   // The drawer keeps its designed width (at most 280) beside an app bar's width of screen; in a
   // window narrower than that (a page zoomed in) it takes the whole width, so its entries keep
   // a readable width.
@@ -58,6 +63,13 @@ export function ListScreenFrame({
   const drawerLayer = useRef<View>(null);
   useOutOfReach(drawerLayer, !open);
   useModalFocus(drawerLayer, { active: open, onEscape: () => setDrawerOpen(false) });
+
+  // The drawer's entries are not part of the first frame: they are drawn at the first idle moment,
+  // or as soon as the drawer starts to open (the button, or a swipe from the edge), if sooner.
+  const idle = useIdle();
+  const [drawerWanted, setDrawerWanted] = useState(false);
+  const wantDrawer = useCallback(() => setDrawerWanted(true), []);
+  const drawerDrawn = idle || drawerWanted || open;
 
   const closeIfOpen = useCallback(() => {
     if (!openNow.current) return false;
@@ -82,6 +94,8 @@ export function ListScreenFrame({
           open={open}
           onOpen={() => setDrawerOpen(true)}
           onClose={() => setDrawerOpen(false)}
+          onGestureStart={wantDrawer}
+          onTransitionStart={wantDrawer}
           renderDrawerContent={() => (
             <View
               ref={drawerLayer}
@@ -91,7 +105,7 @@ export function ListScreenFrame({
               aria-label="Menú"
               aria-hidden={!open}
             >
-              <CustomDrawer />
+              {drawerDrawn ? <CustomDrawer /> : null}
             </View>
           )}
           drawerType="front"
@@ -134,7 +148,11 @@ export function ListScreenFrame({
                 }
               />
             </Appbar.Header>
-            <CustomDoubleTapToClose enabled={exitGuard}>{children}</CustomDoubleTapToClose>
+            <View role="main" style={styles.fill}>
+              <CustomDoubleTapToClose enabled={exitGuard}>
+                <ContentColumn>{children}</ContentColumn>
+              </CustomDoubleTapToClose>
+            </View>
           </View>
         </Drawer>
       </PageBackContext.Provider>
