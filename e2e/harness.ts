@@ -145,10 +145,18 @@ export class Harness {
   /**
    * A page in a fresh context: a phone's viewport unless told otherwise (a page zoomed to 200 %
    * lays out in half the width and height at twice the pixel ratio), and the user's wishes such
-   * as less motion.
+   * as less motion, a dark scheme, more contrast or forced colours.
    */
   async newPage(
-    options: Pick<BrowserContextOptions, 'viewport' | 'deviceScaleFactor' | 'reducedMotion'> = {},
+    options: Pick<
+      BrowserContextOptions,
+      | 'viewport'
+      | 'deviceScaleFactor'
+      | 'reducedMotion'
+      | 'colorScheme'
+      | 'contrast'
+      | 'forcedColors'
+    > = {},
   ): Promise<OpenedPage> {
     const context = await this.browser.newContext({
       viewport: VIEWPORT,
@@ -247,4 +255,13 @@ export function roadsOf(harness: () => Harness, timeoutMs = 120_000) {
       }
     });
   };
+}
+
+/** One road in a fresh browser context of the suite's harness (see `roadsOf`). */
+export function roadOf(
+  harness: () => Harness,
+  name: string,
+  body: (opened: OpenedPage) => Promise<void>,
+): void {
+  roadsOf(harness)(name, body);
 }
