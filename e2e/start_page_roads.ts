@@ -222,14 +222,20 @@ export function startPageRoads(harness: () => Harness) {
           (c) => c.getBoundingClientRect().bottom > top + 1,
         )!;
         const box = card.getBoundingClientRect();
-        return { label: card.getAttribute('aria-label'), y: box.y, height: box.height };
-      })) as { label: string; y: number; height: number };
+        // The drawn card's title and author, which the app's card shows first.
+        return { shows: (card as HTMLElement).dataset.shows!, y: box.y };
+      })) as { shows: string; y: number };
       release();
       await drawnScreen(page).waitFor({ state: 'detached' });
-      const appCard = cards(page)
-        .and(page.locator(`[aria-label="${drawnTop.label}"]`))
-        .first();
-      const appBox = await boxOf(appCard);
+      const shows = JSON.stringify(drawnTop.shows);
+      const appBox = (await page.evaluate(
+        `(() => {
+          const card = [...document.querySelectorAll('#root [data-testid="book-card"]')]
+            .find((c) => c.textContent.startsWith(${shows}));
+          return card ? card.getBoundingClientRect().toJSON() : null;
+        })()`,
+      )) as Box | null;
+      assert.ok(appBox, "the app's card of that book is mounted");
       assert.ok(
         Math.abs(appBox.y - drawnTop.y) <= 2,
         `drawn at ${drawnTop.y}, app at ${appBox.y} (offset ${offset})`,

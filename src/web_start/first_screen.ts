@@ -195,6 +195,8 @@ function bookCard(book: BookModel, above: boolean): HTMLElement {
   // Read as the app's card is: its title and its author.
   box.setAttribute('role', 'button');
   box.setAttribute('aria-label', `${shown.title}, ${shown.author}`);
+  // What the app's card of this book shows first, to find it by at the hand-over.
+  box.dataset.shows = shown.title + shown.author;
   const texts = element(
     'div',
     `${above ? 'flex:none' : 'flex:1'};min-width:0;padding:${px(card.textPadding)};` +
@@ -282,7 +284,7 @@ class DrawnScreen {
   /** The scrolling body under the app bar: the indicator, then the cards. */
   readonly body: HTMLElement;
   cardsShown = false;
-  /** The last tap the app is to answer: a card (by its label) or the menu. */
+  /** The last tap the app is to answer: a card (by the texts it shows first) or the menu. */
   tapped: { card: string; x: number; y: number } | 'menu' | null = null;
 
   constructor() {
@@ -328,12 +330,8 @@ class DrawnScreen {
     this.screen.addEventListener('click', (event) => {
       const target = event.target as Element;
       const hit = target.closest(`[${PART}="card"]`);
-      if (hit !== null) {
-        this.tapped = {
-          card: hit.getAttribute('aria-label') ?? '',
-          x: event.clientX,
-          y: event.clientY,
-        };
+      if (hit instanceof HTMLElement) {
+        this.tapped = { card: hit.dataset.shows ?? '', x: event.clientX, y: event.clientY };
       } else if (target.closest(`[${PART}="menu"]`) !== null) {
         this.tapped = 'menu';
       }
@@ -421,12 +419,11 @@ function passTapOn(root: HTMLElement, tapped: DrawnScreen['tapped']): void {
   if (tapped === 'menu') {
     target = root.querySelector<HTMLElement>(APP.menu) ?? undefined;
   } else {
-    // The app's card of that book nearest to where the tap was (a book may be listed twice).
-    // The app's name of a card may go on with what the reader's device knows of the book.
-    const same = [...root.querySelectorAll<HTMLElement>(APP.card)].filter((node) => {
-      const label = node.getAttribute('aria-label') ?? '';
-      return label === tapped.card || label.startsWith(`${tapped.card}, `);
-    });
+    // The app's card of that book (it shows the same title, then the same author) nearest to
+    // where the tap was, as a book may be listed twice.
+    const same = [...root.querySelectorAll<HTMLElement>(APP.card)].filter((node) =>
+      (node.textContent ?? '').startsWith(tapped.card),
+    );
     const distance = (node: HTMLElement) => {
       const box = node.getBoundingClientRect();
       return Math.abs(box.top + box.height / 2 - tapped.y);
