@@ -60,6 +60,22 @@ const noFetch = {
   ],
 };
 
+// Colours live in the theme (src/theme/palettes.ts), one palette per look; a literal anywhere else
+// would stay the same colour in every look.
+const COLOUR_MESSAGE = 'Take colours from the theme (useColors, themedStyles), not as literals.';
+const colourLiterals = {
+  'no-restricted-syntax': [
+    'error',
+    ...[
+      'Literal[value=/^\\s*(#[0-9a-fA-F]{3,8}|(rgb|hsl)a?\\()/]',
+      'TemplateElement[value.raw=/(^|[^\\w&])#[0-9a-fA-F]{3,8}\\b|\\b(rgb|hsl)a?\\(/]',
+      // A named colour given to a colour property or attribute: { color: 'white' }, fill="red".
+      'Property[key.name=/([cC]olou?r|^fill|^stroke)$/] > Literal[value=/^[a-zA-Z]+$/]',
+      'JSXAttribute[name.name=/([cC]olou?r|^fill|^stroke)$/] > Literal',
+    ].map((selector) => ({ selector, message: COLOUR_MESSAGE })),
+  ],
+};
+
 const topFolders = (dir) =>
   fs
     .readdirSync(path.join(path.dirname(require.resolve('./package.json')), dir), {
@@ -254,5 +270,10 @@ module.exports = defineConfig([
     files: ['src/navigation/**/*.{ts,tsx}'],
     ignores: TESTS,
     rules: navigationTypesOnly,
+  },
+  {
+    files: ['src/**/*.{ts,tsx}', 'index.ts'],
+    ignores: ['src/theme/**', ...TESTS],
+    rules: colourLiterals,
   },
 ]);

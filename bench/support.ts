@@ -23,6 +23,8 @@ import {
 } from '../scripts/browser_tooling';
 import type { CatalogueAddress } from '../scripts/browser_tooling';
 
+import { recordReport } from './results_file';
+
 export {
   bundleFiles,
   catalogueResult,
@@ -218,15 +220,17 @@ export const ms = (value: number) => `${Math.round(value)} ms`;
 
 /**
  * Runs a benchmark: makes bench/.out, runs `main`, writes the report it answers to
- * bench/.out/`file` and prints it. A failure is printed and ends the run with status 1.
+ * bench/.out/`file` and into its block of bench/RESULTS.md, and prints it. A failure is printed
+ * and ends the run with status 1.
  */
 export function runBenchmark(file: string, main: () => Promise<string>): void {
   const run = async () => {
     await fs.mkdir(OUT, { recursive: true });
     const report = await main();
     await fs.writeFile(path.join(OUT, file), report);
+    await recordReport(file, report);
     process.stdout.write(`${report}\n`);
-    log(`written to ${path.relative(ROOT, path.join(OUT, file))}`);
+    log(`written to ${path.relative(ROOT, path.join(OUT, file))} and bench/RESULTS.md`);
   };
   run().catch((error: unknown) => {
     console.error(error);

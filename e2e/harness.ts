@@ -143,10 +143,18 @@ export class Harness {
   /**
    * A page in a fresh context: a phone's viewport unless told otherwise (a page zoomed to 200 %
    * lays out in half the width and height at twice the pixel ratio), and the user's wishes such
-   * as less motion.
+   * as less motion, a dark scheme, more contrast or forced colours.
    */
   async newPage(
-    options: Pick<BrowserContextOptions, 'viewport' | 'deviceScaleFactor' | 'reducedMotion'> = {},
+    options: Pick<
+      BrowserContextOptions,
+      | 'viewport'
+      | 'deviceScaleFactor'
+      | 'reducedMotion'
+      | 'colorScheme'
+      | 'contrast'
+      | 'forcedColors'
+    > = {},
   ): Promise<OpenedPage> {
     const context = await this.browser.newContext({
       viewport: VIEWPORT,

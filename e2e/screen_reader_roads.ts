@@ -7,7 +7,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { cards, openApp, openDrawerEntry, screenTitle, shown } from './app';
+import { cards, closeAd, openApp, openDrawerEntry, screenTitle, scrollDown, shown } from './app';
 import { catalogueResult, failureShot, until } from './harness';
 import type { BookJson, Harness, OpenedPage } from './harness';
 
@@ -43,6 +43,31 @@ const focusedPlace = (page: Page) =>
     if (card !== null) return `card ${card.querySelector('[dir]')?.textContent ?? ''}`;
     return element.getAttribute('data-testid') ?? element.tagName;
   });
+
+/** Non-ignored nodes of the accessibility tree with this role. */
+async function rolesRead(page: Page, role: string): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+      nodes: { ignored: boolean; role?: { value: string }; name?: { value: string } }[];
+    };
+    return nodes
+      .filter((node) => !node.ignored && node.role?.value === role)
+      .map((node) => node.name?.value ?? '');
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** What the page's polite live region says now. */
+const announced = (page: Page) =>
+  page.evaluate(
+    () =>
+      document.querySelector('[data-testid="announcer"][aria-live="polite"]')?.textContent ?? '',
+  );
+
+const untilAnnounced = (page: Page, line: string) =>
+  until(`"${line}" announced`, async () => ((await announced(page)) === line ? true : undefined));
 
 /** The first strip's moving row: whether its animation is running now. */
 const stripPlayState = (page: Page) =>
@@ -113,6 +138,168 @@ export function screenReaderRoads(harness: () => Harness) {
         );
       },
     );
+  });
+
+  describe('what is announced, and the parts of the page', () => {
+    road(
+      'announces results, nothing found, failures and the end, in a main landmark',
+      async ({ page }) => {
+        const catalogue = await harness().catalogueWith();
+        const found = await catalogueResult<BookJson[]>(catalogue, '/search/dunas');
+        await openApp(page, harness().web.url);
+        await cards(page).first().waitFor();
+        assert.equal(await page.getByRole('main').filter({ visible: true }).count(), 1);
+        await openDrawerEntry(page, 'Buscar');
+        const box = page.getByPlaceholder('Buscar Libros');
+        await box.fill('dunas');
+        await box.press('Enter');
+        await untilAnnounced(
+          page,
+          found.length === 1 ? '1 libro encontrado' : `${found.length} libros encontrados`,
+        );
+        await box.fill('zzzzqx');
+        await box.press('Enter');
+        await untilAnnounced(page, 'No se encontraron resultados');
+        assert.equal(await page.getByRole('main').filter({ visible: true }).count(), 1);
+
+        await harness().stopCatalogue();
+        await box.fill('otra');
+        await box.press('Enter');
+        await untilAnnounced(page, 'No hay conexión con el catálogo.');
+      },
+    );
+
+    road('announces the end of the catalogue', async ({ page }) => {
+      await harness().catalogueWith({}, { bookCount: 5 });
+      await openApp(page, harness().web.url);
+      await cards(page).first().waitFor();
+      await until('the end of the list', async () => {
+        if ((await shown(page, 'No hay más libros.').count()) > 0) return true;
+        await scrollDown(page, 2000);
+        return undefined;
+      });
+      await untilAnnounced(page, 'No hay más libros.');
+    });
+  });
+
+  describe('a quiet tree and safe dialogs', () => {
+    road('shows one modal layer at a time, with what lies behind it inert', async ({ page }) => {
+      await harness().catalogueWith();
+      await openApp(page, harness().web.url);
+      await cards(page).first().waitFor();
+      await page.getByLabel('Abrir menú').filter({ visible: true }).click();
+      await until('the drawer read as the one dialog', async () => {
+        const dialogs = await rolesRead(page, 'dialog');
+        return dialogs.length === 1 && dialogs[0] === 'Menú' ? true : undefined;
+      });
+      assert.ok(
+        await cards(page)
+          .first()
+          .evaluate((card) => card.closest('[inert]') !== null),
+        'the list behind the drawer is inert',
+      );
+      await page.getByRole('button', { name: 'Acerca de', exact: true }).click();
+      await until('the about dialog read as the one dialog', async () => {
+        const dialogs = await rolesRead(page, 'dialog');
+        return dialogs.length === 1 && dialogs[0] === 'Tomarel' ? true : undefined;
+      });
+      await page.keyboard.press('Escape');
+      await until('the drawer back as the one dialog', async () => {
+        const dialogs = await rolesRead(page, 'dialog');
+        return dialogs.length === 1 && dialogs[0] === 'Menú' ? true : undefined;
+      });
+      await page.keyboard.press('Escape');
+      await until('no dialog, nothing inert but the closed drawer', async () =>
+        (await rolesRead(page, 'dialog')).length === 0 &&
+        (await cards(page)
+          .first()
+          .evaluate((card) => card.closest('[inert]') === null))
+          ? true
+          : undefined,
+      );
+    });
+
+    road("the search box's magnifier is no Tab stop", async ({ page }) => {
+      await harness().catalogueWith();
+      await openApp(page, harness().web.url);
+      await openDrawerEntry(page, 'Buscar');
+      const box = page.getByPlaceholder('Buscar Libros');
+      await box.focus();
+      await page.keyboard.press('Shift+Tab');
+      const from = await page.evaluate(
+        () => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.tagName,
+      );
+      assert.notEqual(from, undefined);
+      const hidden = await page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>('[aria-hidden="true"]')]
+          .flatMap((element) => [element, ...element.querySelectorAll<HTMLElement>('*')])
+          .filter((element) => element.getClientRects().length > 0 && element.tabIndex >= 0)
+          .filter((element) => !element.closest('[inert]'))
+          .map((element) => element.outerHTML.slice(0, 120)),
+      );
+      assert.deepEqual(hidden, [], 'focusable elements hidden from screen readers');
+    });
+
+    road(
+      'the external-link warning opens on "Cerrar"; the guide on its heading, Escape goes back',
+      async ({ page }) => {
+        const catalogue = await harness().catalogueWith();
+        const [book] = await catalogueResult<BookJson[]>(catalogue, '/page/1');
+        await openApp(page, harness().web.url);
+        await shown(page, book!.title).first().click();
+        await closeAd(page);
+        const epub = page.getByRole('button', { name: 'Descargar EPUB' }).filter({ visible: true });
+        await epub.focus();
+        await page.keyboard.press('Enter');
+        await until('focus on "Cerrar"', async () =>
+          (await page.evaluate(() => document.activeElement?.textContent)) === 'Cerrar'
+            ? true
+            : undefined,
+        );
+        const pages = page.context().pages().length;
+        await page.keyboard.press('Enter');
+        await shown(page, 'Enlace externo').waitFor({ state: 'hidden' });
+        assert.equal(page.context().pages().length, pages, 'no page opened');
+
+        await page.goBack();
+        await page.getByLabel('Abrir menú').filter({ visible: true }).click();
+        await page.getByRole('button', { name: 'Acerca de', exact: true }).click();
+        await shown(page, '¿Cómo descargar libros?').click();
+        await until("focus on the guide's heading", async () =>
+          (await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))) ===
+          'guide-heading'
+            ? true
+            : undefined,
+        );
+        assert.equal(await page.title(), '¿Cómo descargar libros? · Tomarel');
+        await page.keyboard.press('Escape');
+        // Back under the about dialog it was opened from (the screen behind that is inert).
+        await until('back on the latest books', async () =>
+          (await page.title()) === 'Recién Agregados · Tomarel' ? true : undefined,
+        );
+        await shown(page, '¿Cómo descargar libros?').waitFor();
+      },
+    );
+  });
+
+  describe('large text in fields', () => {
+    road('the search boxes and the filter boxes scale with the text size', async (opened) => {
+      const { page } = opened;
+      const cdp = await opened.context.newCDPSession(page);
+      await cdp.send('Page.enable');
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+      await harness().catalogueWith();
+      await openApp(page, harness().web.url);
+      const fontSize = (placeholder: string) =>
+        page
+          .getByPlaceholder(placeholder)
+          .filter({ visible: true })
+          .evaluate((element) => getComputedStyle(element).fontSize);
+      await openDrawerEntry(page, 'Buscar');
+      assert.equal(await fontSize('Buscar Libros'), '32px');
+      await openDrawerEntry(page, 'Autores');
+      assert.equal(await fontSize('Buscar Autor'), '32px');
+    });
   });
 
   describe('cards for a screen reader', () => {

@@ -148,7 +148,8 @@ async function writeServiceWorker(outDir: string): Promise<void> {
 
 /** Adds the manifest, its icons and the service worker to the web export in `outDir`. */
 export async function writeWebAppShell(outDir: string): Promise<void> {
-  const { theme } = await themeNumbers();
+  // The app's own (light) look; the page's head carries the dark canvases.
+  const theme = (await themeNumbers()).themes.light;
   const themeColour = opaqueColour(theme.appBar.background, theme.canvas);
   await writeIcons(outDir);
   const manifest = webAppManifest({ theme: themeColour, background: theme.canvas });

@@ -1,10 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
+import type { LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { useEffect, useMemo } from 'react';
 
 import { AppProviders } from '@/app/app_providers';
-import { AppTheme } from '@/theme/app_theme';
 import { BookMemory } from '@/catalogue/book_memory';
 import { CatalogueClient } from '@/catalogue/catalogue_client';
 import { WebInterstitial, preloadDeferredViews } from '@/app/deferred_views';
@@ -15,6 +15,7 @@ import { ROUTE_SCREENS } from '@/app/route_screens';
 import { INITIAL_ROUTE, ROUTE_NAMES, linkingOn, pageTitle } from '@/navigation/routes';
 import type { RootStackParamList } from '@/navigation/routes';
 import type { AppServices } from '@/app/services';
+import { useAppTheme } from '@/theme/theme_provider';
 import { FollowCheck } from '@/my_books/follow_check';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -58,18 +59,26 @@ export function MyApp({
       }
       overlay={<WebInterstitial sdk={services.adsSdk} />}
     >
-      <NavigationContainer
-        linking={linking}
-        theme={AppTheme.navigation}
-        documentTitle={{ formatter: pageTitle }}
-      >
-        <FollowCheck />
-        <Stack.Navigator initialRouteName={INITIAL_ROUTE} screenOptions={{ headerShown: false }}>
-          {ROUTE_NAMES.map((name) => (
-            <Stack.Screen key={name} name={name} component={ROUTE_SCREENS[name] as ComponentType} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
+      <RouteTable linking={linking} />
     </AppProviders>
+  );
+}
+
+/** The named routes, in the navigator's colours of the look in use. */
+function RouteTable({ linking }: { linking: LinkingOptions<RootStackParamList> }) {
+  const { navigation } = useAppTheme();
+  return (
+    <NavigationContainer
+      linking={linking}
+      theme={navigation}
+      documentTitle={{ formatter: pageTitle }}
+    >
+      <FollowCheck />
+      <Stack.Navigator initialRouteName={INITIAL_ROUTE} screenOptions={{ headerShown: false }}>
+        {ROUTE_NAMES.map((name) => (
+          <Stack.Screen key={name} name={name} component={ROUTE_SCREENS[name] as ComponentType} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
   );
 }

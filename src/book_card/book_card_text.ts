@@ -21,7 +21,7 @@ export function bookCardText(book: BookModel) {
     title: clipText(book.title, CARD_TEXT_LIMITS.title),
     author: clipText(book.author, CARD_TEXT_LIMITS.author),
     summary: clipText(book.summary, CARD_TEXT_LIMITS.summary),
-    ticker: genreStripText(book.genres),
+    ticker: genreStripText(book.genres, book.genresLeftOut),
   };
 }
 
@@ -33,12 +33,15 @@ export function namedGenres(genres: readonly string[]): string[] {
   return genres.filter((genre) => genre.trim() !== '');
 }
 
-/** The named genres the strip shows, "…" last when some were left out; empty for none. */
-function stripNames(genres: readonly string[]): string[] {
+/**
+ * The named genres the strip shows, "…" last when some were left out (here, or already by the
+ * record: `leftOut`); empty for none.
+ */
+function stripNames(genres: readonly string[], leftOut = 0): string[] {
   const named = namedGenres(genres);
   if (named.length === 0) return [];
   const { shown, cut } = leadingNames(named, TICKER_CHARACTERS);
-  return cut ? [...shown, '…'] : shown;
+  return cut || leftOut > 0 ? [...shown, '…'] : shown;
 }
 
 /**
@@ -46,8 +49,8 @@ function stripNames(genres: readonly string[]): string[] {
  * strip would only scroll its separators). The strip lays its whole text out on one line, so a
  * book with thousands of genres shows the first of them.
  */
-export function genreStripText(genres: readonly string[]): string | null {
-  const names = stripNames(genres);
+export function genreStripText(genres: readonly string[], leftOut = 0): string | null {
+  const names = stripNames(genres, leftOut);
   return names.length === 0 ? null : tickerText(names);
 }
 
@@ -57,9 +60,11 @@ export function genreStripText(genres: readonly string[]): string | null {
  * of the synopsis and the genres of the strip (once, without the strip's repeats). Empty when
  * the card shows neither.
  */
-export function cardDescription(book: Pick<BookModel, 'summary' | 'genres'>): string {
+export function cardDescription(
+  book: Pick<BookModel, 'summary' | 'genres' | 'genresLeftOut'>,
+): string {
   const summary = clipText(book.summary, CARD_TEXT_LIMITS.summary).replace(/\s+/g, ' ').trim();
-  const genres = stripNames(book.genres)
+  const genres = stripNames(book.genres, book.genresLeftOut)
     .map((genre) => genre.replace(LINE_BREAK, ' '))
     .join(', ');
   if (genres === '') return summary;

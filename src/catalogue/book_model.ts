@@ -1,4 +1,5 @@
 import { DecodeFailure, describeValue } from '@/catalogue/decode_failure';
+import { RECORD_LIMITS, keptGenres, keptLink, keptText } from '@/lib/text_limits';
 
 /** One catalogue book, a frozen plain object. */
 export interface BookModel {
@@ -11,6 +12,36 @@ export interface BookModel {
   readonly summary: string;
   readonly epub: string;
   readonly pdf: string;
+  /**
+   * Named genres of the catalogue's record that this one does not keep (it keeps what the
+   * screens show, `keptGenres`); absent when none were left out.
+   */
+  readonly genresLeftOut?: number;
+}
+
+/**
+ * The record made of decoded members: each text bounded to what a screen shows of it, so a
+ * book's memory is bounded (see RECORD_LIMITS).
+ */
+function boundedRecord(
+  id: number,
+  texts: Pick<BookModel, 'imageURL' | 'title' | 'author' | 'summary' | 'epub' | 'pdf'>,
+  genres: readonly string[],
+  leftOutBefore = 0,
+): BookModel {
+  const { kept, leftOut } = keptGenres(genres);
+  const total = leftOut + leftOutBefore;
+  return Object.freeze({
+    id,
+    imageURL: keptLink(texts.imageURL),
+    title: keptText(texts.title, RECORD_LIMITS.title),
+    author: keptText(texts.author, RECORD_LIMITS.author),
+    genres: Object.freeze(kept),
+    summary: keptText(texts.summary, RECORD_LIMITS.summary),
+    epub: keptLink(texts.epub),
+    pdf: keptLink(texts.pdf),
+    ...(total > 0 ? { genresLeftOut: total } : {}),
+  });
 }
 
 function readMember(map: Record<string, unknown>, name: string): unknown {
@@ -73,11 +104,11 @@ export const BookModel = {
     const imageURL = readString(record, 'imageURL');
     const title = readString(record, 'title');
     const author = readString(record, 'author');
-    const genres = Object.freeze(readStringArray(record, 'genres'));
+    const genres = readStringArray(record, 'genres');
     const summary = readString(record, 'summary');
     const epub = readString(record, 'epub');
     const pdf = readString(record, 'pdf');
-    return Object.freeze({ id, imageURL, title, author, genres, summary, epub, pdf });
+    return boundedRecord(id, { imageURL, title, author, summary, epub, pdf }, genres);
   },
 
   /**
@@ -89,16 +120,21 @@ export const BookModel = {
       throw new DecodeFailure(`is ${describeValue(value)}, expected an object`);
     }
     const record = value as Record<string, unknown>;
-    return Object.freeze({
-      id: readInteger(record, 'id'),
-      imageURL: readString(record, 'imageURL'),
-      title: readString(record, 'title'),
-      author: readString(record, 'author'),
-      genres: Object.freeze(readStringArray(record, 'genres')),
-      summary: readString(record, 'summary'),
-      epub: readString(record, 'epub'),
-      pdf: readString(record, 'pdf'),
-    });
+    // A copy kept by an older version may be unbounded; bounding a bounded one changes nothing.
+    const leftOut = record.genresLeftOut;
+    return boundedRecord(
+      readInteger(record, 'id'),
+      {
+        imageURL: readString(record, 'imageURL'),
+        title: readString(record, 'title'),
+        author: readString(record, 'author'),
+        summary: readString(record, 'summary'),
+        epub: readString(record, 'epub'),
+        pdf: readString(record, 'pdf'),
+      },
+      readStringArray(record, 'genres'),
+      typeof leftOut === 'number' && Number.isInteger(leftOut) && leftOut > 0 ? leftOut : 0,
+    );
   },
 };
 

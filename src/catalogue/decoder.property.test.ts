@@ -87,7 +87,8 @@ function expectBookFrom(book: BookModel, source: unknown) {
   }
   expect(Object.isFrozen(book.genres)).toBe(true);
   expect(book.genres.every((genre) => typeof genre === 'string')).toBe(true);
-  expect(book.genres).toEqual(wire.genres);
+  // Blank names are shown nowhere, so the record does not keep them.
+  expect(book.genres).toEqual((wire.genres as string[]).filter((genre) => genre.trim() !== ''));
 }
 
 function expectNamesFrom(names: readonly string[], source: unknown) {

@@ -1,5 +1,5 @@
 import { Children, cloneElement, isValidElement, useRef } from 'react';
-import type { ReactElement, ReactNode } from 'react';
+import type { ReactElement, ReactNode, RefObject } from 'react';
 import { Platform, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { Modal, useTheme } from 'react-native-paper';
@@ -21,6 +21,7 @@ export function AppDialog({
   onDismiss,
   label,
   testID,
+  initialFocus,
   children,
 }: {
   visible: boolean;
@@ -28,13 +29,15 @@ export function AppDialog({
   /** The dialog's name for screen readers, normally its title. */
   label: string;
   testID?: string;
+  /** The control that has focus when the dialog opens; its first one when not given. */
+  initialFocus?: RefObject<View | null>;
   children: ReactNode;
 }) {
   const theme = useTheme();
   const { left, right, top, bottom } = useSafeAreaInsets();
   const { height, width } = useWindowDimensions();
   const layer = useRef<View>(null);
-  useModalFocus(layer, { active: visible, onEscape: onDismiss });
+  useModalFocus(layer, { active: visible, onEscape: onDismiss, initialFocus });
 
   // As the toolkit's dialog: its surface, corner and margins, and the first child's top space.
   // On a wide window it keeps to a dialog's width, centred, rather than the window's less margins.

@@ -1,9 +1,11 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { colors, spacing } from '@/theme/app_theme';
+import { spacing } from '@/theme/app_theme';
 import type { CatalogueFailureKind as FailureKind } from '@/catalogue/catalogue_error';
+import { themedStyles } from '@/theme/theme_provider';
+import { useAnnouncement } from '@/ui/announcer';
 
 /** The one line that tells the user what went wrong; it never holds request details. */
 export function failureLine(kind: FailureKind): string {
@@ -36,14 +38,11 @@ export function FailureNotice({
   testID: string;
   style?: StyleProp<ViewStyle>;
 }) {
+  const styles = useStyles();
+  useAnnouncement(failureLine(kind));
   return (
     <View testID={testID} style={[styles.box, style]}>
-      <Text
-        testID={`${testID}-line`}
-        variant="bodyLarge"
-        style={styles.line}
-        accessibilityLiveRegion="polite"
-      >
+      <Text testID={`${testID}-line`} variant="bodyLarge" style={styles.line}>
         {failureLine(kind)}
       </Text>
       <Button testID={`${testID}-retry`} mode="contained" onPress={onRetry}>
@@ -53,7 +52,7 @@ export function FailureNotice({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   box: { alignItems: 'center', padding: spacing.l, gap: 12 },
-  line: { textAlign: 'center', color: colors.grey700 },
-});
+  line: { textAlign: 'center', color: colors.quietText },
+}));

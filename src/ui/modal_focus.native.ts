@@ -12,12 +12,16 @@ export type { ModalFocusOptions } from '@/ui/modal_focus_options';
  * opens. The system back closes layers, and the views behind one are hidden from the screen
  * reader by the layer itself (accessibilityViewIsModal, importantForAccessibility).
  */
-export function useModalFocus(layer: RefObject<View | null>, { active }: ModalFocusOptions): void {
+export function useModalFocus(
+  layer: RefObject<View | null>,
+  { active, initialFocus }: ModalFocusOptions,
+): void {
   useEffect(() => {
     if (!active) return;
-    const node = layer.current === null ? null : findNodeHandle(layer.current);
+    const target = initialFocus?.current ?? layer.current;
+    const node = target === null ? null : findNodeHandle(target);
     if (node !== null) AccessibilityInfo.setAccessibilityFocus(node);
-  }, [active, layer]);
+  }, [active, layer, initialFocus]);
 }
 
 /**

@@ -34,6 +34,41 @@ function tabbables(root: HTMLElement): HTMLElement[] {
   );
 }
 
+/** The page's own live region stays readable whatever layer is open. */
+const KEPT_OUT_OF_INERT = '[data-testid="announcer"]';
+
+/**
+ * A layer's own scrim: a box laid over the page with no text of its own (the drawer's overlay,
+ * a dialog's backdrop). It belongs to the layer: a tap on it closes the layer, so it stays live.
+ */
+function isScrim(element: Element): boolean {
+  if ((element.textContent ?? '').trim() !== '') return false;
+  const { position } = getComputedStyle(element);
+  return position === 'absolute' || position === 'fixed';
+}
+
+/**
+ * Makes everything in the page but the layer and what holds it inert (neither focusable nor
+ * read), by marking the siblings of the layer and of each of its ancestors; returns the undoing.
+ * What was inert already (the closed drawer, a layer below) is left as it was.
+ */
+function makeRestInert(layer: HTMLElement): () => void {
+  const marked: Element[] = [];
+  for (let at: Element = layer; at.parentElement !== null; at = at.parentElement) {
+    for (const sibling of at.parentElement.children) {
+      if (sibling === at || sibling.hasAttribute('inert') || sibling.matches(KEPT_OUT_OF_INERT))
+        continue;
+      if (sibling.tagName === 'SCRIPT' || sibling.tagName === 'STYLE' || isScrim(sibling)) continue;
+      sibling.setAttribute('inert', '');
+      marked.push(sibling);
+    }
+    if (at.parentElement === document.body) break;
+  }
+  return () => {
+    for (const element of marked) element.removeAttribute('inert');
+  };
+}
+
 /** The first control of the page the user sees, for when the opener has gone from view. */
 function firstShownControl(): HTMLElement | undefined {
   return tabbables(document.body)[0];
@@ -41,7 +76,7 @@ function firstShownControl(): HTMLElement | undefined {
 
 export function useModalFocus(
   layer: RefObject<View | null>,
-  { active, onEscape }: ModalFocusOptions,
+  { active, onEscape, initialFocus }: ModalFocusOptions,
 ): void {
   const escape = useEffectEvent(() => onEscape?.());
 
@@ -54,6 +89,7 @@ export function useModalFocus(
 
     let frame = 0;
     let framesLeft = 60;
+    let undoInert: (() => void) | undefined;
     const focusFirst = () => {
       const element = root();
       // A layer may be drawn a render after it is asked to open (the toolkit's modal is).
@@ -61,8 +97,12 @@ export function useModalFocus(
         if (--framesLeft > 0) frame = requestAnimationFrame(focusFirst);
         return;
       }
+      // What lies behind the layer is out of reach while it is open, another layer included, so
+      // a screen reader never meets two modal dialogs at once.
+      undoInert ??= makeRestInert(element);
       if (element.contains(document.activeElement)) return;
-      const first = tabbables(element)[0];
+      const chosen = initialFocus?.current as unknown as HTMLElement | null | undefined;
+      const first = chosen != null && element.contains(chosen) ? chosen : tabbables(element)[0];
       if (first !== undefined) first.focus();
       else {
         // Nothing to tab to: the layer itself holds focus, so Tab does not fall behind it.
@@ -76,7 +116,9 @@ export function useModalFocus(
     const onKeyDown = (event: KeyboardEvent) => {
       if (openLayers.at(-1) !== token) return;
       const element = root();
-      if (element === null) return;
+      // A layer on a screen that another screen now covers (the about dialog under the guide it
+      // opened) leaves the keys to that screen.
+      if (element === null || element.getClientRects().length === 0) return;
       if (event.key === 'Escape') {
         event.preventDefault();
         escape();
@@ -103,6 +145,7 @@ export function useModalFocus(
 
     return () => {
       cancelAnimationFrame(frame);
+      undoInert?.();
       document.removeEventListener('keydown', onKeyDown, true);
       openLayers.splice(openLayers.indexOf(token), 1);
       const element = root();
@@ -120,7 +163,7 @@ export function useModalFocus(
         else (shownLanding() ?? firstShownControl())?.focus();
       });
     };
-  }, [active, layer]);
+  }, [active, layer, initialFocus]);
 }
 
 /**

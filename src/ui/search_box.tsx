@@ -2,7 +2,7 @@ import { useEffect, useEffectEvent, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { spacing } from '@/theme/app_theme';
+import { spacing, textSize } from '@/theme/app_theme';
 import { Debouncer } from '@/lib/debouncer';
 import { decorativeIconSource } from '@/ui/decorative';
 
@@ -80,9 +80,14 @@ export function SearchBox({
             importantForAccessibility="no-hide-descendants"
             aria-hidden
             focusable={false}
+            // Without a press of its own the toolkit still draws it as a button, which the
+            // browser's Tab would stop on; disabled, it is no Tab stop (its colour is the field's).
+            disabled
           />
         }
         outlineStyle={styles.outline}
+        // The toolkit's 16, scaled with the browser's or the system's text size.
+        style={styles.text}
         autoCorrect
         spellCheck
       />
@@ -93,4 +98,5 @@ export function SearchBox({
 const styles = StyleSheet.create({
   frame: { margin: spacing.l },
   outline: { borderRadius: 20 },
+  text: { fontSize: textSize(16) },
 });

@@ -1,12 +1,12 @@
 import { Image } from 'expo-image';
 import { Fragment, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 import { Button, Portal, Snackbar, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors, spacing, textSize, useTextScale } from '@/theme/app_theme';
+import { spacing, textSize, useTextScale } from '@/theme/app_theme';
 import { formatSynopsis } from '@/catalogue/book_model';
 import type { BookModel } from '@/catalogue/book_model';
 import { useServices } from '@/app/services';
@@ -33,8 +33,8 @@ import { Reach, aboveReach, useTouchTarget } from '@/ui/touch_target';
 import { contentColumnStyle, useContentWidth } from '@/ui/content_column';
 import { LANDING_PROPS, focusWhenShown } from '@/ui/focus_landing';
 
-const loadingImage: number = require('../../../assets/images/loading.gif');
-
+import { useCoverPlaceholder } from '@/theme/cover_placeholder';
+import { themedStyles, useColors } from '@/theme/theme_provider';
 /** A flat, borderless link. A text child gets the link style; any other view is shown as is. */
 function CustomTextButton({
   children,
@@ -48,6 +48,8 @@ function CustomTextButton({
   testID?: string;
 }) {
   const isText = typeof children === 'string';
+  const styles = useStyles();
+  const colors = useColors();
   // Drawn at the size of its text, touched in 48 × 48 at least.
   const { hitSlop, onLayout, reach } = useTouchTarget();
   return (
@@ -95,11 +97,13 @@ export function DownloadButton({
 }) {
   const [warning, setWarning] = useState(false);
   const mounted = useDialogMounted(warning);
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <>
       <TouchableRipple
         onPress={() => setWarning(true)}
-        rippleColor={colors.white}
+        rippleColor={colors.pillRipple}
         accessibilityRole="button"
         accessibilityLabel={label}
         testID={isLeft ? 'download-epub' : 'download-pdf'}
@@ -139,6 +143,7 @@ function DownloadPill({ book }: { book: BookModel }) {
   const myBooks = useMyBooks({ listen: false });
   const downloaded = () => myBooks.markDownloaded(book);
   const [tops, setTops] = useState<{ left?: number; right?: number }>({});
+  const styles = useStyles();
   const wrapped = tops.left !== undefined && tops.right !== undefined && tops.right > tops.left;
   const top = (side: 'left' | 'right') => (event: LayoutChangeEvent) => {
     const y = event.nativeEvent.layout.y;
@@ -200,6 +205,7 @@ function BookNotShown({
   onRetry: () => void;
   onLatest: () => void;
 }) {
+  const styles = useStyles();
   return (
     <View testID="book_screen" style={styles.fill}>
       <MainBackground />
@@ -246,6 +252,9 @@ export function BookScreen({ route, navigation }: ScreenProps<'book'>) {
   const ads = useAdsProvider({ listen: false });
   const myBooks = useMyBooks({ listen: false });
   const store = useSearchProvider({ listen: false });
+  const styles = useStyles();
+  const colors = useColors();
+  const placeholder = useCoverPlaceholder();
   const { share, note, clearNote } = useShareBook(found);
   // As on a card: beside the cover while the text there keeps a readable width, else below it.
   const textScale = useTextScale();
@@ -312,14 +321,15 @@ export function BookScreen({ route, navigation }: ScreenProps<'book'>) {
   // A blank genre would be a bullet without text whose link searches for white space; the genre
   // list leaves such names out too.
   const genres = book.genres.filter((genre) => genre.trim() !== '');
-  // What is laid out is bounded (the record keeps everything, and a link searches the whole name).
-  const genresLeft = genres.length - BOOK_GENRES_SHOWN;
+  // What is laid out is bounded; the record keeps no more than that, and counts the named genres
+  // it left out. A link searches the name as the record keeps it.
+  const genresLeft = genres.length - BOOK_GENRES_SHOWN + (book.genresLeftOut ?? 0);
 
   return (
     <Portal.Host>
       <View testID="book_screen" style={styles.fill}>
         <MainBackground />
-        <SafeAreaView style={styles.fill}>
+        <SafeAreaView style={styles.fill} role="main">
           <ScrollView contentContainerStyle={contentColumnStyle}>
             <View style={[styles.card, styles.headCard, coverAbove && styles.headCardStacked]}>
               {/* Sized by its box, which keeps its place in the card's row or column. Left
@@ -327,7 +337,7 @@ export function BookScreen({ route, navigation }: ScreenProps<'book'>) {
               <Decorative style={[styles.cover, coverAbove && styles.coverAbove]}>
                 <Image
                   source={{ uri: book.imageURL }}
-                  placeholder={loadingImage}
+                  placeholder={placeholder}
                   contentFit="cover"
                   transition={300}
                   style={styles.coverImage}
@@ -381,7 +391,7 @@ export function BookScreen({ route, navigation }: ScreenProps<'book'>) {
                       <DecorativeIcon
                         source="share-variant"
                         size={textSize(18)}
-                        color={colors.primary}
+                        color={colors.link}
                       />
                       <Text style={styles.shareLabel}>Compartir</Text>
                     </View>
@@ -437,9 +447,9 @@ export function BookScreen({ route, navigation }: ScreenProps<'book'>) {
 const CARD_RADIUS = 25;
 const PILL_RADIUS = 25;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   fill: { flex: 1 },
-  card: { backgroundColor: colors.white, borderRadius: CARD_RADIUS, overflow: 'hidden' },
+  card: { backgroundColor: colors.surface, borderRadius: CARD_RADIUS, overflow: 'hidden' },
   headCard: { margin: spacing.m, flexDirection: 'row', alignItems: 'center' },
   headCardStacked: { flexDirection: 'column', alignItems: 'stretch' },
   // No width comes with the record; a book's usual 2:3 proportion keeps the cover uncropped.
@@ -457,7 +467,7 @@ const styles = StyleSheet.create({
   headTextBelow: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
   title: { fontSize: textSize(20), fontWeight: 'bold', textAlign: 'center' },
   titleGap: { height: 20 },
-  author: { fontSize: textSize(18), textAlign: 'center', color: colors.primary },
+  author: { fontSize: textSize(18), textAlign: 'center', color: colors.link },
   detailCard: {
     marginLeft: spacing.m,
     marginRight: spacing.m,
@@ -484,9 +494,9 @@ const styles = StyleSheet.create({
     minHeight: 5,
     padding: 0,
     borderRadius: 0,
-    backgroundColor: 'transparent',
+    backgroundColor: colors.none,
   },
-  textButtonLabel: { fontSize: textSize(16), color: colors.primary },
+  textButtonLabel: { fontSize: textSize(16), color: colors.link },
   pill: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -497,12 +507,12 @@ const styles = StyleSheet.create({
   download: { padding: spacing.m, overflow: 'hidden', flexShrink: 1 },
   downloadAlone: { borderRadius: PILL_RADIUS },
   downloadLeft: {
-    backgroundColor: colors.primary,
+    backgroundColor: colors.pillLeft,
     borderTopLeftRadius: PILL_RADIUS,
     borderBottomLeftRadius: PILL_RADIUS,
   },
   downloadRight: {
-    backgroundColor: colors.brandCyan,
+    backgroundColor: colors.pillRight,
     borderTopRightRadius: PILL_RADIUS,
     borderBottomRightRadius: PILL_RADIUS,
   },
@@ -520,9 +530,9 @@ const styles = StyleSheet.create({
     borderRadius: 24,
   },
   shareRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
-  shareLabel: { fontSize: textSize(14), fontWeight: 'bold', color: colors.primary },
+  shareLabel: { fontSize: textSize(14), fontWeight: 'bold', color: colors.link },
   noticePlace: { justifyContent: 'center', padding: spacing.m },
   noticeCard: { padding: spacing.l, gap: spacing.m, alignItems: 'center' },
   noticeLine: { textAlign: 'center' },
-  downloadLabel: { fontSize: textSize(14), color: colors.white, textAlign: 'center' },
-});
+  downloadLabel: { fontSize: textSize(14), color: colors.onPill, textAlign: 'center' },
+}));

@@ -1,3 +1,6 @@
+import { useRef } from 'react';
+import type { RefObject } from 'react';
+import type { View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import type { UrlOpener } from '@/platform/contracts';
@@ -52,6 +55,8 @@ export function ExternalModal({
   onContinued?: () => void;
 }) {
   const { urlOpener } = useServices();
+  // A warning opens on its safe choice: Enter there closes it rather than leaving the app.
+  const close = useRef<View>(null);
 
   const onContinue = () => {
     onContinued?.();
@@ -65,6 +70,7 @@ export function ExternalModal({
       onDismiss={onDismiss}
       label="Enlace externo"
       testID="external-modal"
+      initialFocus={close}
     >
       <Dialog.Title>Enlace externo</Dialog.Title>
       <Dialog.Content>
@@ -81,6 +87,7 @@ export function ExternalModal({
         </Button>
         <Button
           onPress={onDismiss}
+          touchableRef={close as RefObject<View>}
           style={dialogButtonStyle}
           labelStyle={dialogButtonLabelStyle}
           testID="external-modal-close"

@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { screen } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
 import type { RootStackParamList } from '@/navigation/routes';
@@ -13,7 +14,11 @@ function textOf(node: TestInstance): string {
   return node.children.map((child) => (typeof child === 'string' ? child : textOf(child))).join('');
 }
 
+/** Where a screen reader's focus was sent. */
+const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+
 beforeEach(async () => {
+  focus.mockClear();
   await renderApp(
     <NavigationContainer>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
@@ -24,12 +29,15 @@ beforeEach(async () => {
 });
 
 it('tells the steps in order, word for word, each picture after the step that points to it', () => {
-  const panel = screen.getByText('¿Cómo descargar libros?').parent;
+  // The heading is the first of the panel's parts, the steps and pictures follow it.
+  const panel = screen.getByTestId('guide-heading').parent;
   const shown = (panel?.children ?? [])
     .filter((child): child is TestInstance => typeof child !== 'string')
     .filter((child) => child.props.testID !== undefined)
     .map((child) =>
-      child.props.testID === 'guide-text' ? textOf(child) : `[${child.props.accessibilityLabel}]`,
+      ['guide-text', 'guide-heading'].includes(child.props.testID)
+        ? textOf(child)
+        : `[${child.props.accessibilityLabel}]`,
     );
   expect(shown).toEqual([
     '¿Cómo descargar libros?',
@@ -40,4 +48,12 @@ it('tells the steps in order, word for word, each picture after the step that po
     '[Botón «Descargar» de la página de descarga]',
     'Inmediantamente, comenzará la descarga del libro',
   ]);
+});
+
+it('gives a screen reader its heading first', async () => {
+  await waitFor(() => expect(focus).toHaveBeenCalledTimes(1));
+  const [target, event] = focus.mock.calls[0]!;
+  expect(event).toBe('focus');
+  expect((target as unknown as { props: { testID?: string } }).props.testID).toBe('guide-heading');
+  expect(screen.getByRole('heading', { name: '¿Cómo descargar libros?' })).toBeTruthy();
 });

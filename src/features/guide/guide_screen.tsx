@@ -1,13 +1,18 @@
 import { Image } from 'expo-image';
-import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useRef } from 'react';
+import { ScrollView, View, useWindowDimensions } from 'react-native';
 import type { TextStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors, spacing, textSize } from '@/theme/app_theme';
+import { spacing, textSize } from '@/theme/app_theme';
 import type { ScreenProps } from '@/navigation/routes';
 import { CONTENT_MAX_WIDTH } from '@/lib/layout_widths';
 import { MainBackground } from '@/ui/main_background';
+import { themedStyles } from '@/theme/theme_provider';
+import { useEscapeKey } from '@/ui/escape_key';
+import { LANDING_PROPS, focusWhenShown } from '@/ui/focus_landing';
 
 // The illustrations are 640 px wide so they stay sharp at twice the panel's width; they are
 // drawn with the image view's default bilinear scaling (a plain, low-cost filter) rather than
@@ -17,15 +22,26 @@ const STEP_BUTTON = require('../../../assets/images/guide/image.2.jpg') as numbe
 /** The pictures' own width. */
 const GUIDE_IMAGE_WIDTH = 640;
 
+const GUIDE_TITLE = '¿Cómo descargar libros?';
+
 /** How to get a book through the outside download page the download buttons open. */
-export function GuideScreen(_props: ScreenProps<'guide'>) {
+export function GuideScreen({ navigation }: ScreenProps<'guide'>) {
+  const styles = useStyles();
   // The panel's width as designed, within the content column of a wide window.
   const panelWidth = Math.min(0.9 * useWindowDimensions().width, CONTENT_MAX_WIDTH);
+  // Opened, the page's heading has focus (a screen reader starts there); Escape goes back, as
+  // the system back does on a phone.
+  const heading = useRef<View>(null);
+  useEffect(() => focusWhenShown(heading), []);
+  useEscapeKey(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+  }, useIsFocused());
+  useEffect(() => navigation.setOptions({ title: GUIDE_TITLE }), [navigation]);
 
   return (
     <View testID="guide_screen" style={styles.page}>
       <MainBackground />
-      <SafeAreaView style={styles.page}>
+      <SafeAreaView style={styles.page} role="main">
         {/* Nothing on this page takes focus, so the scroll view does: the keyboard's arrows
             then scroll it. */}
         <ScrollView
@@ -34,12 +50,14 @@ export function GuideScreen(_props: ScreenProps<'guide'>) {
           overScrollMode="always"
           contentContainerStyle={styles.content}
           focusable
-          accessibilityLabel="¿Cómo descargar libros?"
+          accessibilityLabel={GUIDE_TITLE}
         >
           <View style={[styles.panel, { width: panelWidth }]}>
-            <Text testID="guide-text" accessibilityRole="header" style={styles.title}>
-              ¿Cómo descargar libros?
-            </Text>
+            <View ref={heading} accessible role="heading" testID="guide-heading" {...LANDING_PROPS}>
+              <Text testID="guide-text" style={styles.title}>
+                {GUIDE_TITLE}
+              </Text>
+            </View>
             <View style={styles.gap50} />
             <Text testID="guide-text" style={[styles.body, styles.justified]}>
               Para descargar un líbro a través de esta aplicación, debes realizar los siguientes
@@ -84,12 +102,12 @@ export function GuideScreen(_props: ScreenProps<'guide'>) {
 
 const bold: TextStyle = { fontWeight: 'bold' };
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   page: { flex: 1 },
   // The space below the panel keeps its rounded end clear of the screen's edge when scrolled
   // to the bottom.
   content: { alignItems: 'center', paddingTop: spacing.xxl, paddingBottom: spacing.xl },
-  panel: { backgroundColor: colors.white, borderRadius: 25, padding: spacing.xl },
+  panel: { backgroundColor: colors.surface, borderRadius: 25, padding: spacing.xl },
   title: {
     ...bold,
     fontSize: textSize(30),
@@ -104,4 +122,4 @@ const styles = StyleSheet.create({
   gap30: { height: 30 },
   // Never drawn larger than the pictures are.
   image: { alignSelf: 'center', width: '100%', maxWidth: GUIDE_IMAGE_WIDTH },
-});
+}));

@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { BookMemory } from '@/catalogue/book_memory';
 import type { FetchFunction } from '@/catalogue/catalogue_client';
@@ -226,6 +227,31 @@ it('ends the list with "No hay más libros." once a page comes back empty, and a
   expect(app.store().isLoading).toBe(false);
   expect(screen.getByText('No hay más libros.')).toBeTruthy();
   expect([2, 3].map(requestsFor)).toEqual([1, 0]);
+});
+
+describe('what a screen reader is told', () => {
+  let announced: jest.SpyInstance;
+  beforeEach(() => {
+    // The test setup's stand-in may already be a mock that kept earlier tests' calls.
+    announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions');
+    announced.mockClear();
+  });
+  afterEach(() => announced.mockRestore());
+
+  it('hears a failure line politely when it appears, and the end of the catalogue', async () => {
+    failing.add(1);
+    const app = await openStack(server.baseUrl, slowRetry);
+    expect(await screen.findByText(ERROR_LINE)).toBeTruthy();
+    expect(announced).toHaveBeenCalledWith(ERROR_LINE, { queue: true });
+
+    failing.delete(1);
+    lastPage = 1;
+    await fireEvent.press(screen.getByRole('button', { name: 'Reintentar ahora' }));
+    await app.settled();
+    await scrollNearEnd(3);
+    expect(await screen.findByText('No hay más libros.')).toBeTruthy();
+    expect(announced).toHaveBeenLastCalledWith('No hay más libros.', { queue: true });
+  });
 });
 
 describe('the books of the last visit', () => {

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import type { FetchFunction } from '@/catalogue/catalogue_client';
 import { bookObject } from '../../../test/fixtures';
@@ -264,4 +265,40 @@ it('shows the answer to the latest query even when an older one comes back later
   expect(screen.getByText('Dune')).toBeTruthy();
   expect(cardCount()).toBe(2);
   expect(searchesSent()).toEqual(['/search/du', '/search/dune']);
+});
+
+describe('what a screen reader is told', () => {
+  let announced: jest.SpyInstance;
+  beforeEach(() => {
+    // The test setup's stand-in may already be a mock that kept earlier tests' calls.
+    announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions');
+    announced.mockClear();
+  });
+  afterEach(() => announced.mockRestore());
+
+  it.each([
+    [{ tag: 'general', value: 'dune' }, '2 libros encontrados'],
+    [{ tag: 'general', value: 'du' }, '1 libro encontrado'],
+    [{ tag: 'general', value: 'zzz' }, 'No se encontraron resultados'],
+    [{ tag: 'authors', value: 'Gabriel García' }, '1 libro encontrado'],
+  ])('hears the answer to %j once it is shown: "%s"', async (params, line) => {
+    await openStack(server.baseUrl, { route: 'search', params });
+    await waitFor(() => expect(announced).toHaveBeenCalledWith(line, { queue: true }));
+    expect(announced).toHaveBeenCalledTimes(1);
+  });
+
+  it('hears nothing before an answer, and the failure line when the search failed', async () => {
+    let fail = () => {};
+    flaky = { reply: 'reset', until: new Promise<void>((r) => (fail = r)) };
+    await openStack(server.baseUrl, {
+      route: 'search',
+      params: { tag: 'authors', value: 'Fallo' },
+    });
+    await waitFor(() => expect(searchesSent()).toEqual(['/search/author/Fallo']));
+    expect(announced).not.toHaveBeenCalled();
+    fail();
+    await screen.findByTestId('search-failure');
+    expect(announced).toHaveBeenCalledWith('No hay conexión con el catálogo.', { queue: true });
+    expect(announced).toHaveBeenCalledTimes(1);
+  });
 });

@@ -9,12 +9,21 @@ import type { ScreenProps } from '@/navigation/routes';
 import { bookCardKey, renderBookCard } from '@/book_card/book_card';
 import { CentredProgress } from '@/ui/centred_progress';
 import { FailureNotice } from '@/ui/failure_notice';
+import { useAnnouncement } from '@/ui/announcer';
 import { ListScreenFrame } from '@/features/shell/list_screen_frame';
 import { SearchBox } from '@/ui/search_box';
 import { renderShownScrollView } from '@/ui/shown_scroll_view';
 import { useRetryableLoad } from '@/catalogue/use_retryable_load';
 import { CARD_TEXT_LIMITS, clipText } from '@/lib/text_limits';
 import { FollowToggle } from '@/my_books/follow_toggle';
+
+const NOTHING_FOUND = 'No se encontraron resultados';
+
+/** What a screen reader is told of an answer shown: how many books it holds. */
+export function resultsLine(count: number): string {
+  if (count === 0) return NOTHING_FOUND;
+  return count === 1 ? '1 libro encontrado' : `${count} libros encontrados`;
+}
 
 /** The books found by free text, by an author or by a genre. */
 export function SearchScreen({ route, navigation }: ScreenProps<'search'>) {
@@ -34,6 +43,11 @@ export function SearchScreen({ route, navigation }: ScreenProps<'search'>) {
   const [typed, setTyped] = useState(value);
   const boxEmpty = isGeneral && typed === '';
   const answerPending = isGeneral && typed !== value;
+  // The answer is said once it is shown (a failure says its own line).
+  useAnnouncement(
+    boxEmpty || answerPending || books === null ? null : resultsLine(books.length),
+    `${tag}\n${value}`,
+  );
 
   return (
     <ListScreenFrame title="Buscar Libros" exitGuard={isGeneral}>
@@ -86,7 +100,7 @@ export function SearchScreen({ route, navigation }: ScreenProps<'search'>) {
           ) : books.length === 0 ? (
             <View style={styles.centre}>
               <Text testID="search-empty" variant="bodyLarge" style={styles.message}>
-                No se encontraron resultados
+                {NOTHING_FOUND}
               </Text>
             </View>
           ) : (
