@@ -1,8 +1,10 @@
 // The browser suite's fixtures: one web export pointed at a catalogue port chosen up front, a
 // static server for it, the local catalogue service restarted on that port with each road's
 // faults, and Debian's Chromium driven by playwright-core.
+import assert from 'node:assert/strict';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
+import { it } from 'node:test';
 
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
@@ -223,4 +225,27 @@ export async function failureShot(page: Page, name: string): Promise<void> {
   await page
     .screenshot({ path: path.join(FAILURES, `${name.replace(/[^a-z0-9]+/gi, '_')}.png`) })
     .catch(() => {});
+}
+
+/**
+ * One road in a fresh browser context of the suite's harness: the page must not throw whatever
+ * the service does, and a failed road leaves a picture of the page.
+ */
+export function roadOf(
+  harness: () => Harness,
+  name: string,
+  body: (opened: OpenedPage) => Promise<void>,
+): void {
+  it(name, { timeout: 120_000 }, async () => {
+    const opened = await harness().newPage();
+    try {
+      await body(opened);
+      assert.deepEqual(opened.errors, [], 'errors in the page');
+    } catch (error) {
+      await failureShot(opened.page, name);
+      throw error;
+    } finally {
+      await harness().closeContext(opened.context);
+    }
+  });
 }

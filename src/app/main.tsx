@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import type { LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
-import { useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 
 import { AppProviders } from '@/app/app_providers';
 import { BookMemory } from '@/catalogue/book_memory';
@@ -37,9 +37,14 @@ export function MyApp({
     void services.orientation.lockPortrait();
   });
 
-  // In the browser the code of the other screens is fetched once the first one is up, so it
-  // neither delays the first screen nor keeps the reader waiting on the first tap.
-  useEffect(() => preloadDeferredViews(), []);
+  // In the browser the code of the other screens is fetched once the navigator has drawn the
+  // first one (and the page is next idle), so it neither delays the first screen nor keeps the
+  // reader waiting on the first tap.
+  const cancelPreload = useRef<(() => void) | null>(null);
+  const preload = useCallback(() => {
+    cancelPreload.current ??= preloadDeferredViews();
+  }, []);
+  useEffect(() => () => cancelPreload.current?.(), []);
 
   // Addresses on the web, and on Android the links of the web origin and the app's scheme.
   const linking = useMemo(() => linkingOn(services.links.webOrigin), [services.links.webOrigin]);
@@ -59,16 +64,24 @@ export function MyApp({
       }
       overlay={<WebInterstitial sdk={services.adsSdk} />}
     >
-      <RouteTable linking={linking} />
+      <RouteTable linking={linking} onReady={preload} />
     </AppProviders>
   );
 }
 
 /** The named routes, in the navigator's colours of the look in use. */
-function RouteTable({ linking }: { linking: LinkingOptions<RootStackParamList> }) {
+function RouteTable({
+  linking,
+  onReady,
+}: {
+  linking: LinkingOptions<RootStackParamList>;
+  /** Called once the navigator has drawn its first screen. */
+  onReady: () => void;
+}) {
   const { navigation } = useAppTheme();
   return (
     <NavigationContainer
+      onReady={onReady}
       linking={linking}
       theme={navigation}
       documentTitle={{ formatter: pageTitle }}
