@@ -78,7 +78,8 @@ const config: ExpoConfig = {
   slug: 'tomarel',
   version: '2.1.0',
   orientation: 'portrait',
-  userInterfaceStyle: 'light',
+  // Android's dark theme setting reaches the app (Appearance), which then draws its dark look.
+  userInterfaceStyle: 'automatic',
   icon: './assets/images/icon.png',
   backgroundColor: '#E6E6E6',
   scheme: APP_SCHEME,

@@ -21,6 +21,7 @@ const platformServices = [
   { name: 'react-native-google-mobile-ads', message: 'Use src/platform/ads_sdk instead.' },
   { name: 'expo-screen-orientation', message: 'Use src/platform/orientation instead.' },
   { name: 'expo-linking', message: 'Use src/platform/url_opener instead.' },
+  { name: 'expo-system-ui', message: 'Use src/platform/root_background instead.' },
 ];
 
 // An adapter is loaded through its unsuffixed module: the bundler picks the platform's side.
@@ -57,6 +58,22 @@ const noFetch = {
       property: 'fetch',
       message: 'Only the catalogue client (src/catalogue/) calls fetch.',
     })),
+  ],
+};
+
+// Colours live in the theme (src/theme/palettes.ts), one palette per look; a literal anywhere else
+// would stay the same colour in every look.
+const COLOUR_MESSAGE = 'Take colours from the theme (useColors, themedStyles), not as literals.';
+const colourLiterals = {
+  'no-restricted-syntax': [
+    'error',
+    ...[
+      'Literal[value=/^\\s*(#[0-9a-fA-F]{3,8}|(rgb|hsl)a?\\()/]',
+      'TemplateElement[value.raw=/(^|[^\\w&])#[0-9a-fA-F]{3,8}\\b|\\b(rgb|hsl)a?\\(/]',
+      // A named colour given to a colour property or attribute: { color: 'white' }, fill="red".
+      'Property[key.name=/([cC]olou?r|^fill|^stroke)$/] > Literal[value=/^[a-zA-Z]+$/]',
+      'JSXAttribute[name.name=/([cC]olou?r|^fill|^stroke)$/] > Literal',
+    ].map((selector) => ({ selector, message: COLOUR_MESSAGE })),
   ],
 };
 
@@ -254,5 +271,10 @@ module.exports = defineConfig([
     files: ['src/navigation/**/*.{ts,tsx}'],
     ignores: TESTS,
     rules: navigationTypesOnly,
+  },
+  {
+    files: ['src/**/*.{ts,tsx}', 'index.ts'],
+    ignores: ['src/theme/**', ...TESTS],
+    rules: colourLiterals,
   },
 ]);

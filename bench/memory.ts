@@ -156,24 +156,37 @@ async function sessionBytes(
     const deadline = Date.now() + 300_000;
     while (pagesIn() < SESSION_PAGES) {
       if (Date.now() > deadline) throw new Error(`only ${pagesIn()} pages in after 5 minutes`);
+      const before = pagesIn();
       await scrollLatestListToEnd(page);
       await page.waitForTimeout(50);
+      if (pagesIn() > before && pagesIn() % 20 === 0) log(`${pagesIn()} pages asked for`);
     }
     const opened = new Set<string>();
     const list = page.locator(LATEST_LIST_SELECTOR);
     for (let step = 0; opened.size < SESSION_BOOKS; step += 1) {
       await list.evaluate((element, top) => (element.scrollTop = top), step * 400);
       await page.waitForTimeout(100);
-      const card = page.locator('[data-testid="book-card"]').filter({ visible: true }).first();
-      const label = (await card.getAttribute('aria-label')) ?? '';
+      // The card at the top of the list's view; its name without the marks a card gains
+      // once its book was opened.
+      const index = await page.evaluate(`(() => {
+        const cards = [...document.querySelectorAll('[data-testid="book-card"]')];
+        const top = document.querySelector(${JSON.stringify(LATEST_LIST_SELECTOR)}).getBoundingClientRect().top;
+        return cards.findIndex((card) => {
+          const box = card.getBoundingClientRect();
+          return box.height > 0 && box.top >= top;
+        });
+      })()`);
+      if (typeof index !== 'number' || index < 0) continue;
+      const card = page.locator('[data-testid="book-card"]').nth(index);
+      const label = ((await card.getAttribute('aria-label')) ?? '').replace(
+        /(, (Visto|Descargado|Nuevo))+$/,
+        '',
+      );
       if (opened.has(label)) continue;
       await card.click();
-      const closeAd = page.getByLabel('Cerrar anuncio').filter({ visible: true });
-      const synopsis = page.getByText('Sinópsis:', { exact: true }).filter({ visible: true });
-      await Promise.race([closeAd.waitFor(), synopsis.waitFor()]);
-      if (await closeAd.isVisible()) await closeAd.click();
-      await synopsis.waitFor();
+      await page.getByText('Sinópsis:', { exact: true }).filter({ visible: true }).waitFor();
       opened.add(label);
+      if (opened.size % 10 === 0) log(`${opened.size} books opened`);
       await page.goBack();
       await list.waitFor();
     }
@@ -211,6 +224,8 @@ async function main(): Promise<string> {
   const address = await benchWebBuild({
     outDir: WEB_DIR,
     infoFile: path.join(OUT, 'memory-build.json'),
+    // No interstitial over the books the session opens.
+    settings: { EXPO_PUBLIC_WEB_AD_FILL: '0' },
   });
   const app = await serveStatic(WEB_DIR, 0);
   const plain = await serveStatic(await writeBaseline(address), 0);
@@ -266,7 +281,7 @@ async function main(): Promise<string> {
       ],
     ];
     return [
-      '# The device memory on a phone profile',
+      '# Tomarel device memory on a phone profile',
       '',
       `Run ${new Date().toISOString()} on ${machine()}; Chromium ${browser.version()}, headless.`,
       `Phone profile: CPU slowed ${CPU_SLOWDOWN}×, 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip; catalogue answering in ${CATALOGUE_LATENCY_MS} ms (the session: unthrottled, no added latency).`,

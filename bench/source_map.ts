@@ -72,7 +72,8 @@ export function decodeMappings(map: RawSourceMap): Segment[] {
  * navigation packages together) or, for the app's own code, its folder under src/.
  */
 export function sourceGroup(source: string): string {
-  const normalised = source.replace(/\\/g, '/');
+  // Metro names its generated modules with a leading NUL ("\0polyfill:…"); it is dropped.
+  const normalised = source.replace(/\\/g, '/').replace(/\0/g, '');
   const inModules = normalised.lastIndexOf('node_modules/');
   if (inModules >= 0) {
     const parts = normalised.slice(inModules + 'node_modules/'.length).split('/');

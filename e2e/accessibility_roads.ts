@@ -7,6 +7,8 @@ import { after, describe, it } from 'node:test';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
+import { flatten, luminance, parseColour } from '../src/lib/colour_contrast';
+import { PALETTES } from '../src/theme/palettes';
 import { cards, closeAd, openApp, openDrawerEntry, screenTitle, shown } from './app';
 import { catalogueResult, failureShot, screenshot, until, VIEWPORT } from './harness';
 import type { BookJson, Harness, OpenedPage } from './harness';
@@ -31,6 +33,21 @@ export const ALLOWED_CONTRAST: readonly { fg: string; bg: string; ratio: number 
 
 type NewPage = Parameters<Harness['newPage']>[0];
 
+/**
+ * The looks axe checks every screen in: the light one (the allowed pairs above), and the dark
+ * and high-contrast ones, where no pair may fall short.
+ */
+const LOOKS: readonly { suffix: string; options: NewPage; allowed: typeof ALLOWED_CONTRAST }[] = [
+  { suffix: '', options: {}, allowed: ALLOWED_CONTRAST },
+  { suffix: ' (dark)', options: { colorScheme: 'dark' }, allowed: [] },
+  { suffix: ' (more contrast)', options: { contrast: 'more' }, allowed: [] },
+  {
+    suffix: ' (dark, more contrast)',
+    options: { colorScheme: 'dark', contrast: 'more' },
+    allowed: [],
+  },
+];
+
 export function accessibilityRoads(harness: () => Harness) {
   /** Contrast pairs met during the run: the allowed list must hold no pair that never shows. */
   const contrastSeen = new Set<string>();
@@ -51,10 +68,20 @@ export function accessibilityRoads(harness: () => Harness) {
     });
   }
 
-  /** Runs axe on the page as it is now; fails on a serious or critical violation. */
-  async function assertAxeClean(page: Page, where: string): Promise<void> {
+  /**
+   * Runs axe on the page as it is now; fails on a serious or critical violation other than one
+   * of the `allowed` contrast pairs.
+   */
+  async function assertAxeClean(
+    page: Page,
+    where: string,
+    allowed: typeof ALLOWED_CONTRAST,
+  ): Promise<void> {
+    // Measured at rest: a control left under the pointer by the last click is drawn in its
+    // hover colours, which depend on where that click happened to be.
+    await page.mouse.move(-1, -1);
     const { violations } = await new AxeBuilder({ page }).analyze();
-    axeRoadsRun += 1;
+    if (allowed === ALLOWED_CONTRAST) axeRoadsRun += 1;
     const problems: string[] = [];
     for (const violation of violations) {
       if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
@@ -62,15 +89,15 @@ export function accessibilityRoads(harness: () => Harness) {
         if (violation.id === 'color-contrast') {
           const data = node.any[0]?.data as
             { fgColor: string; bgColor: string; contrastRatio: number } | undefined;
-          const allowed = ALLOWED_CONTRAST.find(
+          const pair = allowed.find(
             (pair) =>
               data !== undefined &&
               pair.fg === data.fgColor &&
               pair.bg === data.bgColor &&
               Math.abs(pair.ratio - data.contrastRatio) < 0.005,
           );
-          if (allowed !== undefined) {
-            contrastSeen.add(`${allowed.fg} on ${allowed.bg}`);
+          if (pair !== undefined) {
+            contrastSeen.add(`${pair.fg} on ${pair.bg}`);
             continue;
           }
         }
@@ -135,78 +162,96 @@ export function accessibilityRoads(harness: () => Harness) {
     );
 
   describe('screen readers: axe on every screen, dialog, the drawer and the ad', () => {
-    road('the latest books, the drawer, the about dialog and the guide', async ({ page }) => {
-      await harness().catalogueWith();
-      await openApp(page, harness().web.url);
-      await cards(page).first().waitFor();
-      assert.equal(await page.evaluate(() => document.documentElement.lang), 'es');
-      await assertAxeClean(page, 'the latest books');
+    for (const { suffix, options, allowed } of LOOKS) {
+      road(
+        `the latest books, the drawer, the about dialog and the guide${suffix}`,
+        async ({ page }) => {
+          await harness().catalogueWith();
+          await openApp(page, harness().web.url);
+          await cards(page).first().waitFor();
+          assert.equal(await page.evaluate(() => document.documentElement.lang), 'es');
+          await assertAxeClean(page, 'the latest books', allowed);
 
-      await page.getByLabel('Abrir menú').filter({ visible: true }).click();
-      await drawerIn(page);
-      await assertAxeClean(page, 'the drawer');
+          await page.getByLabel('Abrir menú').filter({ visible: true }).click();
+          await drawerIn(page);
+          await assertAxeClean(page, 'the drawer', allowed);
 
-      await page.getByRole('button', { name: 'Acerca de', exact: true }).click();
-      await faded(page, 'about-modal-surface');
-      await assertAxeClean(page, 'the about dialog');
+          await page.getByRole('button', { name: 'Acerca de', exact: true }).click();
+          await faded(page, 'about-modal-surface');
+          await assertAxeClean(page, 'the about dialog', allowed);
 
-      await shown(page, '¿Cómo descargar libros?').click();
-      await page.getByRole('heading', { name: '¿Cómo descargar libros?' }).waitFor();
-      await assertAxeClean(page, 'the guide');
-    });
-
-    road('a book, its ad and the external-link dialog', async ({ page }) => {
-      const catalogue = await harness().catalogueWith();
-      const [book] = await catalogueResult<BookJson[]>(catalogue, '/page/1');
-      await openApp(page, harness().web.url);
-      await shown(page, book!.title).first().click();
-      await shown(page, 'Anuncio').waitFor();
-      await assertAxeClean(page, 'the ad');
-      await closeAd(page);
-      await assertAxeClean(page, 'a book');
-      // The cover is drawn, but says nothing the title beside it does not: a screen reader
-      // meets the title once and no picture of it.
-      const bookScreen = page.locator('[data-testid="book_screen"]').filter({ visible: true });
-      await bookScreen.locator('[data-testid="book-screen-cover"]').first().waitFor();
-      assert.equal(
-        await bookScreen.getByRole('img').count(),
-        0,
-        'pictures read on the book screen',
-      );
-      assert.equal(
-        (await bookScreen.ariaSnapshot()).split(book!.title).length - 1,
-        1,
-        'times the title is read on the book screen',
+          await shown(page, '¿Cómo descargar libros?').click();
+          await page.getByRole('heading', { name: '¿Cómo descargar libros?' }).waitFor();
+          await assertAxeClean(page, 'the guide', allowed);
+        },
+        options,
       );
 
-      await shown(page, 'Descargar EPUB').click();
-      await faded(page, 'external-modal-surface');
-      await assertAxeClean(page, 'the external-link dialog');
-    });
+      road(
+        `a book, its ad and the external-link dialog${suffix}`,
+        async ({ page }) => {
+          const catalogue = await harness().catalogueWith();
+          const [book] = await catalogueResult<BookJson[]>(catalogue, '/page/1');
+          await openApp(page, harness().web.url);
+          await shown(page, book!.title).first().click();
+          await shown(page, 'Anuncio').waitFor();
+          await assertAxeClean(page, 'the ad', allowed);
+          await closeAd(page);
+          await assertAxeClean(page, 'a book', allowed);
+          // The cover is drawn, but says nothing the title beside it does not: a screen reader
+          // meets the title once and no picture of it.
+          const bookScreen = page.locator('[data-testid="book_screen"]').filter({ visible: true });
+          await bookScreen.locator('[data-testid="book-screen-cover"]').first().waitFor();
+          assert.equal(
+            await bookScreen.getByRole('img').count(),
+            0,
+            'pictures read on the book screen',
+          );
+          assert.equal(
+            (await bookScreen.ariaSnapshot()).split(book!.title).length - 1,
+            1,
+            'times the title is read on the book screen',
+          );
 
-    road('the search, the authors, the genres and the home screen', async ({ page }) => {
-      await harness().catalogueWith();
-      await openApp(page, harness().web.url);
-      await openDrawerEntry(page, 'Buscar');
-      await screenTitle(page, 'Buscar Libros').waitFor();
-      await page.getByPlaceholder('Buscar Libros').pressSequentially('dunas', { delay: 40 });
-      await cards(page).first().waitFor();
-      await assertAxeClean(page, 'the search');
+          await shown(page, 'Descargar EPUB').click();
+          await faded(page, 'external-modal-surface');
+          await assertAxeClean(page, 'the external-link dialog', allowed);
+        },
+        options,
+      );
 
-      for (const [entry, title] of [
-        ['Autores', 'Autores'],
-        ['Géneros', 'Géneros'],
-      ] as const) {
-        await openDrawerEntry(page, entry);
-        await screenTitle(page, title).waitFor();
-        await page.locator('[data-testid="tag-row"]').filter({ visible: true }).first().waitFor();
-        await assertAxeClean(page, `the ${title} list`);
-      }
+      road(
+        `the search, the authors, the genres and the home screen${suffix}`,
+        async ({ page }) => {
+          await harness().catalogueWith();
+          await openApp(page, harness().web.url);
+          await openDrawerEntry(page, 'Buscar');
+          await screenTitle(page, 'Buscar Libros').waitFor();
+          await page.getByPlaceholder('Buscar Libros').pressSequentially('dunas', { delay: 40 });
+          await cards(page).first().waitFor();
+          await assertAxeClean(page, 'the search', allowed);
 
-      await page.goto(new URL('home', harness().web.url).href);
-      await shown(page, 'Omitir').waitFor();
-      await assertAxeClean(page, 'the home screen');
-    });
+          for (const [entry, title] of [
+            ['Autores', 'Autores'],
+            ['Géneros', 'Géneros'],
+          ] as const) {
+            await openDrawerEntry(page, entry);
+            await screenTitle(page, title).waitFor();
+            await page
+              .locator('[data-testid="tag-row"]')
+              .filter({ visible: true })
+              .first()
+              .waitFor();
+            await assertAxeClean(page, `the ${title} list`, allowed);
+          }
+
+          await page.goto(new URL('home', harness().web.url).href);
+          await shown(page, 'Omitir').waitFor();
+          await assertAxeClean(page, 'the home screen', allowed);
+        },
+        options,
+      );
+    }
 
     after(() => {
       // Every allowed pair was really met: the list holds no stale entry. (Nothing to say when
@@ -217,6 +262,203 @@ export function accessibilityRoads(harness: () => Harness) {
         ALLOWED_CONTRAST.map((pair) => `${pair.fg} on ${pair.bg}`).sort(),
       );
     });
+  });
+
+  describe('the looks the system asks for', () => {
+    /** A palette colour as the browser computes it. */
+    const computed = (css: string) => {
+      const { r, g, b } = parseColour(css);
+      return `rgb(${r}, ${g}, ${b})`;
+    };
+
+    /**
+     * Installed before the page's own scripts: on every frame, from the first one until the app
+     * shows a card, the colour seen at a few points of the screen (the background of the
+     * element there or of the nearest box around it that has one, else the page's own) and the
+     * page's own background.
+     */
+    const WATCH_FRAMES = `(() => {
+      const frames = (window.__frames = []);
+      const points = [[195, 30], [195, 160], [60, 420], [330, 700], [195, 830]];
+      const seen = (x, y) => {
+        for (let at = document.elementFromPoint(x, y); at; at = at.parentElement) {
+          const colour = getComputedStyle(at).backgroundColor;
+          if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
+        }
+        return getComputedStyle(document.documentElement).backgroundColor;
+      };
+      const tick = () => {
+        // The colours seen at the points, then the page's own background.
+        frames.push([
+          ...points.map(([x, y]) => seen(x, y)),
+          getComputedStyle(document.documentElement).backgroundColor,
+        ]);
+        if (!document.querySelector('#root [data-testid="book-card"]')) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    })();`;
+
+    for (const path of ['', 'home']) {
+      road(
+        `in the dark, the page is dark from its first frame on (/${path})`,
+        async ({ page }) => {
+          await harness().catalogueWith();
+          await page.addInitScript(WATCH_FRAMES);
+          await page.goto(new URL(path, harness().web.url).href);
+          if (path === '') await cards(page).first().waitFor();
+          else await shown(page, 'Omitir').waitFor();
+          const frames = (await page.evaluate('window.__frames')) as string[][];
+          assert.ok(frames.length > 0, 'frames recorded');
+          const light = frames.flatMap((colours, frame) =>
+            colours
+              .filter((colour) => luminance(flatten(['#FFFFFF', colour])) > 0.2)
+              .map((colour) => `frame ${frame}: ${colour}`),
+          );
+          assert.deepEqual(light, [], 'light colours on a dark page');
+          // The page's own background is the dark canvas, not the browser's white.
+          assert.equal(frames[0]!.at(-1), computed(PALETTES.dark.canvas));
+        },
+        { colorScheme: 'dark' },
+      );
+    }
+
+    road('a change of the system setting repaints the running app', async ({ page }) => {
+      await harness().catalogueWith();
+      await openApp(page, harness().web.url);
+      await cards(page).first().waitFor();
+      const looks = () =>
+        page.evaluate(() => {
+          const card = document.querySelector('#root [data-testid="book-card"]')!;
+          return {
+            card: getComputedStyle(card).backgroundColor,
+            page: getComputedStyle(document.documentElement).backgroundColor,
+          };
+        });
+      assert.equal((await looks()).card, computed(PALETTES.light.surface));
+
+      for (const [media, palette] of [
+        [{ colorScheme: 'dark' }, PALETTES.dark],
+        [{ colorScheme: 'dark', contrast: 'more' }, PALETTES.darkContrast],
+        [{ colorScheme: 'light', contrast: 'more' }, PALETTES.lightContrast],
+        [{ colorScheme: 'light', contrast: 'no-preference' }, PALETTES.light],
+      ] as const) {
+        await page.emulateMedia(media);
+        await until(`the cards in the ${JSON.stringify(media)} look`, async () =>
+          (await looks()).card === computed(palette.surface) ? true : undefined,
+        );
+      }
+      // Still the same app: the list was not loaded again.
+      assert.ok((await cards(page).count()) > 0);
+    });
+
+    for (const { suffix, options, allowed } of LOOKS.slice(1)) {
+      const name = suffix.replace(/[^a-z]+/g, '_').replace(/^_|_$/g, '');
+      road(
+        `pictures of the list, a book and the about dialog${suffix}`,
+        async ({ page }) => {
+          const catalogue = await harness().catalogueWith();
+          const [book] = await catalogueResult<BookJson[]>(catalogue, '/page/1');
+          await openApp(page, harness().web.url);
+          await cards(page).first().waitFor();
+          await screenshot(page, `${name}_list`);
+          await page.getByLabel('Abrir menú').filter({ visible: true }).click();
+          await drawerIn(page);
+          await page.getByRole('button', { name: 'Acerca de', exact: true }).click();
+          await faded(page, 'about-modal-surface');
+          await screenshot(page, `${name}_about`);
+          await page.keyboard.press('Escape');
+          await shown(page, 'Versión: 2.1.0').waitFor({ state: 'hidden' });
+          await page.keyboard.press('Escape');
+          await shown(page, book!.title).first().click();
+          await closeAd(page);
+          await shown(page, 'Sinópsis:').waitFor();
+          await screenshot(page, `${name}_book`);
+          await page.goto(new URL('home', harness().web.url).href);
+          await shown(page, 'Omitir').waitFor();
+          // The one screen the other roads leave unchecked in this look with its field filled in.
+          await page.getByLabel('Buscar un libro').fill('Dunas');
+          await assertAxeClean(page, 'the home screen with a text typed', allowed);
+          await screenshot(page, `${name}_home`);
+        },
+        options,
+      );
+    }
+
+    /** The element's border on each side: drawn, and in a colour other than its own ground. */
+    const edges = (page: Page, selector: string) =>
+      page.evaluate((wanted) => {
+        return [...document.querySelectorAll<HTMLElement>(wanted)]
+          .filter((element) => element.getClientRects().length > 0)
+          .map((element) => {
+            const style = getComputedStyle(element);
+            let ground = 'rgba(0, 0, 0, 0)';
+            for (let at: Element | null = element; at !== null; at = at.parentElement) {
+              ground = getComputedStyle(at).backgroundColor;
+              if (ground !== 'rgba(0, 0, 0, 0)') break;
+            }
+            return ['top', 'right', 'bottom', 'left'].map((side) => ({
+              width: Number.parseFloat(style.getPropertyValue(`border-${side}-width`)),
+              style: style.getPropertyValue(`border-${side}-style`),
+              colour: style.getPropertyValue(`border-${side}-color`),
+              ground,
+            }));
+          });
+      }, selector);
+
+    async function assertEdged(page: Page, selector: string, what: string): Promise<void> {
+      const found = await edges(page, selector);
+      assert.ok(found.length > 0, `${what} found`);
+      for (const sides of found) {
+        for (const side of sides) {
+          assert.ok(side.width >= 1 && side.style === 'solid', `${what}: ${JSON.stringify(side)}`);
+          assert.notEqual(side.colour, side.ground, `${what}: its edge has its ground's colour`);
+        }
+      }
+    }
+
+    road(
+      "with forced colours, the pill's halves, the dialogs and the drawer keep their edges",
+      async ({ page }) => {
+        const catalogue = await harness().catalogueWith();
+        const [book] = await catalogueResult<BookJson[]>(catalogue, '/page/1');
+        await openApp(page, harness().web.url);
+        await page.getByLabel('Abrir menú').filter({ visible: true }).click();
+        await drawerIn(page);
+        await assertEdged(page, '[aria-label="Menú"]', 'the drawer');
+        await assertEdged(page, '[aria-label="Menú"] [role="button"]', "the drawer's entries");
+        await page.getByRole('button', { name: 'Acerca de', exact: true }).click();
+        await faded(page, 'about-modal-surface');
+        await assertEdged(page, '[role="dialog"][aria-label="Tomarel"]', 'the about dialog');
+        await screenshot(page, 'forced_colours_about');
+        await page.keyboard.press('Escape');
+        await shown(page, 'Versión: 2.1.0').waitFor({ state: 'hidden' });
+        await page.keyboard.press('Escape');
+
+        await shown(page, book!.title).first().click();
+        await closeAd(page);
+        await shown(page, 'Sinópsis:').waitFor();
+        const pill = '[data-testid="download-epub"], [data-testid="download-pdf"]';
+        await assertEdged(page, pill, "the pill's halves");
+        await page
+          .getByRole('button', { name: 'Descargar EPUB' })
+          .filter({ visible: true })
+          .scrollIntoViewIfNeeded();
+        await screenshot(page, 'forced_colours_book');
+        await shown(page, 'Descargar EPUB').click();
+        await faded(page, 'external-modal-surface');
+        await assertEdged(
+          page,
+          '[role="dialog"][aria-label="Enlace externo"]',
+          'the external-link dialog',
+        );
+        await assertEdged(
+          page,
+          '[role="dialog"][aria-label="Enlace externo"] [role="button"]',
+          "the dialog's buttons",
+        );
+      },
+      { forcedColors: 'active' },
+    );
   });
 
   describe('the keyboard alone', () => {
@@ -503,51 +745,55 @@ export function accessibilityRoads(harness: () => Harness) {
       },
     );
 
-    road(
-      'my books at 200 % text: axe and nothing cut on the saved list, the new books, a book, Seguir and the clear-data dialog',
-      async ({ page, context }) => {
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Page.enable');
-        await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
-        const catalogue = await harness().catalogueWith();
-        const [book] = await catalogueResult<BookJson[]>(catalogue, '/page/1');
-        await openApp(page, harness().web.url);
-        await shown(page, book!.title).first().click();
-        await closeAd(page);
-        await page.getByTestId('save-toggle').filter({ visible: true }).click();
-        await page.getByRole('button', { name: 'Guardado', exact: true }).waitFor();
-        await shown(page, 'Visto').waitFor();
-        await assertNothingCut(page, 'a saved book');
-        await assertAxeClean(page, 'a saved book');
+    // The light look, and the dark and the high-contrast ones (their text pairs all at 4.5:1).
+    for (const { suffix, options, allowed } of LOOKS.slice(0, 3)) {
+      road(
+        `my books at 200 % text: axe and nothing cut on the saved list, the new books, a book, Seguir and the clear-data dialog${suffix}`,
+        async ({ page, context }) => {
+          const cdp = await context.newCDPSession(page);
+          await cdp.send('Page.enable');
+          await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+          const catalogue = await harness().catalogueWith();
+          const [book] = await catalogueResult<BookJson[]>(catalogue, '/page/1');
+          await openApp(page, harness().web.url);
+          await shown(page, book!.title).first().click();
+          await closeAd(page);
+          await page.getByTestId('save-toggle').filter({ visible: true }).click();
+          await page.getByRole('button', { name: 'Guardado', exact: true }).waitFor();
+          await shown(page, 'Visto').waitFor();
+          await assertNothingCut(page, 'a saved book');
+          await assertAxeClean(page, 'a saved book', allowed);
 
-        await page.getByRole('button', { name: book!.author }).filter({ visible: true }).click();
-        await page.getByRole('button', { name: 'Seguir', exact: true }).click();
-        await page.getByRole('button', { name: 'Siguiendo', exact: true }).waitFor();
-        await assertNothingCut(page, 'an author followed');
-        await assertAxeClean(page, 'an author followed');
+          await page.getByRole('button', { name: book!.author }).filter({ visible: true }).click();
+          await page.getByRole('button', { name: 'Seguir', exact: true }).click();
+          await page.getByRole('button', { name: 'Siguiendo', exact: true }).waitFor();
+          await assertNothingCut(page, 'an author followed');
+          await assertAxeClean(page, 'an author followed', allowed);
 
-        for (const [entry, title] of [
-          ['Guardados', 'Guardados'],
-          ['Novedades', 'Novedades'],
-        ] as const) {
+          for (const [entry, title] of [
+            ['Guardados', 'Guardados'],
+            ['Novedades', 'Novedades'],
+          ] as const) {
+            await page.getByLabel('Abrir menú').filter({ visible: true }).click();
+            await drawerIn(page);
+            await page.getByRole('button', { name: entry, exact: true }).click();
+            await screenTitle(page, title).waitFor();
+            await assertNothingCut(page, `the ${title} screen`);
+            await assertAxeClean(page, `the ${title} screen`, allowed);
+          }
+
           await page.getByLabel('Abrir menú').filter({ visible: true }).click();
           await drawerIn(page);
-          await page.getByRole('button', { name: entry, exact: true }).click();
-          await screenTitle(page, title).waitFor();
-          await assertNothingCut(page, `the ${title} screen`);
-          await assertAxeClean(page, `the ${title} screen`);
-        }
-
-        await page.getByLabel('Abrir menú').filter({ visible: true }).click();
-        await drawerIn(page);
-        await page.getByRole('button', { name: 'Acerca de', exact: true }).click();
-        await faded(page, 'about-modal-surface');
-        await page.getByRole('button', { name: 'Borrar mis datos' }).click();
-        await faded(page, 'clear-data-dialog-surface');
-        await assertNothingCut(page, 'the clear-data dialog');
-        await assertAxeClean(page, 'the clear-data dialog');
-      },
-    );
+          await page.getByRole('button', { name: 'Acerca de', exact: true }).click();
+          await faded(page, 'about-modal-surface');
+          await page.getByRole('button', { name: 'Borrar mis datos' }).click();
+          await faded(page, 'clear-data-dialog-surface');
+          await assertNothingCut(page, 'the clear-data dialog');
+          await assertAxeClean(page, 'the clear-data dialog', allowed);
+        },
+        options,
+      );
+    }
 
     road(
       'at 200 % zoom nothing is cut on the list, a book, both dialogs, the drawer and the home screen',

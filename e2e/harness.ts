@@ -1,8 +1,10 @@
 // The browser suite's fixtures: one web export pointed at a catalogue port chosen up front, a
 // static server for it, the local catalogue service restarted on that port with each road's
 // faults, and Debian's Chromium driven by playwright-core.
+import assert from 'node:assert/strict';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
+import { it } from 'node:test';
 
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
@@ -143,10 +145,18 @@ export class Harness {
   /**
    * A page in a fresh context: a phone's viewport unless told otherwise (a page zoomed to 200 %
    * lays out in half the width and height at twice the pixel ratio), and the user's wishes such
-   * as less motion.
+   * as less motion, a dark scheme, more contrast or forced colours.
    */
   async newPage(
-    options: Pick<BrowserContextOptions, 'viewport' | 'deviceScaleFactor' | 'reducedMotion'> = {},
+    options: Pick<
+      BrowserContextOptions,
+      | 'viewport'
+      | 'deviceScaleFactor'
+      | 'reducedMotion'
+      | 'colorScheme'
+      | 'contrast'
+      | 'forcedColors'
+    > = {},
   ): Promise<OpenedPage> {
     const context = await this.browser.newContext({
       viewport: VIEWPORT,
@@ -215,4 +225,27 @@ export async function failureShot(page: Page, name: string): Promise<void> {
   await page
     .screenshot({ path: path.join(FAILURES, `${name.replace(/[^a-z0-9]+/gi, '_')}.png`) })
     .catch(() => {});
+}
+
+/**
+ * One road in a fresh browser context of the suite's harness: the page must not throw whatever
+ * the service does, and a failed road leaves a picture of the page.
+ */
+export function roadOf(
+  harness: () => Harness,
+  name: string,
+  body: (opened: OpenedPage) => Promise<void>,
+): void {
+  it(name, { timeout: 120_000 }, async () => {
+    const opened = await harness().newPage();
+    try {
+      await body(opened);
+      assert.deepEqual(opened.errors, [], 'errors in the page');
+    } catch (error) {
+      await failureShot(opened.page, name);
+      throw error;
+    } finally {
+      await harness().closeContext(opened.context);
+    }
+  });
 }

@@ -2,14 +2,15 @@
 // answered, a start without network after one visit (the page from the service worker, the books
 // and their records from the device's memory), and a memory that no longer reads.
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { describe } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { LATEST_BOOKS_KIND, OPENED_BOOKS_KIND, STATS_KIND } from '../src/catalogue/book_memory';
 import { storageKey } from '../src/platform/device_store_core';
+import { COVER_CACHE } from '../scripts/web_app_shell';
 import { closeAd, openApp, shown } from './app';
-import { catalogueResult, failureShot, until } from './harness';
+import { catalogueResult, roadOf, until } from './harness';
 import type { BookJson, Harness, OpenedPage } from './harness';
 
 const NOTICE = 'Libros de tu última visita';
@@ -40,20 +41,8 @@ function pageOneAnswered(page: Page): Promise<boolean> {
 }
 
 export function memoryRoads(harness: () => Harness) {
-  function road(name: string, body: (opened: OpenedPage) => Promise<void>) {
-    it(name, { timeout: 120_000 }, async () => {
-      const opened = await harness().newPage();
-      try {
-        await body(opened);
-        assert.deepEqual(opened.errors, [], 'errors in the page');
-      } catch (error) {
-        await failureShot(opened.page, name);
-        throw error;
-      } finally {
-        await harness().closeContext(opened.context);
-      }
-    });
-  }
+  const road = (name: string, body: (opened: OpenedPage) => Promise<void>) =>
+    roadOf(harness, name, body);
 
   describe('a returning user', () => {
     road(
@@ -98,11 +87,33 @@ export function memoryRoads(harness: () => Harness) {
           30_000,
         );
         await keptTitles(page);
+        // A visit under the worker's control: the covers it shows pass through it and are kept,
+        // asked for with CORS, so that each counts its own size and not an opaque answer's.
+        await page.reload();
+        await shown(page, first[0]!.title).first().waitFor();
+        const covers = await until('covers kept by the worker', () =>
+          page.evaluate(async (name) => {
+            const cache = await caches.open(name);
+            const kept = await Promise.all((await cache.keys()).map((key) => cache.match(key)));
+            return kept.length > 0 ? kept.map((answer) => answer?.type) : undefined;
+          }, COVER_CACHE.name),
+        );
+        assert.ok(
+          covers.every((type) => type === 'cors'),
+          `cover answers kept: ${covers.join(', ')}`,
+        );
 
         await context.setOffline(true);
         const response = await page.reload();
         assert.equal(response?.fromServiceWorker(), true, 'the page came from the service worker');
         await shown(page, OFFLINE_NOTICE).waitFor();
+        // The first card's cover, from the worker's cache.
+        await until('the first cover drawn offline', () =>
+          page.evaluate((url) => {
+            const image = [...document.images].find((img) => img.currentSrc === url);
+            return image?.complete && image.naturalWidth > 0 ? true : undefined;
+          }, first[0]!.imageURL),
+        );
         await page
           .getByRole('button', { name: 'Reintentar ahora' })
           .filter({ visible: true })

@@ -735,8 +735,8 @@ describe('coming and going', () => {
         await openDrawerEntry(page, 'Géneros');
         await page.getByRole('button', { name: genre, exact: true }).click();
         await screenTitle(page, 'Buscar Libros').waitFor();
-        // A card is named by its title and its author.
-        return found.map((book) => `${book.title}, ${book.author}`);
+        // A card is named by its title and its author, the text it shows first.
+        return found.map((book) => `${book.title} ${book.author}`);
       },
       async leave(page: Page) {
         await closeAd(page);
@@ -775,7 +775,7 @@ describe('coming and going', () => {
       // Down until the item three quarters of the way along is on screen, far from the list's
       // first items; then until the list holds still, so the items' places can be read.
       const far = items.and(
-        page.getByLabel(labels[Math.floor(labels.length * 0.75)]!, { exact: true }),
+        page.getByRole('button', { name: labels[Math.floor(labels.length * 0.75)]!, exact: true }),
       );
       await until(
         'the item three quarters along on screen',

@@ -5,10 +5,14 @@
 // (Debian: `apt-get install -y librsvg2-bin imagemagick`):
 //
 //   npx tsx scripts/make-assets.ts
+//
+// `npx tsx scripts/make-assets.ts --placeholders` writes the two placeholder GIFs alone.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
+import { PALETTES } from '../src/theme/palettes';
 
 const ROOT = path.resolve(__dirname, '..');
 const IMAGES = path.join(ROOT, 'assets', 'images');
@@ -176,14 +180,44 @@ function loadingFrames(): Frame[] {
   return frames;
 }
 
-function makeLoadingGif(): void {
+/** The light placeholder's greys, from the darkest dot to the background, in 32 steps. */
+function greyPalette(): [number, number, number][] {
   const palette: [number, number, number][] = [];
   for (let i = 0; i < GREY_LEVELS; i++) {
     const v = Math.round(GREY_DARK + ((GREY_LIGHT - GREY_DARK) * i) / (GREY_LEVELS - 1));
     palette.push([v, v, v]);
   }
-  const gif = encodeGif(GIF_WIDTH, GIF_HEIGHT, palette, loadingFrames(), 10);
-  writeFileSync(path.join(IMAGES, 'loading.gif'), gif);
+  return palette;
+}
+
+/**
+ * The dark looks' placeholder: the same frames, their steps running from the dark palette's
+ * icon colour (the head of the turn) to its missing-cover colour (the background).
+ */
+function darkPalette(): [number, number, number][] {
+  const channels = (css: string) =>
+    [1, 3, 5].map((at) => Number.parseInt(css.slice(at, at + 2), 16));
+  const head = channels(PALETTES.dark.coverMissingIcon);
+  const background = channels(PALETTES.dark.coverMissing);
+  const palette: [number, number, number][] = [];
+  for (let i = 0; i < GREY_LEVELS; i++) {
+    const t = i / (GREY_LEVELS - 1);
+    const [r, g, b] = head.map((c, k) => Math.round(c + (background[k]! - c) * t));
+    palette.push([r!, g!, b!]);
+  }
+  return palette;
+}
+
+function makeLoadingGifs(): void {
+  const frames = loadingFrames();
+  writeFileSync(
+    path.join(IMAGES, 'loading.gif'),
+    encodeGif(GIF_WIDTH, GIF_HEIGHT, greyPalette(), frames, 10),
+  );
+  writeFileSync(
+    path.join(IMAGES, 'loading_dark.gif'),
+    encodeGif(GIF_WIDTH, GIF_HEIGHT, darkPalette(), frames, 10),
+  );
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -305,7 +339,9 @@ function makeGuideImages(work: string): void {
 }
 
 if (require.main === module) {
-  makeLoadingGif();
+  makeLoadingGifs();
+  // The placeholders alone need no drawing tools.
+  if (process.argv.includes('--placeholders')) process.exit(0);
   const work = mkdtempSync(path.join(tmpdir(), 'tomarel-assets-'));
   try {
     makeBrandImages(work);

@@ -33,6 +33,7 @@ const STAND_INS: Record<string, string> = {
   'react-native': `exports.Platform = { OS: 'web', select: (o) => ('web' in o ? o.web : o.default) };
 exports.StyleSheet = { create: (s) => s };`,
   'react-native-paper': `exports.MD3LightTheme = require('react-native-paper/lib/commonjs/styles/themes/v3/LightTheme').MD3LightTheme;
+exports.MD3DarkTheme = require('react-native-paper/lib/commonjs/styles/themes/v3/DarkTheme').MD3DarkTheme;
 exports.configureFonts = require('react-native-paper/lib/commonjs/styles/fonts').default;`,
   '@react-navigation/native': `exports.DefaultTheme = { colors: {}, fonts: {} };`,
 };
@@ -56,28 +57,30 @@ const standIns: Plugin = {
   },
 };
 
-/** The theme's numbers: the app's theme module run in Node, its values read out. */
-export async function themeNumbers(): Promise<Pick<StartConfig, 'theme' | 'card'>> {
+/** The theme's numbers, per look: the app's theme module run in Node, its values read out. */
+export async function themeNumbers(): Promise<
+  Pick<StartConfig, 'themes' | 'card'> & { pageStyle: string }
+> {
   const result = await build({
     stdin: {
       contents: `
-        import { AppTheme, THEME_FONT_FAMILY, colors } from '@/theme/app_theme';
+        import { APP_THEMES, THEME_FONT_FAMILY } from '@/theme/app_theme';
+        import { pageStyleSheet } from '@/theme/page_style';
         import { BOOK_CARD_LAYOUT } from '@/book_card/book_card_layout';
-        const t = AppTheme.theme;
-        module.exports = {
-          theme: {
+        const look = ({ theme: t, colors, appBar }) => ({
             fontStack: THEME_FONT_FAMILY,
+            placeholder: colors.placeholderImage,
             canvas: t.colors.background,
             appBar: {
               // Paper's centre-aligned app bar: 64 high, its action a 40 box 6 from a 4 inset,
               // the title between insets of 56.
               height: 64,
-              background: colors.primary,
-              shadow: 'rgba(0, 0, 0, 0.24) 0px 0.5px 0.75px 0px',
-              titleColor: AppTheme.appBar.titleColor,
-              titleSize: AppTheme.appBar.titleSize,
+              background: appBar.background,
+              shadow: colors.appBarShadow + ' 0px 0.5px 0.75px 0px',
+              titleColor: appBar.titleColor,
+              titleSize: appBar.titleSize,
               titleLineHeight: t.fonts.titleLarge.lineHeight,
-              iconColor: AppTheme.appBar.iconColor,
+              iconColor: appBar.iconColor,
               iconSize: 24,
               buttonSize: 40,
               buttonLeft: 10,
@@ -86,10 +89,13 @@ export async function themeNumbers(): Promise<Pick<StartConfig, 'theme' | 'card'
             // Paper's small indicator.
             progress: { color: colors.primary, size: 24, stroke: 2 },
             // The toolkit's default text size on the web; paper's text colour.
-            text: { title: colors.grey700, author: colors.grey, body: t.colors.onSurface, size: 14, strip: colors.white },
-            card: { background: colors.white, strip: colors.primary },
-          },
+            text: { title: colors.cardTitle, author: colors.cardAuthor, body: t.colors.onSurface, size: 14, strip: colors.onStrip },
+            card: { background: colors.surface, strip: colors.strip },
+        });
+        module.exports = {
+          themes: Object.fromEntries(Object.entries(APP_THEMES).map(([name, v]) => [name, look(v)])),
           card: BOOK_CARD_LAYOUT,
+          pageStyle: pageStyleSheet(),
         };`,
       resolveDir: ROOT,
       loader: 'ts',
@@ -102,7 +108,7 @@ export async function themeNumbers(): Promise<Pick<StartConfig, 'theme' | 'card'
     tsconfig: path.join(ROOT, 'tsconfig.json'),
     plugins: [standIns],
   });
-  const module = { exports: {} as Pick<StartConfig, 'theme' | 'card'> };
+  const module = { exports: {} as Awaited<ReturnType<typeof themeNumbers>> };
   vm.runInNewContext(result.outputFiles[0]!.text, { module, exports: module.exports, require });
   return module.exports;
 }
@@ -157,19 +163,26 @@ export async function writeStartPage(outDir: string, settings: PageSettings): Pr
     throw new Error(`the bundle in ${outDir} does not carry ${settings.baseUrl}`);
   }
   const [glyphs] = await Promise.all([import('../src/lib/app_icon_glyphs')]);
+  const { pageStyle, ...theme } = await themeNumbers();
   const config: StartConfig = {
     catalogue: settings,
     scripts,
     bundleHoldMs: BUNDLE_HOLD_MS,
-    placeholderUrl: await assetUrl(outDir, 'images', 'loading', '.gif'),
+    placeholderUrls: {
+      light: await assetUrl(outDir, 'images', 'loading', '.gif'),
+      dark: await assetUrl(outDir, 'images', 'loading_dark', '.gif'),
+    },
     menuGlyph: String.fromCodePoint(glyphs.APP_ICON_GLYPHS.menu),
     iconFontFamily: 'app-icons',
-    ...(await themeNumbers()),
+    ...theme,
   };
   const iconFont = await assetUrl(outDir, 'fonts', 'AppIcons', '.ttf');
   const appFont = await assetUrl(outDir, 'fonts', 'Quicksand-Regular', '.ttf');
-  const family = config.theme.fontStack.split(',')[0]!.trim();
+  const family = config.themes.light.fontStack.split(',')[0]!.trim();
   const preloads = [
+    // The page's own colours for each look and its edges under forced colours, from the first
+    // frame on (src/theme/page_style.ts).
+    `<style id="theme-page">${pageStyle}</style>`,
     ...scripts.map((src) => `<link rel="preload" as="script" href="${src}" />`),
     `<link rel="preload" as="font" type="font/ttf" crossorigin href="${iconFont}" />`,
     `<link rel="preload" as="font" type="font/ttf" crossorigin href="${appFont}" />`,

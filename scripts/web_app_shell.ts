@@ -17,8 +17,10 @@ const APP_ICON = path.join(ROOT, 'assets', 'images', 'icon.png');
 
 export const MANIFEST_FILE = 'manifest.webmanifest';
 export const SERVICE_WORKER_FILE = 'sw.js';
+/** The worker's cover cache, a script of its own that the generated worker imports first. */
+export const COVERS_WORKER_FILE = 'sw-covers.js';
 export const ICON_SIZES = [192, 512] as const;
-/** The covers the worker keeps, the least recently used going first past this many. */
+/** The covers the worker keeps, the oldest going first past this many. */
 export const COVER_CACHE = { name: 'tomarel-covers', maxEntries: 300 } as const;
 
 /** Files named with their content's hash (Metro's bundles and assets): no revision needed. */
@@ -110,11 +112,66 @@ async function linkFromPage(outDir: string, themeColour: string): Promise<void> 
   await fs.writeFile(file, html);
 }
 
+/**
+ * The covers, seen by the worker before Workbox's routes (its listener is added first). A cover
+ * is asked for with CORS and kept at its own size: an opaque answer (the image's own no-cors
+ * request) would count several megabytes against the site's storage in Chromium. A host that
+ * does not allow CORS gets the image's own request, and nothing of it is kept. Nothing but
+ * images from other origins is touched, so the catalogue's answers always go to the network.
+ */
+export function coversWorker(): string {
+  return `// Written by scripts/web_app_shell.ts at export time.
+const COVERS = ${JSON.stringify(COVER_CACHE.name)};
+const MAX_COVERS = ${COVER_CACHE.maxEntries};
+const withoutCors = new Set();
+
+self.addEventListener('fetch', (event) => {
+  const request = event.request;
+  if (request.method !== 'GET' || request.destination !== 'image') return;
+  const origin = new URL(request.url).origin;
+  if (origin === self.location.origin) return;
+  event.respondWith(cover(request, origin, event));
+});
+
+async function cover(request, origin, event) {
+  const cache = await caches.open(COVERS);
+  const kept = await cache.match(request.url);
+  if (kept) return kept;
+  if (!withoutCors.has(origin)) {
+    let answer;
+    try {
+      answer = await fetch(request.url, { mode: 'cors', credentials: 'omit' });
+    } catch (error) {
+      answer = undefined;
+    }
+    if (answer && answer.ok) {
+      event.waitUntil(keep(cache, request.url, answer.clone()));
+      return answer;
+    }
+    if (answer === undefined && self.navigator.onLine) withoutCors.add(origin);
+  }
+  return fetch(request);
+}
+
+async function keep(cache, url, answer) {
+  try {
+    await cache.put(url, answer);
+    const keys = await cache.keys();
+    for (const key of keys.slice(0, Math.max(0, keys.length - MAX_COVERS))) await cache.delete(key);
+  } catch (error) {
+    // A full storage keeps what it has; the cover was shown all the same.
+  }
+}
+`;
+}
+
 async function writeServiceWorker(outDir: string): Promise<void> {
+  await fs.writeFile(path.join(outDir, COVERS_WORKER_FILE), coversWorker());
   const { warnings } = await generateSW({
     globDirectory: outDir,
     globPatterns: ['**/*.{html,js,css,ttf,otf,woff,woff2,png,jpg,jpeg,gif,svg,ico,webmanifest}'],
-    globIgnores: ['metadata.json', '**/*.map', SERVICE_WORKER_FILE],
+    globIgnores: ['metadata.json', '**/*.map', SERVICE_WORKER_FILE, COVERS_WORKER_FILE],
+    importScripts: [`/${COVERS_WORKER_FILE}`],
     swDest: path.join(outDir, SERVICE_WORKER_FILE),
     dontCacheBustURLsMatching: HASHED,
     // Every address of the app is the one page; the app reads its path.
@@ -127,28 +184,14 @@ async function writeServiceWorker(outDir: string): Promise<void> {
     inlineWorkboxRuntime: true,
     mode: 'production',
     sourcemap: false,
-    runtimeCaching: [
-      {
-        // Covers are images from other origins (the page's own are precached). Requests the
-        // app sends itself (the catalogue's answers) are not images, so no rule matches them
-        // and they always go to the network.
-        urlPattern: ({ request, sameOrigin }) => request.destination === 'image' && !sameOrigin,
-        handler: 'CacheFirst',
-        options: {
-          cacheName: COVER_CACHE.name,
-          expiration: { maxEntries: COVER_CACHE.maxEntries, purgeOnQuotaError: true },
-          // A cover from a server without CORS headers arrives opaque (status 0).
-          cacheableResponse: { statuses: [0, 200] },
-        },
-      },
-    ],
   });
   for (const warning of warnings) console.warn(`service worker: ${warning}`);
 }
 
 /** Adds the manifest, its icons and the service worker to the web export in `outDir`. */
 export async function writeWebAppShell(outDir: string): Promise<void> {
-  const { theme } = await themeNumbers();
+  // The app's own (light) look; the page's head carries the dark canvases.
+  const theme = (await themeNumbers()).themes.light;
   const themeColour = opaqueColour(theme.appBar.background, theme.canvas);
   await writeIcons(outDir);
   const manifest = webAppManifest({ theme: themeColour, background: theme.canvas });

@@ -1,14 +1,15 @@
 import { useRef, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, textSize } from '@/theme/app_theme';
+import { textSize } from '@/theme/app_theme';
 import { interstitialStageOf } from '@/platform/ads_sdk';
 import type { AdsSdk, InterstitialStage } from '@/platform/ads_sdk_contract';
 import AppIcons from '@/ui/app_icons';
 import { Decorative } from '@/ui/decorative';
 import { useModalFocus } from '@/ui/modal_focus';
+import { themedStyles, useColors } from '@/theme/theme_provider';
 
 /**
  * Draws the web stand-in's interstitial over the whole app (the native side of this module draws
@@ -21,6 +22,8 @@ export function WebInterstitial({ sdk }: { sdk: AdsSdk }) {
 }
 
 function InterstitialOverlay({ stage }: { stage: InterstitialStage }) {
+  const styles = useStyles();
+  const colors = useColors();
   const showing = useSyncExternalStore(stage.subscribe, stage.getShowing);
   const insets = useSafeAreaInsets();
   // Like the real ad's window: focus goes to it, stays in it, Escape closes it as its close
@@ -49,13 +52,13 @@ function InterstitialOverlay({ stage }: { stage: InterstitialStage }) {
           style={styles.close}
         >
           <Decorative>
-            <AppIcons name="close" size={28} color={colors.white} />
+            <AppIcons name="close" size={28} color={colors.ad.text} />
           </Decorative>
         </Pressable>
       </View>
       <View style={styles.body}>
         <Decorative>
-          <AppIcons name="bullhorn-outline" size={72} color={colors.white} />
+          <AppIcons name="bullhorn-outline" size={72} color={colors.ad.text} />
         </Decorative>
         <Text style={styles.title}>Espacio publicitario</Text>
         <Text style={styles.text}>Aquí aparecerá un anuncio a pantalla completa.</Text>
@@ -64,7 +67,7 @@ function InterstitialOverlay({ stage }: { stage: InterstitialStage }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   cover: {
     position: 'absolute',
     top: 0,
@@ -73,7 +76,7 @@ const styles = StyleSheet.create({
     left: 0,
     zIndex: 1000,
     elevation: 24,
-    backgroundColor: '#0B2A40',
+    backgroundColor: colors.ad.background,
   },
   bar: {
     flexDirection: 'row',
@@ -85,8 +88,8 @@ const styles = StyleSheet.create({
   badge: {
     fontSize: textSize(14),
     fontWeight: 'bold',
-    color: '#0B2A40',
-    backgroundColor: '#FFD54F',
+    color: colors.ad.onBadge,
+    backgroundColor: colors.ad.badge,
     borderRadius: 4,
     paddingHorizontal: 8,
     paddingVertical: 2,
@@ -98,20 +101,20 @@ const styles = StyleSheet.create({
     borderRadius: 24,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255, 255, 255, 0.15)',
+    backgroundColor: colors.ad.closeBackdrop,
   },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
   title: {
     fontSize: textSize(24),
     fontWeight: 'bold',
-    color: colors.white,
+    color: colors.ad.text,
     textAlign: 'center',
     marginTop: 16,
   },
   text: {
     fontSize: textSize(16),
-    color: colors.white,
+    color: colors.ad.text,
     textAlign: 'center',
     marginTop: 8,
   },
-});
+}));

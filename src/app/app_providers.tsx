@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { PaperProvider, ThemeProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppTheme } from '@/theme/app_theme';
 import type { AdHolder } from '@/ads/ads_provider';
 import { AdsProviderScope } from '@/ads/ads_scope';
 import { SearchProviderScope } from '@/catalogue/search_scope';
@@ -17,6 +16,8 @@ import { DEFAULT_RETRY } from '@/catalogue/search_provider';
 import { MyBooksProvider } from '@/my_books/my_books_provider';
 import { MyBooksProviderScope } from '@/my_books/my_books_scope';
 import { createDeviceStore } from '@/platform/device_store_core';
+import { AppThemeProvider, useAppTheme } from '@/theme/theme_provider';
+import type { VariantName } from '@/theme/palettes';
 
 /** What the list screens' shell shows from other features. */
 const SHELL_SLOTS: ShellSlots = { AboutDialog: AboutModal };
@@ -33,6 +34,8 @@ function defaultMyBooks(services: AppServices): MyBooksProvider {
  * first ask, by the factory given), the gesture root, the safe area, the theme and the views
  * the list screens' shell shows from other features. The app and the tests render through this
  * one tree.
+import { AppThemeProvider, useAppTheme } from '@/theme/theme_provider';
+import type { VariantName } from '@/theme/palettes';
  */
 export function AppProviders({
   services,
@@ -40,6 +43,7 @@ export function AppProviders({
   store,
   myBooks,
   overlay,
+  variant,
   children,
 }: {
   services: AppServices;
@@ -52,6 +56,8 @@ export function AppProviders({
    * the theme (and so the font) but no portal host of its own.
    */
   overlay?: ReactNode;
+  /** One look for every system setting (tests); otherwise the system's settings choose it. */
+  variant?: VariantName;
   children: ReactNode;
 }) {
   return (
@@ -61,15 +67,27 @@ export function AppProviders({
           <MyBooksProviderScope.Provider factory={myBooks ?? (() => defaultMyBooks(services))}>
             <GestureRoot>
               <SafeAreaProvider>
-                <PaperProvider theme={AppTheme.theme}>
-                  <ShellSlotsProvider value={SHELL_SLOTS}>{children}</ShellSlotsProvider>
-                </PaperProvider>
-                <ThemeProvider theme={AppTheme.theme}>{overlay}</ThemeProvider>
+                <AppThemeProvider variant={variant}>
+                  <ThemedViews overlay={overlay}>
+                    <ShellSlotsProvider value={SHELL_SLOTS}>{children}</ShellSlotsProvider>
+                  </ThemedViews>
+                </AppThemeProvider>
               </SafeAreaProvider>
             </GestureRoot>
           </MyBooksProviderScope.Provider>
         </SearchProviderScope.Provider>
       </AdsProviderScope.Provider>
     </ServicesProvider>
+  );
+}
+
+/** The toolkit's theme of the look in use, for the views and for the overlay above them. */
+function ThemedViews({ overlay, children }: { overlay?: ReactNode; children: ReactNode }) {
+  const { theme } = useAppTheme();
+  return (
+    <>
+      <PaperProvider theme={theme}>{children}</PaperProvider>
+      <ThemeProvider theme={theme}>{overlay}</ThemeProvider>
+    </>
   );
 }

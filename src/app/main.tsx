@@ -1,10 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
+import type { LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
-import { useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 
 import { AppProviders } from '@/app/app_providers';
-import { AppTheme } from '@/theme/app_theme';
+import { installFocusRing } from '@/ui/focus_ring';
 import { BookMemory } from '@/catalogue/book_memory';
 import { CatalogueClient } from '@/catalogue/catalogue_client';
 import { WebInterstitial, preloadDeferredViews } from '@/app/deferred_views';
@@ -15,6 +16,7 @@ import { ROUTE_SCREENS } from '@/app/route_screens';
 import { INITIAL_ROUTE, ROUTE_NAMES, linkingOn, pageTitle } from '@/navigation/routes';
 import type { RootStackParamList } from '@/navigation/routes';
 import type { AppServices } from '@/app/services';
+import { useAppTheme } from '@/theme/theme_provider';
 import { FollowCheck } from '@/my_books/follow_check';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -36,9 +38,14 @@ export function MyApp({
     void services.orientation.lockPortrait();
   });
 
-  // In the browser the code of the other screens is fetched once the first one is up, so it
-  // neither delays the first screen nor keeps the reader waiting on the first tap.
-  useEffect(() => preloadDeferredViews(), []);
+  // In the browser the code of the other screens is fetched once the navigator has drawn the
+  // first one (and the page is next idle), so it neither delays the first screen nor keeps the
+  // reader waiting on the first tap.
+  const cancelPreload = useRef<(() => void) | null>(null);
+  const preload = useCallback(() => {
+    cancelPreload.current ??= preloadDeferredViews();
+  }, []);
+  useEffect(() => () => cancelPreload.current?.(), []);
 
   // Addresses on the web, and on Android the links of the web origin and the app's scheme.
   const linking = useMemo(() => linkingOn(services.links.webOrigin), [services.links.webOrigin]);
@@ -58,18 +65,37 @@ export function MyApp({
       }
       overlay={<WebInterstitial sdk={services.adsSdk} />}
     >
-      <NavigationContainer
-        linking={linking}
-        theme={AppTheme.navigation}
-        documentTitle={{ formatter: pageTitle }}
-      >
-        <FollowCheck />
-        <Stack.Navigator initialRouteName={INITIAL_ROUTE} screenOptions={{ headerShown: false }}>
-          {ROUTE_NAMES.map((name) => (
-            <Stack.Screen key={name} name={name} component={ROUTE_SCREENS[name] as ComponentType} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
+      <RouteTable linking={linking} onReady={preload} />
     </AppProviders>
+  );
+}
+
+/** The named routes, in the navigator's colours of the look in use. */
+function RouteTable({
+  linking,
+  onReady,
+}: {
+  linking: LinkingOptions<RootStackParamList>;
+  /** Called once the navigator has drawn its first screen. */
+  onReady: () => void;
+}) {
+  const { navigation, colors } = useAppTheme();
+  // The keyboard's focus ring in the browser, in the look's body text colour on the control and
+  // its surface colour around it (far apart in every look).
+  useEffect(() => installFocusRing(colors.onSurface, colors.surface), [colors]);
+  return (
+    <NavigationContainer
+      onReady={onReady}
+      linking={linking}
+      theme={navigation}
+      documentTitle={{ formatter: pageTitle }}
+    >
+      <FollowCheck />
+      <Stack.Navigator initialRouteName={INITIAL_ROUTE} screenOptions={{ headerShown: false }}>
+        {ROUTE_NAMES.map((name) => (
+          <Stack.Screen key={name} name={name} component={ROUTE_SCREENS[name] as ComponentType} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
   );
 }

@@ -2,11 +2,11 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import { memo, useEffect, useId, useRef, useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, ScrollView, View } from 'react-native';
 import type { LayoutChangeEvent, ListRenderItem } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { colors, textSize, useTextScale } from '@/theme/app_theme';
+import { textSize, useTextScale } from '@/theme/app_theme';
 import type { BookModel } from '@/catalogue/book_model';
 import type { RootStackParamList } from '@/navigation/routes';
 import { breakLongWords } from '@/ui/break_long_words';
@@ -27,12 +27,12 @@ import {
 import { bookLink } from '@/lib/app_links';
 import { tickerCopies } from '@/lib/ticker_pass';
 import { TickerMotion } from '@/book_card/ticker_motion';
+import { useCoverPlaceholder } from '@/theme/cover_placeholder';
+import { themedStyles, useColors } from '@/theme/theme_provider';
 import { useContentWidth } from '@/ui/content_column';
 import { marksWords } from '@/lib/book_marks';
 import { BookMarksLine } from '@/my_books/book_marks_line';
 import { useBookMarks } from '@/my_books/my_books_scope';
-
-const LOADING_PLACEHOLDER: number = require('../../assets/images/loading.gif');
 
 /**
  * The book's genres moving right to left without end, repeated back to back; nothing for a book
@@ -59,6 +59,7 @@ function GenreTicker({ text, paused }: { text: string; paused: boolean }) {
   // The width is only known after the first layout, so the ticker starts after its first frame.
   const measureText = (event: LayoutChangeEvent) => setTextWidth(event.nativeEvent.layout.width);
   const measureStrip = (event: LayoutChangeEvent) => setStripWidth(event.nativeEvent.layout.width);
+  const styles = useStyles();
 
   return (
     <View testID="book-genres-strip" style={styles.strip} aria-hidden={HIDDEN_INSIDE_CARD}>
@@ -130,6 +131,9 @@ export const BookCard = memo(function BookCard({ book }: { book: BookModel }) {
   );
   const above = cardCoverPlace(useContentWidth(), useTextScale()) === 'above';
   const text = bookCardText(book);
+  const styles = useStyles();
+  const colors = useColors();
+  const placeholder = useCoverPlaceholder();
   const marks = marksWords(useBookMarks(book.id));
   const description = cardDescription(book);
   const descriptionId = `book-card-description-${useId()}`;
@@ -169,13 +173,13 @@ export const BookCard = memo(function BookCard({ book }: { book: BookModel }) {
       <Decorative style={[styles.cover, above && styles.coverAbove]}>
         {coverFailed ? (
           <View testID="book-cover-missing" style={[styles.coverImage, styles.coverMissing]}>
-            <Icon source="book" size={48} color={colors.grey} />
+            <Icon source="book" size={48} color={colors.coverMissingIcon} />
           </View>
         ) : (
           <Image
             testID="book-cover"
             source={{ uri: book.imageURL }}
-            placeholder={LOADING_PLACEHOLDER}
+            placeholder={placeholder}
             transition={L.coverFadeMs}
             contentFit="cover"
             cachePolicy="memory-disk"
@@ -226,13 +230,13 @@ export const BookCard = memo(function BookCard({ book }: { book: BookModel }) {
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   card: {
     flexDirection: 'row',
     alignItems: 'flex-start',
     margin: L.margin,
     borderRadius: L.radius,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     overflow: 'hidden',
   },
   cardStacked: { flexDirection: 'column', alignItems: 'stretch' },
@@ -246,12 +250,16 @@ const styles = StyleSheet.create({
   },
   coverAbove: { alignSelf: 'center', marginTop: L.textPadding, borderRadius: L.radius },
   coverImage: { width: CARD_COVER_WIDTH, height: L.coverHeight },
-  coverMissing: { backgroundColor: colors.grey400, alignItems: 'center', justifyContent: 'center' },
+  coverMissing: {
+    backgroundColor: colors.coverMissing,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   texts: { flex: 1, padding: L.textPadding, alignItems: 'stretch' },
   // Under the cover the column takes the card's width and its own height.
   textsBelow: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', alignSelf: 'stretch' },
-  title: { color: colors.grey700, fontSize: textSize(L.titleSize), textAlign: 'left' },
-  author: { color: colors.grey, textAlign: 'left' },
+  title: { color: colors.cardTitle, fontSize: textSize(L.titleSize), textAlign: 'left' },
+  author: { color: colors.cardAuthor, textAlign: 'left' },
   summary: { fontSize: textSize(L.summarySize), textAlign: 'justify' },
   // At least the 20 of the design, taller when the system font is scaled up.
   strip: {
@@ -259,7 +267,7 @@ const styles = StyleSheet.create({
     marginTop: L.stripGap,
     paddingHorizontal: L.stripPadding,
     borderRadius: L.stripRadius,
-    backgroundColor: colors.primary,
+    backgroundColor: colors.strip,
     overflow: 'hidden',
     justifyContent: 'center',
   },
@@ -269,11 +277,11 @@ const styles = StyleSheet.create({
   tickerRow: { flexDirection: 'row' },
   tickerText: {
     flexShrink: 0,
-    color: colors.white,
+    color: colors.onStrip,
     fontWeight: 'bold',
     writingDirection: 'ltr',
   },
-});
+}));
 
 /**
  * The key of a card in a list of books. Records have no id; the position keeps keys unique should

@@ -1,9 +1,10 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { marksWords } from '@/lib/book_marks';
 import { useBookMarks } from '@/my_books/my_books_scope';
-import { colors, spacing, textSize } from '@/theme/app_theme';
+import { spacing, textSize } from '@/theme/app_theme';
+import { themedStyles } from '@/theme/theme_provider';
 
 /**
  * The small marks of a book the user has met ("Nuevo", "Visto", "Descargado"); nothing for one
@@ -12,6 +13,7 @@ import { colors, spacing, textSize } from '@/theme/app_theme';
  */
 export function BookMarksLine({ id, hidden = false }: { id: number; hidden?: boolean }) {
   const words = marksWords(useBookMarks(id));
+  const styles = useStyles();
   if (words.length === 0) return null;
   return (
     <View
@@ -34,15 +36,15 @@ export function BookMarksLine({ id, hidden = false }: { id: number; hidden?: boo
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   line: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs, marginTop: spacing.xs },
   mark: {
     fontSize: textSize(12),
     fontWeight: 'bold',
-    color: colors.grey700,
-    backgroundColor: colors.canvasGrey,
+    color: colors.onChip,
+    backgroundColor: colors.chip,
     borderRadius: 4,
     paddingHorizontal: spacing.xs,
   },
-  fresh: { color: colors.white, backgroundColor: colors.grey700 },
-});
+  fresh: { color: colors.onChipStrong, backgroundColor: colors.chipStrong },
+}));

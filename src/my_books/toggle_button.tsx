@@ -1,8 +1,9 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { DecorativeIcon } from '@/ui/decorative';
-import { colors, spacing, textSize } from '@/theme/app_theme';
+import { spacing, textSize } from '@/theme/app_theme';
+import { themedStyles, useColors } from '@/theme/theme_provider';
 
 /**
  * A small outlined button that says what it is now ("Guardado", "Siguiendo") and is read with its
@@ -26,6 +27,8 @@ export function ToggleButton({
   testID?: string;
   hint?: string;
 }) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <TouchableRipple
       testID={testID}
@@ -43,7 +46,7 @@ export function ToggleButton({
           <DecorativeIcon
             source={icon}
             size={textSize(18)}
-            color={on ? colors.white : colors.grey700}
+            color={on ? colors.onChipStrong : colors.onChip}
           />
         )}
         <Text style={[styles.label, on && styles.labelOn]}>{label}</Text>
@@ -52,19 +55,19 @@ export function ToggleButton({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   button: {
     minHeight: 48,
     justifyContent: 'center',
     paddingHorizontal: spacing.m,
     borderRadius: 24,
     borderWidth: 1,
-    borderColor: colors.grey700,
-    backgroundColor: colors.white,
+    borderColor: colors.onChip,
+    backgroundColor: colors.surface,
     alignSelf: 'center',
   },
-  on: { backgroundColor: colors.grey700 },
+  on: { backgroundColor: colors.chipStrong },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, flexWrap: 'wrap' },
-  label: { fontSize: textSize(14), fontWeight: 'bold', color: colors.grey700 },
-  labelOn: { color: colors.white },
-});
+  label: { fontSize: textSize(14), fontWeight: 'bold', color: colors.onChip },
+  labelOn: { color: colors.onChipStrong },
+}));

@@ -1,24 +1,11 @@
 import { DefaultTheme } from '@react-navigation/native';
 import type { Theme as NavigationTheme } from '@react-navigation/native';
 import { Platform, useWindowDimensions } from 'react-native';
-import { MD3LightTheme, configureFonts } from 'react-native-paper';
+import { MD3DarkTheme, MD3LightTheme, configureFonts } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
 
-/** Colours of the app, written as CSS colours of their 32-bit ARGB values. */
-export const colors = {
-  /** 0xCC0788D9: 80 % opaque blue, the primary colour. */
-  primary: 'rgba(7, 136, 217, 0.8)',
-  /** The primary colour at 5 % opacity: a link's press highlight. */
-  primaryHighlight: 'rgba(7, 136, 217, 0.05)',
-  /** 0xCC30C8D9: the right half of the download pill. */
-  brandCyan: 'rgba(48, 200, 217, 0.8)',
-  /** 0xFFE6E6E6: page background. */
-  canvasGrey: '#E6E6E6',
-  white: '#FFFFFF',
-  grey: '#9E9E9E',
-  grey400: '#BDBDBD',
-  grey700: '#616161',
-} as const;
+import { PALETTES, VARIANT_NAMES } from '@/theme/palettes';
+import type { Palette, VariantName } from '@/theme/palettes';
 
 /** The spacing steps of the layouts (margins and paddings), in density-independent pixels. */
 export const spacing = { xs: 5, s: 10, m: 15, l: 20, xl: 25, xxl: 50 } as const;
@@ -77,30 +64,106 @@ function scaledFonts(fonts: Typescale): Typescale {
   return scaled as unknown as Typescale;
 }
 
-const theme: MD3Theme = {
-  ...MD3LightTheme,
-  fonts: scaledFonts(configureFonts({ config: { fontFamily: THEME_FONT_FAMILY } })),
-  colors: {
-    ...MD3LightTheme.colors,
-    primary: colors.primary,
-    background: colors.canvasGrey,
-  },
-};
+const fonts = scaledFonts(configureFonts({ config: { fontFamily: THEME_FONT_FAMILY } }));
+
+/**
+ * The toolkit's colours for a look. The light one keeps the toolkit's defaults but for the
+ * primary colour and the page; the others set every colour their controls draw text or lines in.
+ */
+function paperTheme(name: VariantName, p: Palette): MD3Theme {
+  const base = p.scheme === 'dark' ? MD3DarkTheme : MD3LightTheme;
+  if (name === 'light') {
+    return {
+      ...base,
+      fonts,
+      colors: { ...base.colors, primary: p.primary, background: p.canvas },
+    };
+  }
+  return {
+    ...base,
+    fonts,
+    colors: {
+      ...base.colors,
+      primary: p.primary,
+      onPrimary: p.onPrimary,
+      background: p.canvas,
+      onBackground: p.onSurface,
+      surface: p.surface,
+      onSurface: p.onSurface,
+      surfaceVariant: p.surface,
+      onSurfaceVariant: p.onSurfaceVariant,
+      outline: p.outline,
+      shadow: p.shadow,
+      elevation: {
+        ...base.colors.elevation,
+        level1: p.surface,
+        level2: p.surface,
+        level3: p.dialogSurface,
+        level4: p.dialogSurface,
+        level5: p.dialogSurface,
+      },
+    },
+  };
+}
 
 // The navigator's own colours: its background under the screens, and the primary colour.
-const navigation: NavigationTheme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: colors.primary, background: colors.canvasGrey },
-};
+function navigationTheme(name: VariantName, p: Palette): NavigationTheme {
+  if (name === 'light') {
+    return {
+      ...DefaultTheme,
+      colors: { ...DefaultTheme.colors, primary: p.primary, background: p.canvas },
+    };
+  }
+  return {
+    ...DefaultTheme,
+    dark: p.scheme === 'dark',
+    colors: {
+      ...DefaultTheme.colors,
+      primary: p.primary,
+      background: p.canvas,
+      card: p.surface,
+      text: p.onSurface,
+      border: p.outline,
+    },
+  };
+}
 
-/** The one theme of the app: toolkit defaults except for these values. */
-export const AppTheme = {
-  theme,
-  navigation,
-  appBar: {
-    elevation: 1,
-    iconColor: colors.white,
-    titleColor: colors.white,
-    titleSize: textSize(20),
-  },
-} as const;
+/** One look of the app: its colours, the toolkit's theme, the navigator's and the app bar's. */
+export interface AppThemeVariant {
+  readonly name: VariantName;
+  readonly colors: Palette;
+  readonly theme: MD3Theme;
+  readonly navigation: NavigationTheme;
+  readonly appBar: {
+    readonly elevation: number;
+    readonly background: string;
+    readonly iconColor: string;
+    readonly titleColor: string;
+    readonly titleSize: number;
+  };
+}
+
+function variant(name: VariantName): AppThemeVariant {
+  const p = PALETTES[name];
+  return {
+    name,
+    colors: p,
+    theme: paperTheme(name, p),
+    navigation: navigationTheme(name, p),
+    appBar: {
+      elevation: 1,
+      background: p.appBar,
+      iconColor: p.onAppBar,
+      titleColor: p.onAppBar,
+      titleSize: textSize(20),
+    },
+  };
+}
+
+/** The theme object of every look, made once. */
+export const APP_THEMES: Readonly<Record<VariantName, AppThemeVariant>> = Object.fromEntries(
+  VARIANT_NAMES.map((name) => [name, variant(name)]),
+) as Record<VariantName, AppThemeVariant>;
+
+/** The app's own theme, the light look: what is drawn unless the system asks for another. */
+export const AppTheme = APP_THEMES.light;

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { colors } from '@/theme/app_theme';
+import { useColors } from '@/theme/theme_provider';
 
 /** The indicator a list screen shows in the middle of its body while it has nothing to list. */
 export function CentredProgress({
@@ -15,6 +15,7 @@ export function CentredProgress({
   /** Added to the centring box, as when a screen pads it like its other messages. */
   style?: StyleProp<ViewStyle>;
 }) {
+  const colors = useColors();
   return (
     <View style={[styles.centre, style]}>
       <ActivityIndicator

@@ -3,7 +3,7 @@ import { Platform, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Icon, List } from 'react-native-paper';
 
-import { colors } from '@/theme/app_theme';
+import { useColors } from '@/theme/theme_provider';
 
 /**
  * Hides what it wraps from screen readers. The toolkit's icons are drawn as glyphs of an icon
@@ -58,6 +58,7 @@ export function decorativeIconSource(source: string) {
  */
 export function decorativeListIcon(icon: string) {
   return function DecorativeListIcon({ style }: { style?: StyleProp<ViewStyle> }) {
+    const colors = useColors();
     return (
       <Decorative style={style}>
         <List.Icon icon={icon} color={colors.primary} />

@@ -1,9 +1,10 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { colors, spacing } from '@/theme/app_theme';
+import { spacing } from '@/theme/app_theme';
 import type { CatalogueFailureKind as FailureKind } from '@/catalogue/catalogue_error';
+import { themedStyles } from '@/theme/theme_provider';
 import { useAnnouncement } from '@/ui/announcer';
 
 /** The one line that tells the user what went wrong; it never holds request details. */
@@ -37,6 +38,7 @@ export function FailureNotice({
   testID: string;
   style?: StyleProp<ViewStyle>;
 }) {
+  const styles = useStyles();
   useAnnouncement(failureLine(kind));
   return (
     <View testID={testID} style={[styles.box, style]}>
@@ -50,7 +52,7 @@ export function FailureNotice({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   box: { alignItems: 'center', padding: spacing.l, gap: 12 },
-  line: { textAlign: 'center', color: colors.grey700 },
-});
+  line: { textAlign: 'center', color: colors.quietText },
+}));

@@ -4,7 +4,7 @@ import type { LayoutChangeEvent } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { wavePath } from '@/lib/wave_outline';
-import { colors } from '@/theme/app_theme';
+import { useColors } from '@/theme/theme_provider';
 
 /** Turns the size of the area into the shape the background is cut to. */
 const BackgroundClipPath = {
@@ -12,11 +12,12 @@ const BackgroundClipPath = {
 };
 
 /**
- * The primary colour over the top of the page with a wavy lower edge, behind the page's content.
+ * The wave's colour (the primary one in the light look) over the top of the page with a wavy lower edge, behind the page's content.
  * It fills its parent and lets every touch through to the content above it.
  */
 export function MainBackground() {
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  const colors = useColors();
 
   const measure = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
@@ -34,7 +35,7 @@ export function MainBackground() {
     >
       {size !== null && size.width > 0 && size.height > 0 ? (
         <Svg width={size.width} height={size.height}>
-          <Path d={BackgroundClipPath.getClip(size.width, size.height)} fill={colors.primary} />
+          <Path d={BackgroundClipPath.getClip(size.width, size.height)} fill={colors.wave} />
         </Svg>
       ) : null}
     </View>

@@ -26,13 +26,25 @@ import {
   REMEMBERED_NOTICE_LAYOUT,
 } from '@/features/latest_books/remembered_notice_layout';
 import { storageKey } from '@/platform/device_store_core';
+import { variantName } from '@/theme/palettes';
 import { HAND_OVER_KEY } from '@/web_start/start_config';
 import type { StartConfig, StartHandOver } from '@/web_start/start_config';
 
 declare const START_CONFIG: StartConfig;
 
 const config = START_CONFIG;
-const { theme, card } = config;
+const { card } = config;
+
+/** The look the browser asks for now, as the app's theme will choose it. */
+function askedLook() {
+  const asks = (query: string) => typeof matchMedia === 'function' && matchMedia(query).matches;
+  return variantName(
+    asks('(prefers-color-scheme: dark)') ? 'dark' : 'light',
+    asks('(prefers-contrast: more)') ? 'more' : 'standard',
+  );
+}
+
+const theme = config.themes[askedLook()];
 
 /** Marks the drawn screen and its parts, for the app's browser tests. */
 const PART = 'data-start';
@@ -155,7 +167,7 @@ function cover(book: BookModel, above: boolean): HTMLElement {
     'cover',
   );
   const placeholder = element('img', 'max-width:100%;max-height:100%');
-  placeholder.setAttribute('src', config.placeholderUrl);
+  placeholder.setAttribute('src', config.placeholderUrls[theme.placeholder]);
   placeholder.setAttribute('alt', '');
   const image = element(
     'img',

@@ -1,5 +1,6 @@
 import type { RawAnswer } from '@/catalogue/answer_reader';
 import type { BOOK_CARD_LAYOUT } from '@/book_card/book_card_layout';
+import type { PlaceholderImage, VariantName } from '@/theme/palettes';
 
 /**
  * What the web page's start-up script is built with: the build's settings, the export's file
@@ -15,37 +16,43 @@ export interface StartConfig {
    * how long the bundle's long first run is kept from standing in the way of that paint.
    */
   readonly bundleHoldMs: number;
-  readonly placeholderUrl: string;
+  /** The cover placeholder of the light and of the dark looks. */
+  readonly placeholderUrls: Readonly<Record<PlaceholderImage, string>>;
   readonly menuGlyph: string;
   readonly iconFontFamily: string;
-  readonly theme: {
-    readonly fontStack: string;
-    readonly canvas: string;
-    readonly appBar: {
-      readonly height: number;
-      readonly background: string;
-      readonly shadow: string;
-      readonly titleColor: string;
-      readonly titleSize: number;
-      readonly titleLineHeight: number;
-      readonly iconColor: string;
-      readonly iconSize: number;
-      /** The menu button: its box and its distance from the bar's left edge and top. */
-      readonly buttonSize: number;
-      readonly buttonLeft: number;
-      readonly titleInset: number;
-    };
-    readonly progress: { readonly color: string; readonly size: number; readonly stroke: number };
-    readonly text: {
-      readonly title: string;
-      readonly author: string;
-      readonly body: string;
-      readonly size: number;
-      readonly strip: string;
-    };
-    readonly card: { readonly background: string; readonly strip: string };
-  };
+  /** One per look; the script draws the one the browser's settings ask for. */
+  readonly themes: Readonly<Record<VariantName, StartTheme>>;
   readonly card: typeof BOOK_CARD_LAYOUT;
+}
+
+/** The numbers and colours of one look, as the first screen draws them. */
+export interface StartTheme {
+  readonly fontStack: string;
+  readonly placeholder: PlaceholderImage;
+  readonly canvas: string;
+  readonly appBar: {
+    readonly height: number;
+    readonly background: string;
+    readonly shadow: string;
+    readonly titleColor: string;
+    readonly titleSize: number;
+    readonly titleLineHeight: number;
+    readonly iconColor: string;
+    readonly iconSize: number;
+    /** The menu button: its box and its distance from the bar's left edge and top. */
+    readonly buttonSize: number;
+    readonly buttonLeft: number;
+    readonly titleInset: number;
+  };
+  readonly progress: { readonly color: string; readonly size: number; readonly stroke: number };
+  readonly text: {
+    readonly title: string;
+    readonly author: string;
+    readonly body: string;
+    readonly size: number;
+    readonly strip: string;
+  };
+  readonly card: { readonly background: string; readonly strip: string };
 }
 
 /**

@@ -1,12 +1,12 @@
 import { Image } from 'expo-image';
 import { Fragment, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 import { Button, Portal, Snackbar, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors, spacing, textSize, useTextScale } from '@/theme/app_theme';
+import { spacing, textSize, useTextScale } from '@/theme/app_theme';
 import { formatSynopsis } from '@/catalogue/book_model';
 import type { BookModel } from '@/catalogue/book_model';
 import { useServices } from '@/app/services';
@@ -33,8 +33,8 @@ import { Reach, aboveReach, useTouchTarget } from '@/ui/touch_target';
 import { contentColumnStyle, useContentWidth } from '@/ui/content_column';
 import { LANDING_PROPS, focusWhenShown } from '@/ui/focus_landing';
 
-const loadingImage: number = require('../../../assets/images/loading.gif');
-
+import { useCoverPlaceholder } from '@/theme/cover_placeholder';
+import { themedStyles, useColors } from '@/theme/theme_provider';
 /** A flat, borderless link. A text child gets the link style; any other view is shown as is. */
 function CustomTextButton({
   children,
@@ -48,6 +48,8 @@ function CustomTextButton({
   testID?: string;
 }) {
   const isText = typeof children === 'string';
+  const styles = useStyles();
+  const colors = useColors();
   // Drawn at the size of its text, touched in 48 × 48 at least.
   const { hitSlop, onLayout, reach } = useTouchTarget();
   return (
@@ -95,11 +97,13 @@ export function DownloadButton({
 }) {
   const [warning, setWarning] = useState(false);
   const mounted = useDialogMounted(warning);
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <>
       <TouchableRipple
         onPress={() => setWarning(true)}
-        rippleColor={colors.white}
+        rippleColor={colors.pillRipple}
         accessibilityRole="button"
         accessibilityLabel={label}
         testID={isLeft ? 'download-epub' : 'download-pdf'}
@@ -139,6 +143,7 @@ function DownloadPill({ book }: { book: BookModel }) {
   const myBooks = useMyBooks({ listen: false });
   const downloaded = () => myBooks.markDownloaded(book);
   const [tops, setTops] = useState<{ left?: number; right?: number }>({});
+  const styles = useStyles();
   const wrapped = tops.left !== undefined && tops.right !== undefined && tops.right > tops.left;
   const top = (side: 'left' | 'right') => (event: LayoutChangeEvent) => {
     const y = event.nativeEvent.layout.y;
@@ -200,6 +205,7 @@ function BookNotShown({
   onRetry: () => void;
   onLatest: () => void;
 }) {
+  const styles = useStyles();
   return (
     <View testID="book_screen" style={styles.fill}>
       <MainBackground />
@@ -245,6 +251,9 @@ export function BookScreen({ route, navigation }: ScreenProps<'book'>) {
   const ads = useAdsProvider({ listen: false });
   const myBooks = useMyBooks({ listen: false });
   const store = useSearchProvider({ listen: false });
+  const styles = useStyles();
+  const colors = useColors();
+  const placeholder = useCoverPlaceholder();
   const { share, note, clearNote } = useShareBook(found);
   // As on a card: beside the cover while the text there keeps a readable width, else below it.
   const textScale = useTextScale();
@@ -319,7 +328,7 @@ export function BookScreen({ route, navigation }: ScreenProps<'book'>) {
               <Decorative style={[styles.cover, coverAbove && styles.coverAbove]}>
                 <Image
                   source={{ uri: book.imageURL }}
-                  placeholder={loadingImage}
+                  placeholder={placeholder}
                   contentFit="cover"
                   transition={300}
                   style={styles.coverImage}
@@ -373,7 +382,7 @@ export function BookScreen({ route, navigation }: ScreenProps<'book'>) {
                       <DecorativeIcon
                         source="share-variant"
                         size={textSize(18)}
-                        color={colors.primary}
+                        color={colors.link}
                       />
                       <Text style={styles.shareLabel}>Compartir</Text>
                     </View>
@@ -429,9 +438,9 @@ export function BookScreen({ route, navigation }: ScreenProps<'book'>) {
 const CARD_RADIUS = 25;
 const PILL_RADIUS = 25;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   fill: { flex: 1 },
-  card: { backgroundColor: colors.white, borderRadius: CARD_RADIUS, overflow: 'hidden' },
+  card: { backgroundColor: colors.surface, borderRadius: CARD_RADIUS, overflow: 'hidden' },
   headCard: { margin: spacing.m, flexDirection: 'row', alignItems: 'center' },
   headCardStacked: { flexDirection: 'column', alignItems: 'stretch' },
   // No width comes with the record; a book's usual 2:3 proportion keeps the cover uncropped.
@@ -449,7 +458,7 @@ const styles = StyleSheet.create({
   headTextBelow: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
   title: { fontSize: textSize(20), fontWeight: 'bold', textAlign: 'center' },
   titleGap: { height: 20 },
-  author: { fontSize: textSize(18), textAlign: 'center', color: colors.primary },
+  author: { fontSize: textSize(18), textAlign: 'center', color: colors.link },
   detailCard: {
     marginLeft: spacing.m,
     marginRight: spacing.m,
@@ -476,9 +485,9 @@ const styles = StyleSheet.create({
     minHeight: 5,
     padding: 0,
     borderRadius: 0,
-    backgroundColor: 'transparent',
+    backgroundColor: colors.none,
   },
-  textButtonLabel: { fontSize: textSize(16), color: colors.primary },
+  textButtonLabel: { fontSize: textSize(16), color: colors.link },
   pill: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -489,12 +498,12 @@ const styles = StyleSheet.create({
   download: { padding: spacing.m, overflow: 'hidden', flexShrink: 1 },
   downloadAlone: { borderRadius: PILL_RADIUS },
   downloadLeft: {
-    backgroundColor: colors.primary,
+    backgroundColor: colors.pillLeft,
     borderTopLeftRadius: PILL_RADIUS,
     borderBottomLeftRadius: PILL_RADIUS,
   },
   downloadRight: {
-    backgroundColor: colors.brandCyan,
+    backgroundColor: colors.pillRight,
     borderTopRightRadius: PILL_RADIUS,
     borderBottomRightRadius: PILL_RADIUS,
   },
@@ -512,9 +521,9 @@ const styles = StyleSheet.create({
     borderRadius: 24,
   },
   shareRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
-  shareLabel: { fontSize: textSize(14), fontWeight: 'bold', color: colors.primary },
+  shareLabel: { fontSize: textSize(14), fontWeight: 'bold', color: colors.link },
   noticePlace: { justifyContent: 'center', padding: spacing.m },
   noticeCard: { padding: spacing.l, gap: spacing.m, alignItems: 'center' },
   noticeLine: { textAlign: 'center' },
-  downloadLabel: { fontSize: textSize(14), color: colors.white, textAlign: 'center' },
-});
+  downloadLabel: { fontSize: textSize(14), color: colors.onPill, textAlign: 'center' },
+}));

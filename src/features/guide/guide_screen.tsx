@@ -1,15 +1,16 @@
 import { Image } from 'expo-image';
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
-import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ScrollView, View, useWindowDimensions } from 'react-native';
 import type { TextStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors, spacing, textSize } from '@/theme/app_theme';
+import { spacing, textSize } from '@/theme/app_theme';
 import type { ScreenProps } from '@/navigation/routes';
 import { CONTENT_MAX_WIDTH } from '@/lib/layout_widths';
 import { MainBackground } from '@/ui/main_background';
+import { themedStyles } from '@/theme/theme_provider';
 import { useEscapeKey } from '@/ui/escape_key';
 import { LANDING_PROPS, focusWhenShown } from '@/ui/focus_landing';
 
@@ -25,6 +26,7 @@ const GUIDE_TITLE = '¿Cómo descargar libros?';
 
 /** How to get a book through the outside download page the download buttons open. */
 export function GuideScreen({ navigation }: ScreenProps<'guide'>) {
+  const styles = useStyles();
   // The panel's width as designed, within the content column of a wide window.
   const panelWidth = Math.min(0.9 * useWindowDimensions().width, CONTENT_MAX_WIDTH);
   // Opened, the page's heading has focus (a screen reader starts there); Escape goes back, as
@@ -100,12 +102,12 @@ export function GuideScreen({ navigation }: ScreenProps<'guide'>) {
 
 const bold: TextStyle = { fontWeight: 'bold' };
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   page: { flex: 1 },
   // The space below the panel keeps its rounded end clear of the screen's edge when scrolled
   // to the bottom.
   content: { alignItems: 'center', paddingTop: spacing.xxl, paddingBottom: spacing.xl },
-  panel: { backgroundColor: colors.white, borderRadius: 25, padding: spacing.xl },
+  panel: { backgroundColor: colors.surface, borderRadius: 25, padding: spacing.xl },
   title: {
     ...bold,
     fontSize: textSize(30),
@@ -120,4 +122,4 @@ const styles = StyleSheet.create({
   gap30: { height: 30 },
   // Never drawn larger than the pictures are.
   image: { alignSelf: 'center', width: '100%', maxWidth: GUIDE_IMAGE_WIDTH },
-});
+}));

@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Platform, StyleSheet, Text } from 'react-native';
 
-import { AppTheme, colors } from '@/theme/app_theme';
+import { AppTheme } from '@/theme/app_theme';
 import type { RootStackParamList } from '@/navigation/routes';
 import { HomeScreen } from '@/features/home/home_screen';
 import { renderApp } from '../../../test/render_app';
@@ -78,5 +78,7 @@ it('"Omitir" is a raised button in the primary colour', async () => {
   expect(button.backgroundColor).toBe(AppTheme.theme.colors.primary);
   // Android draws a shadow for a positive elevation.
   expect(button.elevation).toBeGreaterThan(0);
-  expect(StyleSheet.flatten(screen.getByText('Omitir').props.style).color).toBe(colors.white);
+  expect(StyleSheet.flatten(screen.getByText('Omitir').props.style).color).toBe(
+    AppTheme.colors.onButton,
+  );
 });

@@ -1,12 +1,13 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { ScrollView, TextInput, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { THEME_FONT_FAMILY, colors, spacing, textSize } from '@/theme/app_theme';
+import { THEME_FONT_FAMILY, spacing, textSize } from '@/theme/app_theme';
 import { keyboard } from '@/platform/keyboard';
 import type { ScreenProps } from '@/navigation/routes';
 import { breakLongWords } from '@/ui/break_long_words';
 import { MainBackground } from '@/ui/main_background';
+import { themedStyles, useColors } from '@/theme/theme_provider';
 import { contentColumnStyle, useContentWidth } from '@/ui/content_column';
 
 /**
@@ -26,6 +27,8 @@ export function HomeScreen({ navigation }: ScreenProps<'home'>) {
   const keyboardHeight = useKeyboardHeight();
   const [query, setQuery] = useState('');
   const [pastWave, setPastWave] = useState(false);
+  const styles = useStyles();
+  const colors = useColors();
   // The text submitted is searched for, on the free-text search that then stands alone as the
   // menu's "Buscar" does; with nothing typed there is nothing to search, and the latest books
   // take the home's place as "Omitir" does.
@@ -63,7 +66,7 @@ export function HomeScreen({ navigation }: ScreenProps<'home'>) {
               testID="home-search"
               accessibilityLabel="Buscar un libro"
               placeholder="Ej. Harry Potter"
-              placeholderTextColor={colors.grey}
+              placeholderTextColor={colors.fieldPlaceholder}
               value={query}
               onChangeText={setQuery}
               returnKeyType="done"
@@ -75,8 +78,8 @@ export function HomeScreen({ navigation }: ScreenProps<'home'>) {
           <Button
             testID="home-skip"
             mode="elevated"
-            buttonColor={colors.primary}
-            textColor={colors.white}
+            buttonColor={colors.button}
+            textColor={colors.onButton}
             style={styles.skip}
             contentStyle={styles.skipContent}
             onPress={() => navigation.replace('latest_books')}
@@ -92,35 +95,34 @@ export function HomeScreen({ navigation }: ScreenProps<'home'>) {
 /**
  * The invitation's line, and the height of its three lines at the usual text size, which is what
  * lies on the wave. Taller (large text, a narrow window), its white lines would run on below the
- * wave, onto the light page, so it gets a backdrop of the wave's colour, not seen on the wave.
+ * wave, onto the page, so it gets a backdrop of the wave's colour, not seen on the wave.
  */
 const INVITATION_LINE = textSize(45 * 1.4);
 const ON_THE_WAVE = 3 * 45 * 1.4;
-/** The wave as drawn: the primary colour, 80 % opaque, over the page's grey. */
-const WAVE_ON_PAGE = '#349BDC';
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   page: { flex: 1 },
   body: { flex: 1 },
   invitation: {
-    color: colors.white,
+    color: colors.onWave,
     fontSize: textSize(45),
     fontWeight: 'bold',
     lineHeight: INVITATION_LINE,
   },
-  invitationBackdrop: { backgroundColor: WAVE_ON_PAGE, borderRadius: spacing.s },
+  invitationBackdrop: { backgroundColor: colors.waveOnPage, borderRadius: spacing.s },
   field: {
     marginHorizontal: spacing.xl,
     height: 60,
     borderRadius: 100,
-    backgroundColor: colors.white,
+    backgroundColor: colors.field,
     paddingHorizontal: spacing.xl,
     paddingVertical: spacing.xs,
     justifyContent: 'center',
-    boxShadow: [{ offsetX: 0, offsetY: 5, blurRadius: 6, color: colors.grey400 }],
+    boxShadow: [{ offsetX: 0, offsetY: 5, blurRadius: 6, color: colors.fieldShadow }],
   },
   input: {
     flex: 1,
+    color: colors.onField,
     fontFamily: THEME_FONT_FAMILY,
     fontSize: textSize(20),
     borderWidth: 0,
@@ -132,4 +134,4 @@ const styles = StyleSheet.create({
   },
   skip: { alignSelf: 'center', marginTop: 90, minWidth: 150 },
   skipContent: { minHeight: 40 },
-});
+}));

@@ -1,10 +1,10 @@
 import { useCallback, useDeferredValue, useEffect, useMemo } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { nearEnd } from '@/lib/scroll_end';
-import { colors } from '@/theme/app_theme';
+import { themedStyles, useColors } from '@/theme/theme_provider';
 import { useAdsProvider } from '@/ads/ads_scope';
 import { useSearchProvider, useSearchValue } from '@/catalogue/search_scope';
 import type { ScreenProps } from '@/navigation/routes';
@@ -36,6 +36,7 @@ export function LatestBooksScreen(_props: ScreenProps<'latest_books'>) {
 function LatestBooksList() {
   const store = useSearchProvider({ listen: false });
   const ads = useAdsProvider({ listen: false });
+  const styles = useStyles();
   const books = useSearchValue((held) => held.books);
   const pageFailure = useSearchValue((held) => held.pageFailure);
   const endReached = useSearchValue((held) => held.endReached);
@@ -137,6 +138,7 @@ function LatestBooksList() {
  * in yet), or that they are all there is for want of a connection.
  */
 function RememberedNotice({ offline }: { offline: boolean }) {
+  const styles = useStyles();
   return (
     <Text
       testID="latest-books-remembered"
@@ -151,6 +153,8 @@ function RememberedNotice({ offline }: { offline: boolean }) {
 
 /** At the end of the list while more pages may come. */
 function MoreIndicator() {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <ActivityIndicator
       testID="latest-books-more"
@@ -165,6 +169,7 @@ const END_OF_CATALOGUE = 'No hay más libros.';
 
 /** Once a page came back empty, in place of the trailing indicator: nothing more is asked for. */
 function EndOfCatalogue() {
+  const styles = useStyles();
   useAnnouncement(END_OF_CATALOGUE);
   return (
     <Text testID="latest-books-end" variant="bodyLarge" style={styles.end}>
@@ -173,11 +178,11 @@ function EndOfCatalogue() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   body: { flex: 1 },
   centre: { flex: 1, justifyContent: 'center' },
   fixed: { flex: 0 },
-  end: { textAlign: 'center', marginVertical: 20, color: colors.grey700 },
+  end: { textAlign: 'center', marginVertical: 20, color: colors.quietText },
   more: { marginVertical: 20 },
   notice: {
     paddingVertical: REMEMBERED_NOTICE_LAYOUT.paddingVertical,
@@ -185,6 +190,6 @@ const styles = StyleSheet.create({
     fontSize: REMEMBERED_NOTICE_LAYOUT.textSize,
     lineHeight: REMEMBERED_NOTICE_LAYOUT.lineHeight,
     textAlign: 'center',
-    color: colors.grey700,
+    color: colors.quietText,
   },
-});
+}));

@@ -5,10 +5,11 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { List, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, spacing, textSize } from '@/theme/app_theme';
+import { spacing, textSize } from '@/theme/app_theme';
 import type { RootStackParamList } from '@/navigation/routes';
 import { useShellSlots } from '@/features/shell/shell_slots';
 import { useMyBooksValue } from '@/my_books/my_books_scope';
+import { useColors } from '@/theme/theme_provider';
 import { useDialogMounted } from '@/ui/dialog_mounted';
 import { DecorativeIcon, decorativeListIcon } from '@/ui/decorative';
 
@@ -68,6 +69,7 @@ export function CustomDrawer() {
   const [aboutOpen, setAboutOpen] = useState(false);
   const focused = useIsFocused();
   const aboutMounted = useDialogMounted(aboutOpen);
+  const colors = useColors();
   const { AboutDialog } = useShellSlots();
 
   return (

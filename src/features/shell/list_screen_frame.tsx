@@ -1,11 +1,11 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Platform, View, useWindowDimensions } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Appbar, Portal, Text } from 'react-native-paper';
 
-import { AppTheme, colors, useTextScale } from '@/theme/app_theme';
+import { useTextScale } from '@/theme/app_theme';
 import { useServices } from '@/app/services';
 import {
   CustomDoubleTapToClose,
@@ -14,6 +14,7 @@ import {
 import { CustomDrawer } from '@/features/shell/custom_drawer';
 import { decorativeIconSource } from '@/ui/decorative';
 import { useModalFocus, useOutOfReach } from '@/ui/modal_focus';
+import { themedStyles, useAppTheme } from '@/theme/theme_provider';
 import { ContentColumn } from '@/ui/content_column';
 import { useIdle } from '@/ui/use_idle';
 
@@ -40,6 +41,8 @@ export function ListScreenFrame({
   children: ReactNode;
 }) {
   const { backGesture } = useServices();
+  const { appBar } = useAppTheme();
+  const styles = useStyles();
   // The page's title names the screen, as its app bar does.
   const navigation = useNavigation();
   useEffect(() => navigation.setOptions({ title }), [navigation, title]);
@@ -124,7 +127,7 @@ export function ListScreenFrame({
               <Appbar.Action
                 testID="open-drawer"
                 icon={menuIcon}
-                color={AppTheme.appBar.iconColor}
+                color={appBar.iconColor}
                 accessibilityLabel="Abrir menú"
                 accessibilityState={{ expanded: open }}
                 onPress={() => setDrawerOpen(true)}
@@ -160,20 +163,20 @@ export function ListScreenFrame({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors, { appBar }) => ({
   fill: { flex: 1 },
   appBar: {
-    backgroundColor: colors.primary,
-    elevation: AppTheme.appBar.elevation,
+    backgroundColor: appBar.background,
+    elevation: appBar.elevation,
   },
   title: {
-    color: AppTheme.appBar.titleColor,
-    fontSize: AppTheme.appBar.titleSize,
+    color: appBar.titleColor,
+    fontSize: appBar.titleSize,
     textAlign: 'center',
   },
-  drawer: { backgroundColor: colors.white },
+  drawer: { backgroundColor: colors.surface },
   gone: { display: 'none' },
   // The toolkit's 40 × 40 button with 6 of margin, as 48 × 48 with 2: the same place and icon,
   // a finger-sized target.
   menuButton: { width: 48, height: 48, margin: 2, borderRadius: 24 },
-});
+}));
