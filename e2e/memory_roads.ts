@@ -56,6 +56,8 @@ export function memoryRoads(harness: () => Harness) {
           await keptTitles(page),
           before.map((book) => book.title),
         );
+        const kept = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+        assert.ok(!kept.includes(h.build.token), 'the catalogue token is kept on the device');
 
         // A newer book has come in meanwhile, and the catalogue is slow to say so.
         const catalogue = await h.catalogueWith({ latencyMs: 6_000 }, { bookCount: 601 });
