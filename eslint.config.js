@@ -21,6 +21,7 @@ const platformServices = [
   { name: 'react-native-google-mobile-ads', message: 'Use src/platform/ads_sdk instead.' },
   { name: 'expo-screen-orientation', message: 'Use src/platform/orientation instead.' },
   { name: 'expo-linking', message: 'Use src/platform/url_opener instead.' },
+  { name: 'expo-system-ui', message: 'Use src/platform/root_background instead.' },
 ];
 
 // An adapter is loaded through its unsuffixed module: the bundler picks the platform's side.

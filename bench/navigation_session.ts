@@ -22,8 +22,12 @@ const NAMES_VISITED = 10;
 export interface SessionFigures {
   minutes: number;
   rounds: number;
-  /** After the first screen is up, and after the last round. */
+  /**
+   * Once the first screen is up and the page is idle (the other screens' code, fetched after
+   * the first, is in), after the first round, and after the last.
+   */
   start: HeapFigure;
+  afterFirstRound: HeapFigure;
   end: HeapFigure;
   screensAtEnd: number;
   /** Presses of Back from the last screen until the page was left; null: not within the most. */
@@ -50,12 +54,15 @@ export async function navigationSession(
     const cdp = await newCdp(page);
     await openApp(page, appUrl);
     await page.locator('[data-testid="book-card"]').first().waitFor();
+    await page.waitForLoadState('networkidle');
     const start = await heapAfterGc(cdp);
     const endAt = Date.now() + minutes * 60_000;
     let rounds = 0;
+    let afterFirstRound = start;
     while (Date.now() < endAt) {
       await menuRound(page, authors[rounds % authors.length]!, genres[rounds % genres.length]!);
       rounds += 1;
+      if (rounds === 1) afterFirstRound = await heapAfterGc(cdp);
     }
     const end = await heapAfterGc(cdp);
     const screensAtEnd = await screensInPage(page);
@@ -67,7 +74,7 @@ export async function navigationSession(
         break;
       }
     }
-    return { minutes, rounds, start, end, screensAtEnd, backPresses, errors };
+    return { minutes, rounds, start, afterFirstRound, end, screensAtEnd, backPresses, errors };
   } finally {
     await context.close();
   }
@@ -83,6 +90,13 @@ export function sessionRows(session: SessionFigures): string[][] {
       '',
       `within ${mb(SESSION_HEAP_GOAL)} of the start`,
       growth <= SESSION_HEAP_GOAL ? 'met' : 'MISSED',
+    ],
+    [
+      '   JS heap after GC after the first round',
+      mb(session.afterFirstRound.usedBytes),
+      '',
+      '',
+      '',
     ],
     [
       '   page elements (DOM nodes), start → end',

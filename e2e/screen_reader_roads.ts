@@ -69,6 +69,69 @@ const announced = (page: Page) =>
 const untilAnnounced = (page: Page, line: string) =>
   until(`"${line}" announced`, async () => ((await announced(page)) === line ? true : undefined));
 
+type Rgba = [number, number, number, number];
+
+function parseColour(css: string): Rgba {
+  const parts = /rgba?\(([^)]+)\)/
+    .exec(css)?.[1]
+    ?.split(',')
+    .map((part) => Number(part.trim()));
+  if (parts === undefined) return [0, 0, 0, 0];
+  return [parts[0] ?? 0, parts[1] ?? 0, parts[2] ?? 0, parts[3] ?? 1];
+}
+
+/**
+ * The focused element's ring (its outline and the shadow around it) and the colour behind it:
+ * the backgrounds of the element's ancestors laid over each other, white under them all.
+ */
+async function ringAndBackground(page: Page) {
+  // No named helpers inside the page's function: the runner's compiler would wrap them.
+  const seen = await page.evaluate(() => {
+    const element = document.activeElement as HTMLElement;
+    const style = getComputedStyle(element);
+    const backgrounds: string[] = [];
+    for (let at = element.parentElement; at !== null; at = at.parentElement) {
+      backgrounds.push(getComputedStyle(at).backgroundColor);
+    }
+    return {
+      inner: style.outlineColor,
+      outlineWidth: style.outlineWidth,
+      outer: style.boxShadow,
+      backgrounds,
+    };
+  });
+  const layers: Rgba[] = [];
+  for (const css of seen.backgrounds) {
+    const colour = parseColour(css);
+    if (colour[3] > 0) layers.unshift(colour);
+    if (colour[3] === 1) break;
+  }
+  let [r, g, b] = [255, 255, 255];
+  for (const [lr, lg, lb, la] of layers) {
+    r = lr * la + r * (1 - la);
+    g = lg * la + g * (1 - la);
+    b = lb * la + b * (1 - la);
+  }
+  return {
+    inner: parseColour(seen.inner),
+    outlineWidth: seen.outlineWidth,
+    outer: parseColour(seen.outer),
+    behind: [r, g, b, 1] as Rgba,
+  };
+}
+
+function contrast(a: Rgba, b: Rgba): number {
+  const luminance = ([r, g, b]: Rgba) => {
+    const channel = (c: number) => {
+      const s = c / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
+}
+
 /** The first strip's moving row: whether its animation is running now. */
 const stripPlayState = (page: Page) =>
   page.evaluate(() => {
@@ -280,6 +343,29 @@ export function screenReaderRoads(harness: () => Harness) {
         await shown(page, '¿Cómo descargar libros?').waitFor();
       },
     );
+  });
+
+  describe('the focus ring', () => {
+    road('stands out at 3:1 on the app bar and on a card', async ({ page }) => {
+      await harness().catalogueWith();
+      await openApp(page, harness().web.url);
+      await cards(page).first().waitFor();
+      await page.keyboard.press('Tab');
+      for (const where of ['the menu button', 'a card']) {
+        if (where === 'a card') {
+          await until('focus on a card', async () => {
+            if ((await focusedPlace(page)).startsWith('card ')) return true;
+            await page.keyboard.press('Tab');
+            return undefined;
+          });
+        }
+        const { inner, outer, behind, outlineWidth } = await ringAndBackground(page);
+        assert.notEqual(outlineWidth, '0px', `a ring on ${where}`);
+        const best = Math.max(contrast(inner, behind), contrast(outer, behind));
+        assert.ok(best >= 3, `the ring on ${where}: ${best.toFixed(2)} against ${behind.join()}`);
+        assert.ok(contrast(inner, outer) >= 9, 'its two tones apart');
+      }
+    });
   });
 
   describe('large text in fields', () => {

@@ -5,6 +5,7 @@ import type { ComponentType } from 'react';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 
 import { AppProviders } from '@/app/app_providers';
+import { installFocusRing } from '@/ui/focus_ring';
 import { BookMemory } from '@/catalogue/book_memory';
 import { CatalogueClient } from '@/catalogue/catalogue_client';
 import { WebInterstitial, preloadDeferredViews } from '@/app/deferred_views';
@@ -78,7 +79,10 @@ function RouteTable({
   /** Called once the navigator has drawn its first screen. */
   onReady: () => void;
 }) {
-  const { navigation } = useAppTheme();
+  const { navigation, colors } = useAppTheme();
+  // The keyboard's focus ring in the browser, in the look's body text colour on the control and
+  // its surface colour around it (far apart in every look).
+  useEffect(() => installFocusRing(colors.onSurface, colors.surface), [colors]);
   return (
     <NavigationContainer
       onReady={onReady}

@@ -5,6 +5,7 @@ import { BookModel } from '@/catalogue/book_model';
 import { FOUND_BOOKS_KEPT, FirstAnswers, SearchProvier } from '@/catalogue/search_provider';
 import type { ConnectionWake } from '@/platform/contracts';
 import { BookMemory } from '@/catalogue/book_memory';
+import { createDeviceStore } from '@/platform/device_store_core';
 import { bookObject } from '../../test/fixtures';
 import { MemoryStorage } from '../../test/memory_storage';
 
@@ -264,6 +265,28 @@ describe('starting from the last visit', () => {
     expect(store.stats).toEqual({ books: 5, authors: 2, genres: 1 });
     await waitForValue(() => store.stats, counts);
     expect(new BookMemory(storage.open()).stats()).toEqual(counts);
+  });
+
+  it('runs as without a memory when the device has no storage', async () => {
+    const client = new ScriptedClient();
+    const store = new SearchProvier(
+      client,
+      { initialDelayMs: 500, maxDelayMs: 4000 },
+      undefined,
+      undefined,
+      new BookMemory(createDeviceStore(undefined)),
+    );
+    expect([titles(store), store.fromMemory, client.calls]).toEqual([
+      [],
+      false,
+      ['stats', 'page 1'],
+    ]);
+    await client.answer(1, ['new 1']);
+    store.bookOpened(store.books[0]!);
+    expect([titles(store), store.findRememberedBook(store.books[0]!.id)]).toEqual([
+      ['new 1'],
+      undefined,
+    ]);
   });
 
   it('keeps the record of each book opened', () => {

@@ -51,9 +51,9 @@ export function backOffDelay(policy: RetryPolicy, inARow: number): number {
  *
  * A load that failed for want of a connection is tried again by itself, as the latest books are:
  * at once when the store hears the connection is back, and otherwise after a pause that doubles
- * from the store's first to its longest, so an outage nobody else is watching still ends. A
- * failure that the service itself answered (an error status, an unreadable answer) waits for
- * `retry`.
+ * from the store's first to its longest, so an outage nobody else is watching still ends; its
+ * failure stays the state meanwhile. A failure that the service itself answered (an error
+ * status, an unreadable answer) waits for `retry`, which shows the load running again.
  */
 export function useRetryableLoad<T>(
   load: () => Promise<T>,
@@ -63,19 +63,21 @@ export function useRetryableLoad<T>(
   retry: () => void;
 } {
   const [outcome, setOutcome] = useState<Outcome<T> | null>(null);
-  const [attempt, setAttempt] = useState(0);
+  // `byItself`: the attempt was started by the wait after a lost connection, not by `retry`.
+  const [attempt, setAttempt] = useState({ number: 0, byItself: false });
+  const number = attempt.number;
 
   useEffect(() => {
     let current = true;
     load().then(
       (value) => {
-        if (current) setOutcome({ load, attempt, status: 'done', value });
+        if (current) setOutcome({ load, attempt: number, status: 'done', value });
       },
       (error: unknown) => {
         if (!current) return;
         setOutcome((before) => ({
           load,
-          attempt,
+          attempt: number,
           status: 'failed',
           failure: failureKindOf(error),
           inARow: before?.load === load && before.status === 'failed' ? before.inARow + 1 : 1,
@@ -85,29 +87,41 @@ export function useRetryableLoad<T>(
     return () => {
       current = false;
     };
-  }, [load, attempt]);
+  }, [load, number]);
 
-  const state: LoadState<T> =
-    outcome !== null && outcome.load === load && outcome.attempt === attempt ? outcome : RUNNING;
-  const retry = useCallback(() => setAttempt((n) => n + 1), []);
+  const current =
+    outcome !== null && outcome.load === load && outcome.attempt === number ? outcome : null;
+  // While the load tries again by itself its failure stays on screen, as the latest books' line
+  // does: no indicator flashing up at every attempt, and the line is not announced again.
+  const stillFailed =
+    current === null && attempt.byItself && outcome?.load === load && outcome.status === 'failed'
+      ? outcome
+      : null;
+  const state: LoadState<T> = current ?? stillFailed ?? RUNNING;
+  const retry = useCallback(
+    () => setAttempt((a) => ({ number: a.number + 1, byItself: false })),
+    [],
+  );
+  const retryByItself = useCallback(
+    () => setAttempt((a) => ({ number: a.number + 1, byItself: true })),
+    [],
+  );
 
   const { connection, backOff } = reconnection;
-  // The state shown is the current outcome itself when it is a failure.
-  const failed = state.status === 'failed' && outcome?.status === 'failed' ? outcome : null;
   const waitFor =
-    failed !== null && isConnectionLost(failed.failure)
-      ? backOffDelay(backOff, failed.inARow)
+    current?.status === 'failed' && isConnectionLost(current.failure)
+      ? backOffDelay(backOff, current.inARow)
       : null;
   useEffect(() => {
     if (waitFor === null) return undefined;
-    const timer = setTimeout(retry, waitFor);
-    const stopListening = connection.addListener(retry);
+    const timer = setTimeout(retryByItself, waitFor);
+    const stopListening = connection.addListener(retryByItself);
     return () => {
       clearTimeout(timer);
       stopListening();
     };
     // A new failure (another attempt) starts a new wait, even after a pause of the same length.
-  }, [waitFor, connection, retry, attempt]);
+  }, [waitFor, connection, retryByItself, number]);
 
   return { state, retry };
 }

@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import * as SystemUI from 'expo-system-ui';
 import { AccessibilityInfo, Appearance, StyleSheet, Text } from 'react-native';
 
 import { DownloadButton } from '@/features/book/book_screen';
@@ -100,4 +101,15 @@ it("repaints the download pill's halves when the system turns dark", async () =>
   expect(colour('download-pdf')).toBe(PALETTES.dark.pillRight);
   await system.setHighContrast(true);
   expect(colour('download-pdf')).toBe(PALETTES.darkContrast.pillRight);
+});
+
+it("paints the window behind the app in the look's page colour", async () => {
+  const system = fakeSystem({ dark: false, highContrast: false });
+  const paint = jest.spyOn(SystemUI, 'setBackgroundColorAsync').mockResolvedValue(undefined);
+  await renderApp(<LookName />);
+  expect(paint).toHaveBeenLastCalledWith(PALETTES.light.canvas);
+  await system.setDark(true);
+  expect(paint).toHaveBeenLastCalledWith(PALETTES.dark.canvas);
+  await system.setHighContrast(true);
+  expect(paint).toHaveBeenLastCalledWith(PALETTES.darkContrast.canvas);
 });

@@ -1,9 +1,10 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useEffect } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { APP_THEMES, AppTheme } from '@/theme/app_theme';
 import type { AppThemeVariant } from '@/theme/app_theme';
+import { setRootBackground } from '@/platform/root_background';
 import { useSystemLook } from '@/platform/system_look';
 import { variantName } from '@/theme/palettes';
 import type { Palette, VariantName } from '@/theme/palettes';
@@ -23,6 +24,8 @@ export function AppThemeProvider({
 }) {
   const { scheme, contrast } = useSystemLook();
   const theme = APP_THEMES[variant ?? variantName(scheme, contrast)];
+  const canvas = theme.colors.canvas;
+  useEffect(() => setRootBackground(canvas), [canvas]);
   return <AppThemeContext.Provider value={theme}>{children}</AppThemeContext.Provider>;
 }
 

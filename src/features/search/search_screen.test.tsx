@@ -198,6 +198,9 @@ it('after a dropped connection: tries again by itself, after a pause or at once 
   expect(calls).toHaveLength(1);
   await act(() => jest.advanceTimersByTimeAsync(1));
   expect(calls).toHaveLength(2);
+  // Trying again by itself, it keeps the line up rather than flash the indicator.
+  expect(screen.getByText('No hay conexión con el catálogo.')).toBeTruthy();
+  expect(screen.queryByTestId('search-progress')).toBeNull();
   await act(() => settled(calls[1]));
   await act(() => jest.advanceTimersByTimeAsync(19));
   expect(calls).toHaveLength(2);
