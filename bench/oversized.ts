@@ -7,9 +7,8 @@ import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
-import type { BookRecord } from '../catalogue-server/src/db';
-import { startCatalogueServer } from '../catalogue-server/src/index';
-import { generateCatalogue } from '../catalogue-server/src/seed';
+import { generateCatalogue, startCatalogueServer } from '../catalogue-server/src/index';
+import type { BookRecord } from '../catalogue-server/src/index';
 import { serveStatic } from '../scripts/serve_static';
 import {
   benchWebBuild,

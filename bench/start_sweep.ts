@@ -3,7 +3,8 @@
 // round trip), and the bytes the page reads of a page 1 that never ends. `npm run bench` prints
 // both among its rows; `npm run bench -- start` runs them alone, and with
 // BENCH_START_HOLDS="0,500,3000" it measures those bundle holds side by side (copies of the
-// export with another hold written into the page), which is how the hold was chosen.
+// export with another hold written into the page), which is how the hold was chosen;
+// BENCH_START_LOADS and BENCH_START_LATENCIES change the loads per page and the latencies.
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
@@ -67,7 +68,10 @@ export async function measureSweep(
   const targets = [...Object.keys(urls.app), 'baseline'];
   const urlOf = (target: string) =>
     target === 'baseline' ? urls.baseline : (urls.app[target] as string);
-  for (const latencyMs of SWEEP_LATENCIES) {
+  const latencies = process.env.BENCH_START_LATENCIES
+    ? process.env.BENCH_START_LATENCIES.split(',').map(Number)
+    : SWEEP_LATENCIES;
+  for (const latencyMs of latencies) {
     const catalogue = await startCatalogue(address, { latencyMs });
     try {
       const loadsOf = new Map<string, FirstTitleTiming[]>(targets.map((t) => [t, []]));
@@ -221,28 +225,51 @@ export function sweepDetails(points: readonly SweepPoint[]): string {
             `${name} ${times(app)} (own ${own(app)}; drawn ${app.loads.filter((l) => l.drawn).length}/${app.loads.length})`,
         )
         .join('; ');
-      return `- ${point.latencyMs} ms catalogue, every load (ms): ${apps}; baseline ${times(point.baseline)}.`;
+      const asked = Object.entries(point.app)
+        .map(
+          ([name, app]) =>
+            `${name} ${ms(app.medianPageRequestedMs)} / ${ms(app.medianPageArrivedMs)}`,
+        )
+        .join('; ');
+      return (
+        `- ${point.latencyMs} ms catalogue, every load (ms): ${apps}; baseline ${times(point.baseline)}. ` +
+        `Page 1 sent / in (medians): ${asked}; baseline ${ms(point.baseline.medianPageRequestedMs)} / ${ms(point.baseline.medianPageArrivedMs)}.`
+      );
     })
     .join('\n');
 }
 
-/** Copies of the export whose page holds the bundle for another time. */
+/**
+ * Copies of the export whose page holds the bundle for another time; a hold written with "late"
+ * ("3000late") also drops the bundle's preloads, so its download starts only when it is run;
+ * with "low" ("3000low") they are marked low priority.
+ */
 async function holdVariants(
   webDir: string,
-  holds: readonly number[],
+  holds: readonly string[],
 ): Promise<Record<string, string>> {
   const dirs: Record<string, string> = {};
   const html = await fs.readFile(path.join(webDir, 'index.html'), 'utf8');
-  if (!/bundleHoldMs:\d+/.test(html)) throw new Error('the page carries no bundle hold to vary');
+  if (!/bundleHoldMs:[\d.e]+/.test(html))
+    throw new Error('the page carries no bundle hold to vary');
   for (const hold of holds) {
+    const late = hold.endsWith('late');
+    const low = hold.endsWith('low');
+    const ms = Number.parseInt(hold, 10);
     const dir = `${webDir}-hold-${hold}`;
     await fs.rm(dir, { recursive: true, force: true });
     await fs.cp(webDir, dir, { recursive: true });
-    await fs.writeFile(
-      path.join(dir, 'index.html'),
-      html.replace(/bundleHoldMs:\d+/, `bundleHoldMs:${hold}`),
-    );
-    dirs[`hold ${hold} ms`] = dir;
+    let page = html.replace(/bundleHoldMs:[\d.e]+/, `bundleHoldMs:${ms}`);
+    if (late) page = page.replace(/<link rel="preload" as="script" href="[^"]+" \/>\s*/g, '');
+    if (low)
+      page = page.replace(
+        /<link rel="preload" as="script"/g,
+        '<link rel="preload" as="script" fetchpriority="low"',
+      );
+    await fs.writeFile(path.join(dir, 'index.html'), page);
+    dirs[
+      `hold ${ms} ms${late ? ', bundle fetched when run' : ''}${low ? ', bundle preload low' : ''}`
+    ] = dir;
   }
   return dirs;
 }
@@ -255,8 +282,7 @@ async function main(): Promise<string> {
   });
   const holds = (process.env.BENCH_START_HOLDS ?? '')
     .split(',')
-    .filter((h: string) => h.trim() !== '')
-    .map(Number);
+    .filter((h: string) => h.trim() !== '');
   const dirs = holds.length > 0 ? await holdVariants(webDir, holds) : { app: webDir };
   const servers = await Promise.all(Object.values(dirs).map((dir) => serveStatic(dir, 0)));
   const baseline = await serveStatic(await writeBaseline(address), 0);
@@ -271,15 +297,16 @@ async function main(): Promise<string> {
       app: Object.fromEntries(Object.keys(dirs).map((name, i) => [name, `${servers[i]!.url}/`])),
       baseline: `${baseline.url}/`,
     };
-    log(`start-up sweep on a phone's terms (${PHONE_LABEL}), ${SWEEP_LOADS} cold loads each`);
-    const points = await measureSweep(browser, address, urls, first.title);
+    const loads = Number(process.env.BENCH_START_LOADS ?? SWEEP_LOADS);
+    log(`start-up sweep on a phone's terms (${PHONE_LABEL}), ${loads} cold loads each`);
+    const points = await measureSweep(browser, address, urls, first.title, loads);
     log('an endless page 1');
     const endless = await measureEndless(browser, address, Object.values(urls.app)[0]!);
     const table = markdownTable(
       ['Figure', 'Tomarel', 'Baseline', 'Goal', ''],
       [
         [
-          `First title painted on a phone's terms (${PHONE_LABEL}), median of ${SWEEP_LOADS}`,
+          `First title painted on a phone's terms (${PHONE_LABEL}), median of ${loads}`,
           '',
           '',
           '',

@@ -227,25 +227,41 @@ export async function failureShot(page: Page, name: string): Promise<void> {
     .catch(() => {});
 }
 
+type NewPageOptions = Parameters<Harness['newPage']>[0];
+
 /**
- * One road in a fresh browser context of the suite's harness: the page must not throw whatever
- * the service does, and a failed road leaves a picture of the page.
+ * The roads of a file of roads: each in a fresh browser context, failing on any error of the
+ * page, its picture kept when it fails. Every roads module can make its `road` here.
  */
+export function roadsOf(harness: () => Harness, timeoutMs = 120_000) {
+  return function road(
+    name: string,
+    body: (opened: OpenedPage) => Promise<void>,
+    options?: NewPageOptions,
+  ): void {
+    it(name, { timeout: timeoutMs }, async () => {
+      const opened = await harness().newPage(options);
+      try {
+        await body(opened);
+        assert.deepEqual(opened.errors, [], 'errors in the page');
+      } catch (error) {
+        await failureShot(opened.page, name);
+        if (error instanceof Error && opened.errors.length > 0) {
+          error.message += `\n  errors in the page:\n    ${opened.errors.join('\n    ')}`;
+        }
+        throw error;
+      } finally {
+        await harness().closeContext(opened.context);
+      }
+    });
+  };
+}
+
+/** One road in a fresh browser context of the suite's harness (see `roadsOf`). */
 export function roadOf(
   harness: () => Harness,
   name: string,
   body: (opened: OpenedPage) => Promise<void>,
 ): void {
-  it(name, { timeout: 120_000 }, async () => {
-    const opened = await harness().newPage();
-    try {
-      await body(opened);
-      assert.deepEqual(opened.errors, [], 'errors in the page');
-    } catch (error) {
-      await failureShot(opened.page, name);
-      throw error;
-    } finally {
-      await harness().closeContext(opened.context);
-    }
-  });
+  roadsOf(harness)(name, body);
 }

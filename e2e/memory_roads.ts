@@ -69,7 +69,9 @@ export function memoryRoads(harness: () => Harness) {
         assert.equal(await pageOneAnswered(page), false, 'page 1 had answered already');
 
         await shown(page, after[0]!.title).first().waitFor({ timeout: 20_000 });
-        await shown(page, NOTICE).waitFor({ state: 'hidden' });
+        await until('the notice gone', async () =>
+          (await shown(page, NOTICE).count()) === 0 ? true : undefined,
+        );
         assert.equal(await pageOneAnswered(page), true);
       },
     );
@@ -108,7 +110,7 @@ export function memoryRoads(harness: () => Harness) {
         await context.setOffline(true);
         const response = await page.reload();
         assert.equal(response?.fromServiceWorker(), true, 'the page came from the service worker');
-        await shown(page, OFFLINE_NOTICE).waitFor();
+        await shown(page, OFFLINE_NOTICE).first().waitFor();
         // The first card's cover, from the worker's cache.
         await until('the first cover drawn offline', () =>
           page.evaluate((url) => {

@@ -135,6 +135,8 @@ describe('the first screen', () => {
     releasePage1();
 
     await shown(page, page1[0]!.title).first().waitFor();
+    // The page's own screen may draw page 1 first; the app's cards follow it.
+    await cards(page).first().waitFor();
     await assertFirstBooks(page, page1);
     await imagesSettled(page);
     await screenshot(page, 'latest_books');

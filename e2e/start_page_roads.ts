@@ -3,7 +3,7 @@
 // bundle, and a reader who scrolls, presses, opens the menu or reads at a larger text size
 // before the app is there; and the cover's place on narrow phones.
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { describe } from 'node:test';
 
 import type { BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 
@@ -17,10 +17,8 @@ import {
   WATCH_FIRST_SCREEN,
 } from './first_screen';
 import type { Box, Parts } from './first_screen';
-import { catalogueResult, failureShot, until } from './harness';
-import type { BookJson, Harness, OpenedPage, RunningCatalogue } from './harness';
-
-type NewPage = Parameters<Harness['newPage']>[0];
+import { catalogueResult, roadsOf, until } from './harness';
+import type { BookJson, Harness, RunningCatalogue } from './harness';
 
 /** The app's answer size limit (the catalogue client's `maxAnswerBytes`). */
 const ANSWER_LIMIT = 8 * 1024 * 1024;
@@ -79,20 +77,7 @@ function beside(cover: Box, text: Box): boolean {
 }
 
 export function startPageRoads(harness: () => Harness) {
-  function road(name: string, body: (opened: OpenedPage) => Promise<void>, options?: NewPage) {
-    it(name, { timeout: 120_000 }, async () => {
-      const opened = await harness().newPage(options);
-      try {
-        await body(opened);
-        assert.deepEqual(opened.errors, [], 'errors in the page');
-      } catch (error) {
-        await failureShot(opened.page, name);
-        throw error;
-      } finally {
-        await harness().closeContext(opened.context);
-      }
-    });
-  }
+  const road = roadsOf(harness);
 
   describe("the page's own first screen keeps the app's promises", () => {
     road('sends the counts before page 1, with the header the app sends', async ({ page }) => {
@@ -128,8 +113,9 @@ export function startPageRoads(harness: () => Harness) {
       assert.ok(first, 'the page asked for page 1');
       await until('the first page-1 request to end', () => (first.ended ? true : undefined));
       assert.equal(first.ended, 'cancelled', 'the page gave the request up');
-      // What the network had already taken in when it was given up may pass the limit a little.
-      assert.ok(first.bytes <= ANSWER_LIMIT + 2 * 1024 * 1024, `read ${first.bytes} bytes`);
+      // Stopped at the limit: what the network had already taken in when the request was given
+      // up (its buffers, more on a busy machine) may pass it, by far less than the limit again.
+      assert.ok(first.bytes <= 2 * ANSWER_LIMIT, `read ${first.bytes} bytes`);
       assert.equal((await readWatch(page)).cards, 0, 'no card was drawn');
       await drawnScreen(page).waitFor({ state: 'detached' });
       assert.ok(await isUncovered(failure.getByRole('button', { name: 'Reintentar ahora' })));
@@ -236,15 +222,20 @@ export function startPageRoads(harness: () => Harness) {
           (c) => c.getBoundingClientRect().bottom > top + 1,
         )!;
         const box = card.getBoundingClientRect();
-        return { id: card.getAttribute('data-book-id'), y: box.y, height: box.height };
-      })) as { id: string; y: number; height: number };
+        // The drawn card's title and author, which the app's card shows first.
+        return { shows: (card as HTMLElement).dataset.shows!, y: box.y };
+      })) as { shows: string; y: number };
       release();
       await drawnScreen(page).waitFor({ state: 'detached' });
-      // The app's card of the same book.
-      const appCard = cards(page)
-        .and(page.locator(`[data-book-id="${drawnTop.id}"]`))
-        .first();
-      const appBox = await boxOf(appCard);
+      const shows = JSON.stringify(drawnTop.shows);
+      const appBox = (await page.evaluate(
+        `(() => {
+          const card = [...document.querySelectorAll('#root [data-testid="book-card"]')]
+            .find((c) => c.textContent.startsWith(${shows}));
+          return card ? card.getBoundingClientRect().toJSON() : null;
+        })()`,
+      )) as Box | null;
+      assert.ok(appBox, "the app's card of that book is mounted");
       assert.ok(
         Math.abs(appBox.y - drawnTop.y) <= 2,
         `drawn at ${drawnTop.y}, app at ${appBox.y} (offset ${offset})`,

@@ -1,4 +1,5 @@
-// Writes the web export's page: the start-up script (src/web_start/first_screen.ts) built with
+// Writes the web export's page: the start-up scripts (src/web_start/first_requests.ts at the top
+// of the head, src/web_start/first_screen.ts at the end) built with
 // this build's catalogue settings, the export's file names and the theme's numbers as
 // src/theme/app_theme.ts computes them, inlined into index.html; the bundle's script tags become
 // preloads that the start-up script runs once it has drawn the first screen. Run on every web
@@ -19,7 +20,7 @@ const MARKER = '<!-- start-up script -->';
  * How long the bundle's first run waits for page 1 to be drawn. Chosen by the start-up sweep
  * (`npm run bench -- start`) on a phone's terms; see the README's start-up section.
  */
-export const BUNDLE_HOLD_MS = 500;
+export const BUNDLE_HOLD_MS = 3_000;
 
 /** The catalogue settings, as the bundle has them inlined. */
 export interface PageSettings {
@@ -127,9 +128,10 @@ async function assetUrl(
   return `/assets/assets/${folder}/${names[0]}`;
 }
 
-async function startScript(config: StartConfig): Promise<string> {
+/** One of the page's two start-up scripts, built for a `<script>` element of its own. */
+async function inlineScript(entry: string, define: Record<string, string>): Promise<string> {
   const result = await build({
-    entryPoints: [path.join(ROOT, 'src', 'web_start', 'first_screen.ts')],
+    entryPoints: [path.join(ROOT, 'src', 'web_start', entry)],
     bundle: true,
     platform: 'browser',
     format: 'iife',
@@ -138,11 +140,14 @@ async function startScript(config: StartConfig): Promise<string> {
     write: false,
     logLevel: 'silent',
     tsconfig: path.join(ROOT, 'tsconfig.json'),
-    define: { START_CONFIG: JSON.stringify(config) },
+    define,
   });
   // Inlined into a <script> element: no "</" may end it early.
   return result.outputFiles[0]!.text.replace(/<\//g, '<\\/');
 }
+
+/** Where the requests script goes: the head's first element after the charset. */
+const CHARSET = /<meta charset="utf-8" \/>/i;
 
 /** Rewrites `outDir`/index.html of a fresh web export with the start-up script. */
 export async function writeStartPage(outDir: string, settings: PageSettings): Promise<void> {
@@ -193,7 +198,14 @@ export async function writeStartPage(outDir: string, settings: PageSettings): Pr
       `@font-face{font-family:"${config.iconFontFamily}";src:url(${iconFont});font-display:block}` +
       `@font-face{font-family:"${family}";src:url(${appFont});font-display:swap}</style>`,
   ].join('\n    ');
-  html = html.replace('</head>', `    ${preloads}\n  </head>`);
-  html = html.replace(MARKER, `<script>${await startScript(config)}</script>`);
+  if (!CHARSET.test(html)) throw new Error(`${file} has no charset declaration to follow`);
+  // The requests leave with the page's first bytes; the drawing script comes with its end.
+  const requests = await inlineScript('first_requests.ts', {
+    START_CATALOGUE: JSON.stringify(config.catalogue),
+  });
+  const drawing = await inlineScript('first_screen.ts', { START_CONFIG: JSON.stringify(config) });
+  html = html.replace(CHARSET, (charset) => `${charset}\n    <script>${requests}</script>`);
+  html = html.replace('</head>', () => `    ${preloads}\n  </head>`);
+  html = html.replace(MARKER, () => `<script>${drawing}</script>`);
   await fs.writeFile(file, html);
 }

@@ -153,16 +153,3 @@ const SENTENCE_END =
 export function formatSynopsis(summary: string): string {
   return summary.replace(SENTENCE_END, '$1\n\n').trim();
 }
-
-/** Whether a value that did not come from the decoder (a kept copy, say) has a record's shape. */
-export function isBookRecord(value: unknown): value is BookModel {
-  if (typeof value !== 'object' || value === null) return false;
-  const record = value as Record<string, unknown>;
-  const texts = ['imageURL', 'title', 'author', 'summary', 'epub', 'pdf'];
-  return (
-    Number.isInteger(record.id) &&
-    texts.every((name) => typeof record[name] === 'string') &&
-    Array.isArray(record.genres) &&
-    record.genres.every((genre: unknown) => typeof genre === 'string')
-  );
-}

@@ -1,17 +1,16 @@
-// The web page's start-up script, inlined into index.html when the web export is written
-// (scripts/start_page.ts). Before any of the bundle has run it sends the counts and page-1
-// requests, built and read exactly as the catalogue client builds and reads them (the same
-// request module, the same size and time limits), and draws the first screen: the app bar, then
-// page 1's cards whenever page 1 arrives, unless the app's own first screen is there first. It
-// runs the bundle once those cards are painted (or after a bounded wait for them), leaves both
-// answers to the app (src/catalogue/early_answers.ts), and takes its screen away in the same
-// frame as the app shows anything of its own under it.
+// The web page's drawing script, inlined at the end of index.html when the web export is
+// written (scripts/start_page.ts). The page's first script (first_requests.ts, in the head) has
+// sent the counts and page-1 requests, built and read exactly as the catalogue client builds and
+// reads them (the same request module, the same size and time limits). This one draws the first
+// screen: the app bar, then page 1's cards whenever page 1 arrives, unless the app's own first
+// screen is there first. It runs the bundle once those cards are painted (or after a bounded wait
+// for them), leaves both answers to the app (src/catalogue/early_answers.ts), and takes its screen
+// away in the same frame as the app shows anything of its own under it.
 //
 // It depends on nothing but the app's own request and answer modules, so what it draws is
 // exactly what the store will accept. Until the app is there its screen scrolls, shows a pressed
 // card as the app does, lets covers fade in as they arrive, and keeps the last tap on a card or
 // on the menu for the app, which answers it at the hand-over.
-import { DEFAULT_LIMITS, platformFetch, readAnswer } from '@/catalogue/answer_reader';
 import type { RawAnswer } from '@/catalogue/answer_reader';
 import { decodeBooks, readResult } from '@/catalogue/answers';
 import { LATEST_BOOKS_KIND, decodeStoredBooks } from '@/catalogue/book_memory';
@@ -196,8 +195,8 @@ function bookCard(book: BookModel, above: boolean): HTMLElement {
   // Read as the app's card is: its title and its author.
   box.setAttribute('role', 'button');
   box.setAttribute('aria-label', `${shown.title}, ${shown.author}`);
-  // The app's card of the same book carries the same id: a tap here is passed on to it.
-  box.setAttribute('data-book-id', String(book.id));
+  // What the app's card of this book shows first, to find it by at the hand-over.
+  box.dataset.shows = shown.title + shown.author;
   const texts = element(
     'div',
     `${above ? 'flex:none' : 'flex:1'};min-width:0;padding:${px(card.textPadding)};` +
@@ -285,7 +284,7 @@ class DrawnScreen {
   /** The scrolling body under the app bar: the indicator, then the cards. */
   readonly body: HTMLElement;
   cardsShown = false;
-  /** The last tap the app is to answer: a card (by its label) or the menu. */
+  /** The last tap the app is to answer: a card (by the texts it shows first) or the menu. */
   tapped: { card: string; x: number; y: number } | 'menu' | null = null;
 
   constructor() {
@@ -331,12 +330,8 @@ class DrawnScreen {
     this.screen.addEventListener('click', (event) => {
       const target = event.target as Element;
       const hit = target.closest(`[${PART}="card"]`);
-      if (hit !== null) {
-        this.tapped = {
-          card: hit.getAttribute('data-book-id') ?? '',
-          x: event.clientX,
-          y: event.clientY,
-        };
+      if (hit instanceof HTMLElement) {
+        this.tapped = { card: hit.dataset.shows ?? '', x: event.clientX, y: event.clientY };
       } else if (target.closest(`[${PART}="menu"]`) !== null) {
         this.tapped = 'menu';
       }
@@ -350,11 +345,20 @@ class DrawnScreen {
    */
   showCards(books: readonly BookModel[], remembered = false): void {
     const above = cardCoverPlace(contentWidth(innerWidth), scale, card) === 'above';
+    // The cards a screen can show go into the first frame; the rest follow after it, so the
+    // first paint lays out no more than it shows.
+    const fit = Math.max(1, Math.ceil(this.body.clientHeight / (card.coverHeight + card.margin)));
     const cards = document.createDocumentFragment();
     if (remembered) cards.append(rememberedNotice());
-    for (const book of books) cards.append(bookCard(book, above));
+    for (const book of books.slice(0, fit)) cards.append(bookCard(book, above));
     this.body.replaceChildren(cards);
     this.cardsShown = true;
+    const rest = books.slice(fit);
+    if (rest.length > 0) {
+      afterPaint(() => {
+        if (this.screen.isConnected) this.body.append(...rest.map((book) => bookCard(book, above)));
+      });
+    }
   }
 }
 
@@ -415,9 +419,10 @@ function passTapOn(root: HTMLElement, tapped: DrawnScreen['tapped']): void {
   if (tapped === 'menu') {
     target = root.querySelector<HTMLElement>(APP.menu) ?? undefined;
   } else {
-    // The app's card of that book nearest to where the tap was (a book may be listed twice).
-    const same = [...root.querySelectorAll<HTMLElement>(APP.card)].filter(
-      (node) => node.getAttribute('data-book-id') === tapped.card,
+    // The app's card of that book (it shows the same title, then the same author) nearest to
+    // where the tap was, as a book may be listed twice.
+    const same = [...root.querySelectorAll<HTMLElement>(APP.card)].filter((node) =>
+      (node.textContent ?? '').startsWith(tapped.card),
     );
     const distance = (node: HTMLElement) => {
       const box = node.getBoundingClientRect();
@@ -475,15 +480,13 @@ function handOverWhenReady(drawn: DrawnScreen): { readonly appThere: () => boole
 }
 
 function start(): void {
-  // Counts first, then page 1, as the store sends them.
-  const sent = firstRequests(config.catalogue).map((request) => {
-    const answer = readAnswer(platformFetch, request, DEFAULT_LIMITS);
-    // Nobody's failure yet: the app's store reports or retries it when it takes the answer.
-    answer.catch(() => {});
-    return [requestKey(request), answer] as const;
-  });
-  const handOver: StartHandOver = { answers: Object.fromEntries(sent) };
-  (window as unknown as Record<string, StartHandOver>)[HAND_OVER_KEY] = handOver;
+  // The page's first script has sent the counts and page 1; without them the app sends its own.
+  const handOver = (window as unknown as Record<string, StartHandOver | undefined>)[HAND_OVER_KEY];
+  const firstPage = handOver?.answers[requestKey(firstRequests(config.catalogue)[1])];
+  if (firstPage === undefined) {
+    runBundle();
+    return;
+  }
 
   // Only the first screen is drawn; any other address waits for the app.
   if (location.pathname !== '/') {
@@ -501,7 +504,7 @@ function start(): void {
     return;
   }
   setTimeout(runBundle, config.bundleHoldMs);
-  sent[1]![1].then(decodePage).then(
+  firstPage.then(decodePage).then(
     (books) => {
       if (books.length > 0 && !app.appThere()) drawn.showCards(books);
       afterPaint(runBundle);

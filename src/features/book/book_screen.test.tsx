@@ -363,6 +363,20 @@ describe('BookScreen opened by an address', () => {
     await waitFor(() => expect(routeNames(navigation)).toEqual(['latest_books']));
   });
 
+  it.each([
+    ['a slug that is not its own', { id: '7', slug: 'otro-titulo' }],
+    ['no slug', { id: '7', slug: '' }],
+  ])('writes the address of a book found with %s again with its own', async (_what, params) => {
+    const { navigation } = await renderBookScreen(params, { held: [book()] });
+    expect(await screen.findByText('Cien días de lluvia')).toBeTruthy();
+    await waitFor(() =>
+      expect(navigation.getCurrentRoute()?.params).toEqual({
+        id: '7',
+        slug: 'cien-dias-de-lluvia',
+      }),
+    );
+  });
+
   it('says what went wrong when the search fails, and finds the book on "Reintentar"', async () => {
     found = () => 'down';
     await renderBookScreen(

@@ -246,7 +246,8 @@ function BookNotShown({
 /** One book in full, with links to searches by its author and genres and its two downloads. */
 export function BookScreen({ route, navigation }: ScreenProps<'book'>) {
   // The route names the book by its id; the record comes from the store, or is looked up.
-  const { state, retry } = useBookRecord(incomingParams(route));
+  const params = incomingParams(route);
+  const { state, retry } = useBookRecord(params);
   const found = state.status === 'found' ? state.book : undefined;
   const ads = useAdsProvider({ listen: false });
   const myBooks = useMyBooks({ listen: false });
@@ -287,6 +288,14 @@ export function BookScreen({ route, navigation }: ScreenProps<'book'>) {
   useEffect(() => {
     if (found !== undefined) navigation.setOptions({ title: found.title });
   }, [found, navigation]);
+
+  // An address whose slug is not the book's own (an old or mistyped one) is written again with
+  // it, so the address shown, and shared, is the book's.
+  useEffect(() => {
+    if (found === undefined) return;
+    const own = bookLink(found).params;
+    if (params.id !== own.id || params.slug !== own.slug) navigation.setParams(own);
+  }, [found, params.id, params.slug, navigation]);
 
   // Its record is kept whole on the device, so the book still opens on a start without network;
   // and it is "Visto" from now on, on its cards and here.
