@@ -122,7 +122,11 @@ export function newcomerRoads(harness: () => Harness) {
       await h.stopCatalogue();
       await page.getByPlaceholder('Buscar Libros').fill('dunas');
       await page.getByPlaceholder('Buscar Libros').press('Enter');
-      await shown(page, 'No hay conexión con el catálogo.').waitFor();
+      // The screen's own line (the page's live region says it too).
+      await page
+        .getByTestId('search-failure-line')
+        .filter({ hasText: 'No hay conexión con el catálogo.', visible: true })
+        .waitFor();
 
       await h.catalogueWith();
       // No button pressed.
