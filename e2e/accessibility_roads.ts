@@ -2,7 +2,7 @@
 // axe-core on every screen, dialog, the drawer and the ad; focus in and out of each modal layer;
 // the genre strip standing still; and no text cut at 200 % text and at 200 % zoom.
 import assert from 'node:assert/strict';
-import { after, describe, it } from 'node:test';
+import { after, describe } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import { flatten, luminance, parseColour } from '../src/lib/colour_contrast';
 import { PALETTES } from '../src/theme/palettes';
 import { cards, closeAd, openApp, openDrawerEntry, screenTitle, shown } from './app';
-import { catalogueResult, failureShot, screenshot, until, VIEWPORT } from './harness';
+import { catalogueResult, roadsOf, screenshot, until, VIEWPORT } from './harness';
 import type { BookJson, Harness, OpenedPage } from './harness';
 
 /**
@@ -53,20 +53,7 @@ export function accessibilityRoads(harness: () => Harness) {
   const contrastSeen = new Set<string>();
   let axeRoadsRun = 0;
 
-  function road(name: string, body: (opened: OpenedPage) => Promise<void>, options?: NewPage) {
-    it(name, { timeout: 120_000 }, async () => {
-      const opened = await harness().newPage(options);
-      try {
-        await body(opened);
-        assert.deepEqual(opened.errors, [], 'errors in the page');
-      } catch (error) {
-        await failureShot(opened.page, name);
-        throw error;
-      } finally {
-        await harness().closeContext(opened.context);
-      }
-    });
-  }
+  const road = roadsOf(harness);
 
   /**
    * Runs axe on the page as it is now; fails on a serious or critical violation other than one

@@ -3,7 +3,7 @@
 // share action copies the link where the browser has no share sheet, and the browser's back and
 // forward walk the same screens after a reload.
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { describe } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -16,8 +16,8 @@ import {
   screenTitle,
   shown,
 } from './app';
-import { LINK_ORIGIN, catalogueResult, failureShot, until } from './harness';
-import type { BookJson, Harness, OpenedPage, RunningCatalogue } from './harness';
+import { LINK_ORIGIN, catalogueResult, roadsOf, until } from './harness';
+import type { BookJson, Harness, RunningCatalogue } from './harness';
 
 /** No address of the app is longer than this, whatever the records hold. */
 const ADDRESS_LIMIT = 200;
@@ -171,24 +171,7 @@ const PLACES: Place[] = [
 ];
 
 export function linkRoads(harness: () => Harness) {
-  function road(
-    name: string,
-    body: (opened: OpenedPage) => Promise<void>,
-    newPage: () => Promise<OpenedPage> = () => harness().newPage(),
-  ) {
-    it(name, { timeout: 120_000 }, async () => {
-      const opened = await newPage();
-      try {
-        await body(opened);
-        assert.deepEqual(opened.errors, [], 'errors in the page');
-      } catch (error) {
-        await failureShot(opened.page, name);
-        throw error;
-      } finally {
-        await harness().closeContext(opened.context);
-      }
-    });
-  }
+  const road = roadsOf(harness);
 
   describe('addresses', () => {
     for (const place of PLACES) {

@@ -2,13 +2,13 @@
 // with an undo, the marks of books opened and downloaded, a followed genre's new book after a
 // restart, and clearing it all from the about dialog.
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { describe } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
 import { cards, closeAd, openApp, openDrawerEntry, screenTitle, shown } from './app';
-import { catalogueResult, failureShot, until } from './harness';
-import type { BookJson, Harness, OpenedPage } from './harness';
+import { catalogueResult, roadsOf, until } from './harness';
+import type { BookJson, Harness } from './harness';
 
 /** The card of the book titled `title` on the screen on top. */
 function cardOf(page: Page, title: string): Locator {
@@ -45,20 +45,7 @@ async function nameMatches(card: Locator, pattern: RegExp): Promise<void> {
 }
 
 export function myBooksRoads(harness: () => Harness) {
-  function road(name: string, body: (opened: OpenedPage) => Promise<void>) {
-    it(name, { timeout: 120_000 }, async () => {
-      const opened = await harness().newPage();
-      try {
-        await body(opened);
-        assert.deepEqual(opened.errors, [], 'errors in the page');
-      } catch (error) {
-        await failureShot(opened.page, name);
-        throw error;
-      } finally {
-        await harness().closeContext(opened.context);
-      }
-    });
-  }
+  const road = roadsOf(harness);
 
   describe('my books', () => {
     road(

@@ -2,37 +2,20 @@
 // catalogue wrote it, a session going round the menu that leaves one screen behind, cards
 // without empty genre strips.
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { describe } from 'node:test';
 
 import type { Locator } from 'playwright-core';
 
 import { menuRound, screensInPage } from '../scripts/app_vocabulary';
 import { cards, closeAd, openApp, openDrawerEntry, shown } from './app';
-import { catalogueResult, failureShot, until } from './harness';
-import type { BookJson, Harness, OpenedPage } from './harness';
+import { catalogueResult, roadsOf, until } from './harness';
+import type { BookJson, Harness } from './harness';
 
 const collapseSpace = (text: string) => text.replace(/\s+/g, ' ').trim();
 const namedGenres = (book: BookJson) => book.genres.filter((genre) => genre.trim() !== '');
 
 export function newcomerRoads(harness: () => Harness) {
-  function road(
-    name: string,
-    body: (opened: OpenedPage) => Promise<void>,
-    options?: Parameters<Harness['newPage']>[0],
-  ) {
-    it(name, { timeout: 120_000 }, async () => {
-      const opened = await harness().newPage(options);
-      try {
-        await body(opened);
-        assert.deepEqual(opened.errors, [], 'errors in the page');
-      } catch (error) {
-        await failureShot(opened.page, name);
-        throw error;
-      } finally {
-        await harness().closeContext(opened.context);
-      }
-    });
-  }
+  const road = roadsOf(harness);
 
   describe('a new user', () => {
     road('reads the synopsis with its own question and exclamation marks', async ({ page }) => {

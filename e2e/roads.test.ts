@@ -1,7 +1,7 @@
 // The app's main roads in Chromium, against the local catalogue service. What each screen should
 // show is read from the service itself before the page opens, so the roads follow its data.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, before, describe } from 'node:test';
 
 import { accessibilityRoads } from './accessibility_roads';
 import { startPageRoads } from './start_page_roads';
@@ -34,7 +34,7 @@ import {
   WATCH_FIRST_SCREEN,
 } from './first_screen';
 import type { Parts } from './first_screen';
-import { catalogueResult, failureShot, Harness, screenshot, until, VIEWPORT } from './harness';
+import { catalogueResult, roadsOf, Harness, screenshot, until, VIEWPORT } from './harness';
 import type { Locator, Page } from 'playwright-core';
 
 import type { BookJson, OpenedPage, RunningCatalogue } from './harness';
@@ -53,23 +53,7 @@ after(async () => {
  * One road in a fresh browser context. Whatever the service does, the page must not throw; if the
  * road fails, the page's state is kept as a picture.
  */
-function road(name: string, body: (opened: OpenedPage) => Promise<void>) {
-  it(name, { timeout: 90_000 }, async () => {
-    const opened = await h.newPage();
-    try {
-      await body(opened);
-      assert.deepEqual(opened.errors, [], 'errors in the page');
-    } catch (error) {
-      await failureShot(opened.page, name);
-      if (error instanceof Error && opened.errors.length > 0) {
-        error.message += `\n  errors in the page:\n    ${opened.errors.join('\n    ')}`;
-      }
-      throw error;
-    } finally {
-      await h.closeContext(opened.context);
-    }
-  });
-}
+const road = roadsOf(() => h, 90_000);
 
 /** The GET requests the service saw whose path contains `part`, or is `path` exactly. */
 function getsOf(catalogue: RunningCatalogue, part: string | { path: string }) {

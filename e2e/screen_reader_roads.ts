@@ -3,13 +3,13 @@
 // at, focus coming back to the card a book was opened from, what is announced, and the names
 // of the page and of its parts.
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { describe } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { cards, closeAd, openApp, openDrawerEntry, screenTitle, scrollDown, shown } from './app';
-import { catalogueResult, failureShot, until } from './harness';
-import type { BookJson, Harness, OpenedPage } from './harness';
+import { catalogueResult, roadsOf, until } from './harness';
+import type { BookJson, Harness } from './harness';
 
 /** The accessibility tree's name and description of every button, as Chromium computes them. */
 async function buttonsRead(page: Page): Promise<{ name: string; description: string }[]> {
@@ -144,20 +144,7 @@ const stripPlayState = (page: Page) =>
 const collapse = (text: string) => text.replace(/\s+/g, ' ').trim();
 
 export function screenReaderRoads(harness: () => Harness) {
-  function road(name: string, body: (opened: OpenedPage) => Promise<void>) {
-    it(name, { timeout: 120_000 }, async () => {
-      const opened = await harness().newPage();
-      try {
-        await body(opened);
-        assert.deepEqual(opened.errors, [], 'errors in the page');
-      } catch (error) {
-        await failureShot(opened.page, name);
-        throw error;
-      } finally {
-        await harness().closeContext(opened.context);
-      }
-    });
-  }
+  const road = roadsOf(harness);
 
   describe('focus after a book', () => {
     road(
