@@ -52,14 +52,12 @@ export async function buildAll(catalogue: CatalogueAddress): Promise<BundleFigur
   return measureBundles();
 }
 
-/**
- * The scripts a web export's index.html names: by a script tag, a preload, or in the start-up
- * script's list of the bundle's scripts (a quoted path), each once.
- */
+/** The scripts a web export's index.html names, by a script tag or a preload. */
 async function namedScripts(dir: string): Promise<string[]> {
   const html = await fs.readFile(path.join(dir, 'index.html'), 'utf8');
-  const named = html.matchAll(/(?:src=|href=|)"(\/_expo\/static\/js\/web\/[^"]+\.js)"/g);
-  return [...new Set([...named].map((match) => match[1]!))].map((src) => path.join(dir, src));
+  return [...html.matchAll(/(?:src|href)="(\/_expo\/static\/js\/web\/[^"]+\.js)"/g)].map((match) =>
+    path.join(dir, match[1]!),
+  );
 }
 
 export async function measureBundles(): Promise<BundleFigures> {

@@ -2,7 +2,7 @@
 // of the head, src/web_start/first_screen.ts at the end) built with
 // this build's catalogue settings, the export's file names and the theme's numbers as
 // src/theme/app_theme.ts computes them, inlined into index.html; the bundle's script tags become
-// the start-up script's: it fetches them once page 1 is in and runs them once it has drawn. Run on every web
+// preloads that the start-up script runs once it has drawn the first screen. Run on every web
 // export of the app, after `expo export` (scripts/export_web.ts, scripts/browser_tooling.ts).
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
@@ -21,15 +21,6 @@ const MARKER = '<!-- start-up script -->';
  * (`npm run bench -- start`) on a phone's terms; see the README's start-up section.
  */
 export const BUNDLE_HOLD_MS = 3_000;
-
-/**
- * When the bundle's download starts at the latest; it starts as soon as page 1's answer is in.
- * Chosen by the same sweep: downloaded from the start, the bundle shared the slow link with page
- * 1 and its first title came 110–120 ms later at 0 and 300 ms of latency (1.34× and 1.20× the
- * plain page, against 1.14× and 1.03× downloaded after page 1, the app's own title 106–118 ms
- * later); by 1 s a slow page 1 has not come yet, and its answer is small.
- */
-export const BUNDLE_FETCH_MS = 1_000;
 
 /** The catalogue settings, as the bundle has them inlined. */
 export interface PageSettings {
@@ -182,7 +173,6 @@ export async function writeStartPage(outDir: string, settings: PageSettings): Pr
     catalogue: settings,
     scripts,
     bundleHoldMs: BUNDLE_HOLD_MS,
-    bundleFetchMs: BUNDLE_FETCH_MS,
     placeholderUrls: {
       light: await assetUrl(outDir, 'images', 'loading', '.gif'),
       dark: await assetUrl(outDir, 'images', 'loading_dark', '.gif'),
@@ -198,6 +188,7 @@ export async function writeStartPage(outDir: string, settings: PageSettings): Pr
     // The page's own colours for each look and its edges under forced colours, from the first
     // frame on (src/theme/page_style.ts).
     `<style id="theme-page">${pageStyle}</style>`,
+    ...scripts.map((src) => `<link rel="preload" as="script" href="${src}" />`),
     `<link rel="preload" as="font" type="font/ttf" crossorigin href="${iconFont}" />`,
     `<link rel="preload" as="font" type="font/ttf" crossorigin href="${appFont}" />`,
     // The app's font loader finds both faces declared here and takes them as loaded: the icons

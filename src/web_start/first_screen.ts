@@ -3,8 +3,8 @@
 // sent the counts and page-1 requests, built and read exactly as the catalogue client builds and
 // reads them (the same request module, the same size and time limits). This one draws the first
 // screen: the app bar, then page 1's cards whenever page 1 arrives, unless the app's own first
-// screen is there first. It starts the bundle's download once page 1's answer is in (or after a
-// bounded wait for it), runs the bundle once those cards are painted (or after a bounded wait), leaves both answers to the app (src/catalogue/early_answers.ts), and takes its screen
+// screen is there first. It runs the bundle once those cards are painted (or after a bounded wait
+// for them), leaves both answers to the app (src/catalogue/early_answers.ts), and takes its screen
 // away in the same frame as the app shows anything of its own under it.
 //
 // It depends on nothing but the app's own request and answer modules, so what it draws is
@@ -366,21 +366,6 @@ function decodePage(answer: RawAnswer): BookModel[] {
   return decodeBooks(readResult(decodeBody(answer.bytes, answer.contentType)));
 }
 
-let bundleFetched = false;
-
-/** Starts the bundle's download, once, without running it. */
-function fetchBundle(): void {
-  if (bundleFetched) return;
-  bundleFetched = true;
-  for (const src of config.scripts) {
-    const link = document.createElement('link');
-    link.rel = 'preload';
-    link.as = 'script';
-    link.href = src;
-    document.head.append(link);
-  }
-}
-
 let bundleStarted = false;
 
 /** Runs the bundle's scripts in their order, once. */
@@ -519,8 +504,6 @@ function start(): void {
     return;
   }
   setTimeout(runBundle, config.bundleHoldMs);
-  setTimeout(fetchBundle, config.bundleFetchMs);
-  firstPage.then(fetchBundle, fetchBundle);
   firstPage.then(decodePage).then(
     (books) => {
       if (books.length > 0 && !app.appThere()) drawn.showCards(books);

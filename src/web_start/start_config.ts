@@ -16,11 +16,6 @@ export interface StartConfig {
    * how long the bundle's long first run is kept from standing in the way of that paint.
    */
   readonly bundleHoldMs: number;
-  /**
-   * When the bundle's download starts at the latest. It starts as soon as page 1's answer is in:
-   * before that it would share a slow link with page 1 and slow its answer down.
-   */
-  readonly bundleFetchMs: number;
   /** The cover placeholder of the light and of the dark looks. */
   readonly placeholderUrls: Readonly<Record<PlaceholderImage, string>>;
   readonly menuGlyph: string;
