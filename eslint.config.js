@@ -119,7 +119,8 @@ const START_PAGE_MAY_IMPORT = [
  * Which folder may import which: each zone forbids `target` to import `from` (less `except`).
  * lib/ is pure; ui/ knows no feature, store or navigator; a feature uses no other feature but
  * the shell; only app/ takes screens; the navigation contract imports no view; the start-up
- * page builds on a few modules only.
+ * page builds on a few modules only; the benchmarks and scripts take nothing from the browser
+ * suite.
  */
 const folderFences = {
   'import/no-restricted-paths': [
@@ -178,6 +179,13 @@ const folderFences = {
             './src/web_start',
           ],
           message: 'The navigation contract imports no view.',
+        },
+        {
+          target: ['./bench', './scripts'],
+          from: './e2e',
+          message:
+            'bench/ and scripts/ import nothing of the browser suite; what both use lives in ' +
+            'scripts/ (browser_tooling.ts, app_vocabulary.ts).',
         },
         {
           target: ['./src/web_start', './scripts/start_page.ts'],
@@ -263,7 +271,7 @@ module.exports = defineConfig([
     rules: fence({ patterns: adapters.slice(0, 1) }),
   },
   {
-    files: ['src/**/*.{ts,tsx}', 'scripts/start_page.ts'],
+    files: ['src/**/*.{ts,tsx}', 'scripts/**/*.ts', 'bench/**/*.ts'],
     ignores: TESTS,
     rules: folderFences,
   },

@@ -6,8 +6,7 @@
 // (bench/session.ts).
 import type { Browser } from 'playwright-core';
 
-import { menuRound, screensInPage } from '../e2e/newcomer_roads';
-import { openApp } from '../e2e/app';
+import { menuRound, openApp, screensInPage } from '../scripts/app_vocabulary';
 import { catalogueResult, heapAfterGc, mb, newCdp, phoneContext } from './support';
 import type { CatalogueAddress, HeapFigure } from './support';
 

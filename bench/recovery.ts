@@ -8,7 +8,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
 import type { BookJson, RunningCatalogue } from '../catalogue-server/src/index';
-import { openDrawerEntry, shown } from '../e2e/app';
+import { openDrawerEntry, shown } from '../scripts/app_vocabulary';
 import { serveStatic } from '../scripts/serve_static';
 import {
   CARD_SELECTOR,

@@ -1,42 +1,19 @@
-// The app's vocabulary for the roads: how a user finds things on its screens. Texts and labels
-// are the ones the user sees or hears; testIDs only where a view has no text of its own.
+// The app's vocabulary for the roads: how a user finds things on its screens, built on the part
+// the benchmarks share (scripts/app_vocabulary.ts). Texts and labels are the ones the user sees
+// or hears; testIDs only where a view has no text of its own.
 import assert from 'node:assert/strict';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { cards, shown } from '../scripts/app_vocabulary';
 import { until } from './harness';
 import type { BookJson } from './harness';
 
-/**
- * A text on screen now. The native stack keeps covered screens in the page, hidden; the closed
- * drawer is in the page too, only moved off screen, so its entries are found by role instead.
- */
-export function shown(page: Page, text: string): Locator {
-  return page.getByText(text, { exact: true }).filter({ visible: true });
-}
-
-/** The app bar's title of the screen on top. */
-export function screenTitle(page: Page, title: string): Locator {
-  return page.getByRole('heading', { name: title, exact: true }).filter({ visible: true }).last();
-}
+// The part the benchmarks share, passed on so that every road takes its vocabulary from here.
+export { cards, openApp, openDrawerEntry, screenTitle, shown } from '../scripts/app_vocabulary';
 
 export function progress(page: Page): Locator {
   return page.getByRole('progressbar').filter({ visible: true });
-}
-
-/** The cards of the list on screen, in list order (covered screens excluded). */
-export function cards(page: Page): Locator {
-  return page.locator('[data-testid="book-card"]').filter({ visible: true });
-}
-
-export async function openApp(page: Page, origin: string): Promise<void> {
-  await page.goto(origin);
-  await screenTitle(page, 'Recién Agregados').waitFor();
-}
-
-export async function openDrawerEntry(page: Page, label: string): Promise<void> {
-  await page.getByLabel('Abrir menú').filter({ visible: true }).click();
-  await page.getByRole('button', { name: label, exact: true }).filter({ visible: true }).click();
 }
 
 /** The stand-in interstitial a book screen shows; waits for it, closes it, checks it went. */

@@ -4,36 +4,12 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 
-import { cards, closeAd, openApp, openDrawerEntry, screenTitle, shown } from './app';
+import { menuRound, screensInPage } from '../scripts/app_vocabulary';
+import { cards, closeAd, openApp, openDrawerEntry, shown } from './app';
 import { catalogueResult, failureShot, until } from './harness';
 import type { BookJson, Harness, OpenedPage } from './harness';
-
-/** The screens in the page, covered ones included (the stack keeps those, hidden). */
-export function screensInPage(page: Page): Promise<number> {
-  return page.locator('[data-testid$="_screen"]').count();
-}
-
-/**
- * One round of the menu as a user goes about it: an author's books, the genres, a genre's books,
- * and back to the latest books, each list screen reached from the menu of the one before.
- */
-export async function menuRound(page: Page, author: string, genre: string): Promise<void> {
-  await openDrawerEntry(page, 'Autores');
-  await screenTitle(page, 'Autores').waitFor();
-  await page.getByRole('button', { name: author, exact: true }).filter({ visible: true }).click();
-  await screenTitle(page, 'Buscar Libros').waitFor();
-  await cards(page).first().waitFor();
-  await openDrawerEntry(page, 'Géneros');
-  await screenTitle(page, 'Géneros').waitFor();
-  await page.getByRole('button', { name: genre, exact: true }).filter({ visible: true }).click();
-  await screenTitle(page, 'Buscar Libros').waitFor();
-  await cards(page).first().waitFor();
-  await openDrawerEntry(page, 'Agregados Recientemente');
-  await screenTitle(page, 'Recién Agregados').waitFor();
-  await cards(page).first().waitFor();
-}
 
 const collapseSpace = (text: string) => text.replace(/\s+/g, ' ').trim();
 const namedGenres = (book: BookJson) => book.genres.filter((genre) => genre.trim() !== '');
@@ -146,7 +122,11 @@ export function newcomerRoads(harness: () => Harness) {
       await h.stopCatalogue();
       await page.getByPlaceholder('Buscar Libros').fill('dunas');
       await page.getByPlaceholder('Buscar Libros').press('Enter');
-      await shown(page, 'No hay conexión con el catálogo.').waitFor();
+      // The screen's own line (the page's live region says it too).
+      await page
+        .getByTestId('search-failure-line')
+        .filter({ hasText: 'No hay conexión con el catálogo.', visible: true })
+        .waitFor();
 
       await h.catalogueWith();
       // No button pressed.

@@ -588,9 +588,11 @@ describe('the service stops and starts again', () => {
     await openDrawerEntry(page, 'Buscar');
     await page.getByPlaceholder('Buscar Libros').waitFor();
 
+    const failed = countFailures(page, '/search/');
     await h.stopCatalogue();
     await page.getByPlaceholder('Buscar Libros').pressSequentially(word, { delay: 30 });
     await shown(page, NO_CONNECTION).waitFor();
+    await failed.atLeast(4);
     await h.catalogueWith();
     await page.getByRole('button', { name: 'Reintentar', exact: true }).click();
     await shown(page, found[0]!.title).first().waitFor();
@@ -602,11 +604,13 @@ describe('the service stops and starts again', () => {
     const catalogue = await h.catalogueWith();
     const authors = await catalogueResult<string[]>(catalogue, '/authors/');
     await openApp(page, h.web.url);
+    const failed = countFailures(page, '/authors/');
     await h.stopCatalogue();
     await openDrawerEntry(page, 'Autores');
     await shown(page, NO_CONNECTION).waitFor();
     assert.equal(await progress(page).count(), 0, 'no indicator for a load that has ended');
 
+    await failed.atLeast(4);
     const restarted = await h.catalogueWith();
     await page.getByRole('button', { name: 'Reintentar', exact: true }).click();
     await page
@@ -616,6 +620,22 @@ describe('the service stops and starts again', () => {
     assert.equal(getsOf(restarted, '/authors/').length, 1);
   });
 });
+
+/**
+ * Counts the page's requests whose URL holds `part` that failed. A load that lost its connection
+ * tries again by itself after a pause that doubles from 0.5 s: once it has failed four times its
+ * next try is 4 s away, so a press of its button right after the service is back is not raced.
+ */
+function countFailures(page: Page, part: string) {
+  let failures = 0;
+  page.on('requestfailed', (request) => {
+    if (request.url().includes(part)) failures += 1;
+  });
+  return {
+    atLeast: (n: number) =>
+      until(`${n} failed requests for ${part}`, () => (failures >= n ? true : undefined)),
+  };
+}
 
 /** The names of the cards that lie within the viewport, below the app bar, top to bottom. */
 async function cardsInView(opened: OpenedPage): Promise<string[]> {

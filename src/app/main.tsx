@@ -11,7 +11,7 @@ import { CatalogueClient } from '@/catalogue/catalogue_client';
 import { WebInterstitial, preloadDeferredViews } from '@/app/deferred_views';
 import { AdsProvider } from '@/ads/ads_provider';
 import { SearchProvier } from '@/catalogue/search_provider';
-import type { FirstAnswers } from '@/catalogue/search_provider';
+import type { FirstAnswers } from '@/catalogue/first_answers';
 import { ROUTE_SCREENS } from '@/app/route_screens';
 import { INITIAL_ROUTE, ROUTE_NAMES, linkingOn, pageTitle } from '@/navigation/routes';
 import type { RootStackParamList } from '@/navigation/routes';

@@ -3,7 +3,7 @@ import { registerRootComponent } from 'expo';
 
 import { CatalogueClient } from '@/catalogue/catalogue_client';
 import type { FetchFunction } from '@/catalogue/catalogue_client';
-import { requestFirstAnswers } from '@/catalogue/search_provider';
+import { requestFirstAnswers } from '@/catalogue/first_answers';
 import { start, Startup } from '@/app/startup';
 import { FakeAdsSdk } from '../../test/fake_ads_sdk';
 import { fakeServices } from '../../test/fake_services';

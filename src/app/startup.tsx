@@ -12,10 +12,9 @@ import { openDeviceStore } from '@/platform/device_store';
 import { orientation } from '@/platform/orientation';
 import { shareSheet } from '@/platform/share_sheet';
 import { urlOpener } from '@/platform/url_opener';
-import { requestFirstAnswers } from '@/catalogue/search_provider';
-import type { FirstAnswers } from '@/catalogue/search_provider';
+import { earlyAnswers, requestFirstAnswers } from '@/catalogue/first_answers';
+import type { FirstAnswers } from '@/catalogue/first_answers';
 import type { AppServices } from '@/app/services';
-import { earlyAnswers } from '@/catalogue/early_answers';
 import { adSettings, catalogueSettings, linkSettings } from '@/app/settings';
 
 export function createAppServices(): AppServices {

@@ -156,8 +156,12 @@ export const BookCard = memo(function BookCard({ book }: { book: BookModel }) {
       accessibilityRole="button"
       accessibilityLabel={HIDDEN_INSIDE_CARD ? undefined : [cardLabel(book), ...marks].join(', ')}
       accessibilityHint={description === '' ? undefined : description}
-      {...(Platform.OS === 'web' && description !== ''
-        ? ({ 'aria-describedby': descriptionId } as object)
+      {...(Platform.OS === 'web'
+        ? ({
+            'aria-describedby': description === '' ? undefined : descriptionId,
+            // The web page's own first screen passes a tap on its card of this book on to this one.
+            dataSet: { bookId: String(book.id) },
+          } as object)
         : null)}
       onHoverIn={() => attend({ hovered: true })}
       onHoverOut={() => attend({ hovered: false })}

@@ -8,6 +8,7 @@ import type { BookModel } from '@/catalogue/book_model';
 import type { ConnectionWake } from '@/platform/contracts';
 import { ChangeNotifier } from '@/lib/change_notifier';
 import { ConnectionMonitor, watchedSource } from '@/catalogue/connection_monitor';
+import type { FirstAnswers } from '@/catalogue/first_answers';
 
 export type SearchTag = 'general' | 'authors' | 'genres' | 'tags';
 
@@ -18,46 +19,6 @@ export interface RetryPolicy {
 }
 
 export const DEFAULT_RETRY: RetryPolicy = { initialDelayMs: 500, maxDelayMs: 30_000 };
-
-export interface EarlyAnswers {
-  readonly stats: Promise<StatsMap>;
-  readonly firstPage: Promise<BookModel[]>;
-}
-
-/**
- * The counts and page 1, already asked for by the program entry before the first screen was
- * built (see `requestFirstAnswers`). The first store made takes them as the answers to its first
- * two requests instead of sending those again. They are handed out once: the program entry runs
- * once per process, but the system may mount the root view again later (an activity made anew),
- * and that view's store must ask the service afresh rather than show the first launch's books.
- */
-export class FirstAnswers {
-  private answers: EarlyAnswers | undefined;
-
-  constructor(answers: EarlyAnswers) {
-    this.answers = answers;
-  }
-
-  /** The answers the first time; nothing after. */
-  take(): EarlyAnswers | undefined {
-    const taken = this.answers;
-    this.answers = undefined;
-    return taken;
-  }
-}
-
-/**
- * Sends the store's first two requests, counts first and page 1 second, as early as the program
- * can: on a cold start the first screen otherwise waits for the whole bundle, the font and the
- * ads SDK before its list is even asked for.
- */
-export function requestFirstAnswers(client: CatalogueSource): FirstAnswers {
-  const answers = { stats: client.stats(), firstPage: client.latestPage(1) };
-  // Until the store takes them, a failure is nobody's yet; the store reports or retries it then.
-  answers.stats.catch(() => {});
-  answers.firstPage.catch(() => {});
-  return new FirstAnswers(answers);
-}
 
 /** How many books found by searches the store keeps by id, the newest; older ones are dropped. */
 export const FOUND_BOOKS_KEPT = 500;
