@@ -681,7 +681,15 @@ describe('coming and going', () => {
         await scrollDown(page, 400);
         return undefined;
       });
-      const asked = getsOf(catalogue, '/page/').map((r) => Number(r.path.split('/').at(-1)));
+      // The box can be measured in its new place before the list's scroll event has run, and the
+      // ask it makes still has a preflight and the service's own event loop to go through: the
+      // log is read once it holds a page past the first, not the moment the indicator shows.
+      const pagesAsked = () =>
+        getsOf(catalogue, '/page/').map((r) => Number(r.path.split('/').at(-1)));
+      const asked = await until('a page past the first asked for', () => {
+        const pages = pagesAsked();
+        return Math.max(...pages) >= 2 ? pages : undefined;
+      }).catch(() => pagesAsked());
       const last = Math.max(...asked);
       assert.ok(last >= 2 && last <= listing.length, `pages asked for: ${asked.join(', ')}`);
       // A card is named by its title and its author.
