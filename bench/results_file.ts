@@ -3,6 +3,8 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
+import { format, resolveConfig } from 'prettier';
+
 export const RESULTS_FILE = path.join(__dirname, 'RESULTS.md');
 
 const start = (key: string) => `<!-- ${key}: written by npm run bench -->`;
@@ -17,8 +19,16 @@ export function withReport(document: string, key: string, report: string): strin
   return document.slice(0, from) + block + document.slice(to + end(key).length);
 }
 
-/** Writes a benchmark's report into bench/RESULTS.md, in the block named after its file. */
+/**
+ * Writes a benchmark's report into bench/RESULTS.md, in the block named after its file. The file
+ * is committed and the lint checks its format, so it is written as the formatter would leave it.
+ */
 export async function recordReport(key: string, report: string): Promise<void> {
   const document = await fs.readFile(RESULTS_FILE, 'utf8').catch(() => '# Benchmark results\n');
-  await fs.writeFile(RESULTS_FILE, withReport(document, key, report));
+  const options = (await resolveConfig(RESULTS_FILE)) ?? {};
+  const text = await format(withReport(document, key, report), {
+    ...options,
+    filepath: RESULTS_FILE,
+  });
+  await fs.writeFile(RESULTS_FILE, text);
 }
