@@ -31,6 +31,14 @@ export const ALLOWED_CONTRAST: readonly { fg: string; bg: string; ratio: number 
   { fg: '#359bde', bg: '#eee8f4', ratio: 2.53 },
 ];
 
+/** Two CSS hex colours that differ by at most one step in each channel. */
+function sameColour(a: string, b: string): boolean {
+  const channels = (hex: string) =>
+    [1, 3, 5].map((at) => Number.parseInt(hex.slice(at, at + 2), 16));
+  const [x, y] = [channels(a), channels(b)];
+  return x.every((value, index) => Math.abs(value - y[index]!) <= 1);
+}
+
 type NewPage = Parameters<Harness['newPage']>[0];
 
 /**
@@ -76,12 +84,14 @@ export function accessibilityRoads(harness: () => Harness) {
         if (violation.id === 'color-contrast') {
           const data = node.any[0]?.data as
             { fgColor: string; bgColor: string; contrastRatio: number } | undefined;
+          // The same pair drawn a shade off (a layer above it at the last step of its fade:
+          // #feffff for white) is still that pair; a colour of its own is not.
           const pair = allowed.find(
             (pair) =>
               data !== undefined &&
-              pair.fg === data.fgColor &&
-              pair.bg === data.bgColor &&
-              Math.abs(pair.ratio - data.contrastRatio) < 0.005,
+              sameColour(pair.fg, data.fgColor) &&
+              sameColour(pair.bg, data.bgColor) &&
+              Math.abs(pair.ratio - data.contrastRatio) < 0.02,
           );
           if (pair !== undefined) {
             contrastSeen.add(`${pair.fg} on ${pair.bg}`);
