@@ -29,6 +29,7 @@ import {
   APP_PARTS,
   DRAWN_PARTS,
   holdBundle,
+  textFaceIn,
   mismatches,
   readWatch,
   WATCH_FIRST_SCREEN,
@@ -894,7 +895,7 @@ describe("the page's own first screen", () => {
       page1[0]!.title,
     );
     // The face the text is drawn in is the one the app will use; the swap is not the hand-over.
-    await page.evaluate('document.fonts.ready');
+    await textFaceIn(page);
     const drawn = (await page.evaluate(DRAWN_PARTS)) as Parts;
 
     const releasedAt = (await page.evaluate('performance.now()')) as number;

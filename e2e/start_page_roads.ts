@@ -12,6 +12,7 @@ import {
   APP_PARTS,
   DRAWN_PARTS,
   holdBundle,
+  textFaceIn,
   mismatches,
   readWatch,
   WATCH_FIRST_SCREEN,
@@ -334,7 +335,7 @@ export function startPageRoads(harness: () => Harness) {
           .locator('[data-start="book-title"]')
           .evaluate((el) => getComputedStyle(el).fontSize);
         assert.equal(size, '40px', "the card's title follows the text size");
-        await page.evaluate('document.fonts.ready');
+        await textFaceIn(page);
         const drawn = (await page.evaluate(DRAWN_PARTS)) as Parts;
         release();
         await drawnScreen(page).waitFor({ state: 'detached' });
@@ -364,7 +365,7 @@ export function startPageRoads(harness: () => Harness) {
             ),
             'the drawn cover beside the text',
           );
-          await page.evaluate('document.fonts.ready');
+          await textFaceIn(page);
           const drawn = (await page.evaluate(DRAWN_PARTS)) as Parts;
           release();
           await drawnScreen(page).waitFor({ state: 'detached' });
