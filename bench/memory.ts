@@ -5,6 +5,7 @@
 // bytes the app keeps on the device after a long session.
 import path from 'node:path';
 
+import { errors } from 'playwright-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import type { BookJson, RunningCatalogue } from '../catalogue-server/src/index';
@@ -33,6 +34,7 @@ import {
   phoneContext,
   runBenchmark,
   scrollLatestListToEnd,
+  sleep,
   startCatalogue,
   writeBaseline,
 } from './support';
@@ -45,6 +47,10 @@ const REPEAT_GOAL = 0.3;
 const OFFLINE_GOAL_MS = 1_000;
 const SESSION_PAGES = 100;
 const SESSION_BOOKS = 50;
+/** Each half of the session (the pages, the books) gives up after this long. */
+const SESSION_PHASE_MS = 300_000;
+/** A tap, the book's screen, the way back: each step of the session gives up after this long. */
+const STEP_TIMEOUT_MS = 30_000;
 /** 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip (CDP throughputs are bytes per second). */
 const NETWORK = { downloadThroughput: 200_000, uploadThroughput: 93_750, latency: 150 };
 const CPU_SLOWDOWN = 4;
@@ -138,6 +144,32 @@ interface KeptBytes {
 }
 
 /**
+ * The id of a card the list shows whole (the app's card carries its book's id), whose book is not
+ * in `opened`; null when every card in view was opened. Waits a little for the list to draw the
+ * cards at its offset after a scroll.
+ */
+async function unopenedCardInView(page: Page, opened: ReadonlySet<string>): Promise<string | null> {
+  const find = `(() => {
+    const opened = new Set(${JSON.stringify([...opened])});
+    const view = document.querySelector(${JSON.stringify(LATEST_LIST_SELECTOR)});
+    if (view === null) return null;
+    const { top, bottom } = view.getBoundingClientRect();
+    const card = [...document.querySelectorAll('[data-testid="book-card"][data-book-id]')].find((node) => {
+      const box = node.getBoundingClientRect();
+      return box.height > 0 && box.top >= top && box.bottom <= bottom && !opened.has(node.dataset.bookId);
+    });
+    return card ? card.dataset.bookId : null;
+  })()`;
+  try {
+    const handle = await page.waitForFunction(find, null, { timeout: 2_000, polling: 'raf' });
+    return (await handle.jsonValue()) as string;
+  } catch (error) {
+    if (error instanceof errors.TimeoutError) return null;
+    throw error;
+  }
+}
+
+/**
  * A long session without throttling: the list scrolled until page `SESSION_PAGES` is in, then
  * `SESSION_BOOKS` different books opened from it, each by a tap and back.
  */
@@ -153,42 +185,51 @@ async function sessionBytes(
     await page.goto(url);
     await page.getByText(title, { exact: true }).first().waitFor({ timeout: 30_000 });
     const pagesIn = () => catalogue.requests.filter((r) => /\/page\/\d+$/.test(r.path)).length;
-    const deadline = Date.now() + 300_000;
+    const pagesDeadline = Date.now() + SESSION_PHASE_MS;
     while (pagesIn() < SESSION_PAGES) {
-      if (Date.now() > deadline) throw new Error(`only ${pagesIn()} pages in after 5 minutes`);
+      if (Date.now() > pagesDeadline) throw new Error(`only ${pagesIn()} pages in after 5 minutes`);
+      if (await page.getByTestId('latest-books-end').isVisible()) {
+        throw new Error(`the catalogue ended after ${pagesIn()} pages`);
+      }
       const before = pagesIn();
       await scrollLatestListToEnd(page);
-      await page.waitForTimeout(50);
+      // The next page is asked for on the scroll event; scrolled again if it was not.
+      for (const until = Date.now() + 2_000; pagesIn() === before && Date.now() < until;) {
+        await sleep(20);
+      }
       if (pagesIn() > before && pagesIn() % 20 === 0) log(`${pagesIn()} pages asked for`);
     }
     const opened = new Set<string>();
+    const deadline = Date.now() + SESSION_PHASE_MS;
     const list = page.locator(LATEST_LIST_SELECTOR);
-    for (let step = 0; opened.size < SESSION_BOOKS; step += 1) {
-      await list.evaluate((element, top) => (element.scrollTop = top), step * 400);
-      await page.waitForTimeout(100);
-      // The card at the top of the list's view; its name without the marks a card gains
-      // once its book was opened.
-      const index = await page.evaluate(`(() => {
-        const cards = [...document.querySelectorAll('[data-testid="book-card"]')];
-        const top = document.querySelector(${JSON.stringify(LATEST_LIST_SELECTOR)}).getBoundingClientRect().top;
-        return cards.findIndex((card) => {
-          const box = card.getBoundingClientRect();
-          return box.height > 0 && box.top >= top;
+    while (opened.size < SESSION_BOOKS) {
+      if (Date.now() > deadline) {
+        throw new Error(`only ${opened.size} of ${SESSION_BOOKS} books opened after 5 minutes`);
+      }
+      const id = await unopenedCardInView(page, opened);
+      if (id === null) {
+        // Every card in view was opened already: one view further down.
+        const moved = await list.evaluate((element) => {
+          const before = element.scrollTop;
+          element.scrollTop = before + element.clientHeight;
+          return element.scrollTop !== before;
         });
-      })()`);
-      if (typeof index !== 'number' || index < 0) continue;
-      const card = page.locator('[data-testid="book-card"]').nth(index);
-      const label = ((await card.getAttribute('aria-label')) ?? '').replace(
-        /(, (Visto|Descargado|Nuevo))+$/,
-        '',
-      );
-      if (opened.has(label)) continue;
-      await card.click();
-      await page.getByText('Sinópsis:', { exact: true }).filter({ visible: true }).waitFor();
-      opened.add(label);
+        if (!moved) throw new Error(`the list ended after ${opened.size} books opened`);
+        continue;
+      }
+      await page
+        .locator(`[data-testid="book-card"][data-book-id="${id}"]`)
+        .filter({ visible: true })
+        .first()
+        .click({ timeout: STEP_TIMEOUT_MS });
+      await page
+        .getByText('Sinópsis:', { exact: true })
+        .filter({ visible: true })
+        .waitFor({ timeout: STEP_TIMEOUT_MS });
+      opened.add(id);
       if (opened.size % 10 === 0) log(`${opened.size} books opened`);
-      await page.goBack();
-      await list.waitFor();
+      await page.goBack({ timeout: STEP_TIMEOUT_MS });
+      await list.waitFor({ timeout: STEP_TIMEOUT_MS });
     }
     return (await page.evaluate(
       `(async () => {
