@@ -111,34 +111,65 @@ export function summarise(loads: FirstTitleTiming[], errors: string[]): FirstCar
   };
 }
 
+type Target = 'app' | 'baseline';
+type PageUrls = Record<Target, string>;
+type Figures = Record<Target, FirstCardFigures>;
+
 /**
- * One discarded load of each first (the browser's own start-up costs), then `loads` of each,
- * alternating which goes first.
+ * `loads` rounds of one load of the app and one of the baseline page (the app first, or
+ * alternating which goes first), each logged by `describe`.
  */
-export async function measureFirstCard(
-  browser: Browser,
-  urls: { app: string; baseline: string },
-  firstTitle: string,
-  loads = 10,
-): Promise<{ app: FirstCardFigures; baseline: FirstCardFigures }> {
+async function loadsInTurns(
+  loads: number,
+  order: 'app first' | 'alternating',
+  loadOnce: (target: Target, errors: string[]) => Promise<FirstTitleTiming>,
+  describe: (target: Target, load: number, timing: FirstTitleTiming) => string,
+): Promise<Figures> {
   const errors = { app: [] as string[], baseline: [] as string[] };
   const results = { app: [] as FirstTitleTiming[], baseline: [] as FirstTitleTiming[] };
-  await coldLoad(browser, urls.app, firstTitle, []);
-  await coldLoad(browser, urls.baseline, firstTitle, []);
   for (let i = 0; i < loads; i += 1) {
-    const order = i % 2 === 0 ? (['app', 'baseline'] as const) : (['baseline', 'app'] as const);
-    for (const target of order) {
-      const timing = await coldLoad(browser, urls[target], firstTitle, errors[target]);
+    const appFirst = order === 'app first' || i % 2 === 0;
+    for (const target of appFirst
+      ? (['app', 'baseline'] as const)
+      : (['baseline', 'app'] as const)) {
+      const timing = await loadOnce(target, errors[target]);
       results[target].push(timing);
-      log(
-        `first title, ${target} load ${i + 1}: ${Math.round(timing.painted ?? timing.frame ?? NaN)} ms`,
-      );
+      log(describe(target, i + 1, timing));
     }
   }
   return {
     app: summarise(results.app, errors.app),
     baseline: summarise(results.baseline, errors.baseline),
   };
+}
+
+/** A load's first title painted (the frame's time where no paint was reported), in whole ms. */
+function firstTitleMs(timing: FirstTitleTiming): number {
+  return Math.round(timing.painted ?? timing.frame ?? NaN);
+}
+
+function bothTitles(timing: FirstTitleTiming): string {
+  return `first title ${firstTitleMs(timing)} ms, its own ${Math.round(timing.appFrame ?? NaN)} ms`;
+}
+
+/**
+ * One discarded load of each first (the browser's own start-up costs), then `loads` of each,
+ * alternating which goes first.
+ */
+export async function measureFirstCard(
+  browser: Browser,
+  urls: PageUrls,
+  firstTitle: string,
+  loads = 10,
+): Promise<Figures> {
+  await coldLoad(browser, urls.app, firstTitle, []);
+  await coldLoad(browser, urls.baseline, firstTitle, []);
+  return loadsInTurns(
+    loads,
+    'alternating',
+    (target, errors) => coldLoad(browser, urls[target], firstTitle, errors),
+    (target, load, timing) => `first title, ${target} load ${load}: ${firstTitleMs(timing)} ms`,
+  );
 }
 
 /**
@@ -173,15 +204,29 @@ const WATCH_PUSH = `(() => {
   };
 })();`;
 
+/** What a tapping road taps, how often, and the page expression that says when it was answered. */
+interface TapRoad {
+  /** Run before the page's own code; it sets what `answeredAt` reads. */
+  watch: string;
+  /** A page expression: the time of the answer, or null while there is none. */
+  answeredAt: string;
+  point: { x: number; y: number };
+  everyMs: number;
+  giveUpMs: number;
+  /** Names the road in the log and in the error when nothing answered. */
+  what: string;
+  throttle?: Throttle;
+}
+
 /**
- * The time from navigation start until a tap on the first card opens its book: the road taps
- * the card's place on screen every 25 ms from the start until the app answers (the page's drawn
- * cards take no taps, the app's do), and the answer's time is when the book's route was pushed.
+ * `loads` cold loads of `url` in a touch context, each tapping `road.point` from the start every
+ * `road.everyMs` until the page answers; the answer times, in ms from navigation start.
  */
-export async function measureTapAnswer(
+async function tapUntilAnswered(
   browser: Browser,
   url: string,
-  loads = 5,
+  road: TapRoad,
+  loads: number,
 ): Promise<number[]> {
   const times: number[] = [];
   for (let i = 0; i < loads; i += 1) {
@@ -193,23 +238,22 @@ export async function measureTapAnswer(
       locale: 'es-ES',
     });
     try {
-      await context.addInitScript({ content: WATCH_PUSH });
+      await context.addInitScript({ content: road.watch });
       const page = await context.newPage();
+      await applyThrottle(context, page, road.throttle);
       await page.goto(url, { waitUntil: 'commit' });
-      const deadline = Date.now() + 30_000;
-      // The middle of the first card: under the app bar, one card margin down, half a cover.
-      const x = VIEWPORT.width / 2;
-      const y = 64 + 10 + 120;
+      const deadline = Date.now() + road.giveUpMs;
       for (;;) {
-        const pushed = (await page.evaluate('window.__pushedAt ?? null')) as number | null;
-        if (pushed !== null) {
-          times.push(pushed);
-          log(`tap answered, load ${i + 1}: ${Math.round(pushed)} ms`);
+        const answered = (await page.evaluate(road.answeredAt)) as number | null;
+        if (answered !== null) {
+          times.push(answered);
+          log(`${road.what} answered, load ${i + 1}: ${Math.round(answered)} ms`);
           break;
         }
-        if (Date.now() > deadline) throw new Error('no tap was answered within 30 s');
-        await page.touchscreen.tap(x, y).catch(() => {});
-        await sleep(25);
+        if (Date.now() > deadline)
+          throw new Error(`no ${road.what} was answered within ${road.giveUpMs / 1000} s`);
+        await page.touchscreen.tap(road.point.x, road.point.y).catch(() => {});
+        await sleep(road.everyMs);
       }
     } finally {
       await context.close();
@@ -219,67 +263,72 @@ export async function measureTapAnswer(
 }
 
 /**
+ * The time from navigation start until a tap on the first card opens its book: the road taps
+ * the card's place on screen every 25 ms from the start until the app answers (the page's drawn
+ * cards take no taps, the app's do), and the answer's time is when the book's route was pushed.
+ */
+export function measureTapAnswer(browser: Browser, url: string, loads = 5): Promise<number[]> {
+  return tapUntilAnswered(
+    browser,
+    url,
+    {
+      watch: WATCH_PUSH,
+      answeredAt: 'window.__pushedAt ?? null',
+      // The middle of the first card: under the app bar, one card margin down, half a cover.
+      point: { x: VIEWPORT.width / 2, y: 64 + 10 + 120 },
+      everyMs: 25,
+      giveUpMs: 30_000,
+      what: 'tap',
+    },
+    loads,
+  );
+}
+
+/**
  * Cold loads of the app and the baseline page in turns on a phone's terms (slow CPU and link):
  * the page's first title, and the app's own.
  */
-export async function measurePhoneCold(
+export function measurePhoneCold(
   browser: Browser,
-  urls: { app: string; baseline: string },
+  urls: PageUrls,
   firstTitle: string,
   phone: Throttle,
   loads = 3,
-): Promise<{ app: FirstCardFigures; baseline: FirstCardFigures }> {
-  const errors = { app: [] as string[], baseline: [] as string[] };
-  const results = { app: [] as FirstTitleTiming[], baseline: [] as FirstTitleTiming[] };
-  for (let i = 0; i < loads; i += 1) {
-    const order = i % 2 === 0 ? (['app', 'baseline'] as const) : (['baseline', 'app'] as const);
-    for (const target of order) {
-      const timing = await coldLoad(browser, urls[target], firstTitle, errors[target], phone);
-      results[target].push(timing);
-      log(
-        `phone profile, ${target} load ${i + 1}: first title ${Math.round(timing.painted ?? timing.frame ?? NaN)} ms, its own ${Math.round(timing.appFrame ?? NaN)} ms`,
-      );
-    }
-  }
-  return {
-    app: summarise(results.app, errors.app),
-    baseline: summarise(results.baseline, errors.baseline),
-  };
+): Promise<Figures> {
+  return loadsInTurns(
+    loads,
+    'alternating',
+    (target, errors) => coldLoad(browser, urls[target], firstTitle, errors, phone),
+    (target, load, timing) => `phone profile, ${target} load ${load}: ${bothTitles(timing)}`,
+  );
 }
 
 /**
  * Repeat visits: in a new context the page is loaded once (filling the HTTP cache), then loaded
  * again in a new page of the same context; the second load's figures are the ones kept.
  */
-export async function measureRepeatVisit(
+export function measureRepeatVisit(
   browser: Browser,
-  urls: { app: string; baseline: string },
+  urls: PageUrls,
   firstTitle: string,
   phone: Throttle,
   loads = 3,
-): Promise<{ app: FirstCardFigures; baseline: FirstCardFigures }> {
-  const errors = { app: [] as string[], baseline: [] as string[] };
-  const results = { app: [] as FirstTitleTiming[], baseline: [] as FirstTitleTiming[] };
-  for (let i = 0; i < loads; i += 1) {
-    for (const target of ['app', 'baseline'] as const) {
+): Promise<Figures> {
+  return loadsInTurns(
+    loads,
+    'app first',
+    async (target, errors) => {
       const context = await phoneContext(browser);
       try {
         await context.addInitScript({ content: probeScript(firstTitle) });
         await loadIn(context, urls[target], [], phone);
-        const timing = await loadIn(context, urls[target], errors[target], phone);
-        results[target].push(timing);
-        log(
-          `repeat visit, ${target} ${i + 1}: first title ${Math.round(timing.painted ?? timing.frame ?? NaN)} ms, its own ${Math.round(timing.appFrame ?? NaN)} ms`,
-        );
+        return await loadIn(context, urls[target], errors, phone);
       } finally {
         await context.close();
       }
-    }
-  }
-  return {
-    app: summarise(results.app, errors.app),
-    baseline: summarise(results.baseline, errors.baseline),
-  };
+    },
+    (target, load, timing) => `repeat visit, ${target} ${load}: ${bothTitles(timing)}`,
+  );
 }
 
 /** Records when the drawer first reports itself open (a modal layer), before the page's code. */
@@ -292,50 +341,30 @@ const WATCH_DRAWER = `(() => {
   }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-modal'] });
 })();`;
 
-/** The middle of the app bar's menu button (the drawn screen has it in the same place). */
-const MENU_BUTTON = { x: 10 + 20, y: 32 };
-
 /**
  * The time from navigation start until the page answers input: the menu button's place is
  * tapped every 50 ms from the start (the drawn screen's button takes no taps, the app's does),
  * and the answer's time is when the drawer first reported itself open.
  */
-export async function measureDrawerTap(
+export function measureDrawerTap(
   browser: Browser,
   url: string,
   phone: Throttle,
   loads = 3,
 ): Promise<number[]> {
-  const times: number[] = [];
-  for (let i = 0; i < loads; i += 1) {
-    const context = await browser.newContext({
-      viewport: VIEWPORT,
-      deviceScaleFactor: 1,
-      hasTouch: true,
-      isMobile: true,
-      locale: 'es-ES',
-    });
-    try {
-      await context.addInitScript({ content: WATCH_DRAWER });
-      const page = await context.newPage();
-      await applyThrottle(context, page, phone);
-      await page.goto(url, { waitUntil: 'commit' });
-      const deadline = Date.now() + 60_000;
-      for (;;) {
-        const answered = (await page.evaluate('window.__drawerAt ?? null')) as number | null;
-        if (answered !== null) {
-          times.push(answered);
-          log(`drawer tap answered, load ${i + 1}: ${Math.round(answered)} ms`);
-          break;
-        }
-        if (Date.now() > deadline)
-          throw new Error('no tap on the menu button was answered in 60 s');
-        await page.touchscreen.tap(MENU_BUTTON.x, MENU_BUTTON.y).catch(() => {});
-        await sleep(50);
-      }
-    } finally {
-      await context.close();
-    }
-  }
-  return times;
+  return tapUntilAnswered(
+    browser,
+    url,
+    {
+      watch: WATCH_DRAWER,
+      answeredAt: 'window.__drawerAt ?? null',
+      // The middle of the app bar's menu button (the drawn screen has it in the same place).
+      point: { x: 10 + 20, y: 32 },
+      everyMs: 50,
+      giveUpMs: 60_000,
+      what: 'drawer tap',
+      throttle: phone,
+    },
+    loads,
+  );
 }

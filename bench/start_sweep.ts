@@ -3,7 +3,8 @@
 // round trip), and the bytes the page reads of a page 1 that never ends. `npm run bench` prints
 // both among its rows; `npm run bench -- start` runs them alone, and with
 // BENCH_START_HOLDS="0,500,3000" it measures those bundle holds side by side (copies of the
-// export with another hold written into the page), which is how the hold was chosen;
+// export with another hold written into the page), which is how the hold was chosen, and with
+// "3000/500" the bundle's download waiting at most 500 ms for page 1 (how that wait was chosen);
 // BENCH_START_LOADS and BENCH_START_LATENCIES change the loads per page and the latencies.
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
@@ -240,9 +241,9 @@ export function sweepDetails(points: readonly SweepPoint[]): string {
 }
 
 /**
- * Copies of the export whose page holds the bundle for another time; a hold written with "late"
- * ("3000late") also drops the bundle's preloads, so its download starts only when it is run;
- * with "low" ("3000low") they are marked low priority.
+ * Copies of the export whose page holds the bundle for another time, or waits another time for
+ * page 1 before it starts the bundle's download: "3000" holds it 3 s, "3000/500" also starts
+ * its download at the latest 500 ms after page 1 was sent.
  */
 async function holdVariants(
   webDir: string,
@@ -250,26 +251,19 @@ async function holdVariants(
 ): Promise<Record<string, string>> {
   const dirs: Record<string, string> = {};
   const html = await fs.readFile(path.join(webDir, 'index.html'), 'utf8');
-  if (!/bundleHoldMs:[\d.e]+/.test(html))
-    throw new Error('the page carries no bundle hold to vary');
-  for (const hold of holds) {
-    const late = hold.endsWith('late');
-    const low = hold.endsWith('low');
-    const ms = Number.parseInt(hold, 10);
-    const dir = `${webDir}-hold-${hold}`;
+  if (!/bundleHoldMs:[\d.e]+/.test(html) || !/setTimeout\(\w+,[\d.e]+\)/.test(html))
+    throw new Error('the page carries no bundle hold or download wait to vary');
+  for (const variant of holds) {
+    const [hold, wait] = variant.split('/').map((part) => Number.parseInt(part, 10));
+    const dir = `${webDir}-hold-${variant.replace('/', '-')}`;
     await fs.rm(dir, { recursive: true, force: true });
     await fs.cp(webDir, dir, { recursive: true });
-    let page = html.replace(/bundleHoldMs:[\d.e]+/, `bundleHoldMs:${ms}`);
-    if (late) page = page.replace(/<link rel="preload" as="script" href="[^"]+" \/>\s*/g, '');
-    if (low)
-      page = page.replace(
-        /<link rel="preload" as="script"/g,
-        '<link rel="preload" as="script" fetchpriority="low"',
-      );
+    let page = html.replace(/bundleHoldMs:[\d.e]+/, `bundleHoldMs:${hold}`);
+    // The requests script is the page's first; its one timer is the download's wait.
+    if (wait !== undefined)
+      page = page.replace(/setTimeout\((\w+),[\d.e]+\)/, `setTimeout($1,${wait})`);
     await fs.writeFile(path.join(dir, 'index.html'), page);
-    dirs[
-      `hold ${ms} ms${late ? ', bundle fetched when run' : ''}${low ? ', bundle preload low' : ''}`
-    ] = dir;
+    dirs[`hold ${hold} ms${wait === undefined ? '' : `, download waits ${wait} ms`}`] = dir;
   }
   return dirs;
 }

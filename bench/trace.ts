@@ -14,6 +14,7 @@ import type { CDPSession } from 'playwright-core';
 
 import type { BookJson } from '../catalogue-server/src/index';
 import { serveStatic } from '../scripts/serve_static';
+import { EAGER_COMPILE_HINT } from '../scripts/start_page';
 import { probeScript, READ_FIRST_TITLE } from './probes';
 import type { FirstTitleTiming } from './probes';
 import { PositionIndex, bytesBySource, sourceGroup } from './source_map';
@@ -270,13 +271,20 @@ function selfTimeByKind(
 
 interface ScriptMaps {
   /** Per script URL path: its position index and where its module factories begin. */
-  byPath: Map<string, { index: PositionIndex; factories: Map<number, number[]> }>;
+  byPath: Map<string, MappedScript>;
+}
+
+interface MappedScript {
+  index: PositionIndex;
+  factories: Map<number, number[]>;
+  /** Lines the page's writer put before what the map describes (the compile hint). */
+  shift: number;
 }
 
 /** The source maps of the export's scripts, with the start of each `__d(function` per line. */
 async function loadMaps(dir: string, platform: 'web' | 'android'): Promise<ScriptMaps> {
   const jsDir = path.join(dir, '_expo', 'static', 'js', platform);
-  const byPath = new Map<string, { index: PositionIndex; factories: Map<number, number[]> }>();
+  const byPath = new Map<string, MappedScript>();
   for (const name of await fs.readdir(jsDir)) {
     if (!name.endsWith('.js')) continue;
     const mapFile = path.join(jsDir, `${name}.map`);
@@ -296,6 +304,7 @@ async function loadMaps(dir: string, platform: 'web' | 'android'): Promise<Scrip
     byPath.set(`/_expo/static/js/${platform}/${name}`, {
       index: new PositionIndex(map),
       factories,
+      shift: code.startsWith(EAGER_COMPILE_HINT) ? 1 : 0,
     });
   }
   return { byPath };
@@ -310,7 +319,7 @@ function factoryGroup(maps: ScriptMaps, frame: ProfileNode['callFrame']): string
   // V8 places a function at its parameter list or its keyword; either is within a few columns.
   const start = starts.find((s) => frame.columnNumber >= s && frame.columnNumber <= s + 10);
   if (start === undefined) return null;
-  const source = script.index.sourceFrom(frame.lineNumber, start + 30);
+  const source = script.index.sourceFrom(frame.lineNumber - script.shift, start + 30);
   return source === null ? '(unmapped module)' : sourceGroup(source);
 }
 
@@ -318,7 +327,7 @@ function frameGroup(maps: ScriptMaps, frame: ProfileNode['callFrame']): string {
   if (frame.url === '') return frame.functionName || '(native)';
   const script = maps.byPath.get(pathOf(frame.url));
   if (!script) return frame.url.includes('/_expo/') ? '(bundle, unmapped)' : '(page script)';
-  const source = script.index.sourceAt(frame.lineNumber, frame.columnNumber);
+  const source = script.index.sourceAt(frame.lineNumber - script.shift, frame.columnNumber);
   return source === null ? '(metro runtime)' : sourceGroup(source);
 }
 

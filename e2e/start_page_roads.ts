@@ -8,15 +8,8 @@ import { describe } from 'node:test';
 import type { BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 
 import { cards, closeAd, isUncovered, screenTitle, shown } from './app';
-import {
-  APP_PARTS,
-  DRAWN_PARTS,
-  holdBundle,
-  mismatches,
-  readWatch,
-  WATCH_FIRST_SCREEN,
-} from './first_screen';
-import type { Box, Parts } from './first_screen';
+import { holdBundle, readWatch, releaseInPlace, WATCH_FIRST_SCREEN } from './first_screen';
+import type { Box } from './first_screen';
 import { catalogueResult, roadsOf, until } from './harness';
 import type { BookJson, Harness, RunningCatalogue } from './harness';
 
@@ -32,6 +25,24 @@ const WATCH_FETCHES = `(() => {
     return original.apply(this, arguments);
   };
 })();`;
+
+/** Records, for each registration of a service worker, whether the bundle had run by then. */
+const WATCH_REGISTRATION = `(() => {
+  const made = (window.__registered = []);
+  const original = ServiceWorkerContainer.prototype.register;
+  ServiceWorkerContainer.prototype.register = function () {
+    made.push({ bundleRan: window.__tomarelBundleRan === true });
+    return original.apply(this, arguments);
+  };
+})();`;
+
+/** When the page asked for page 1 and had its answer, and when it asked for the entry script. */
+const START_TIMES = `(() => {
+  const entries = performance.getEntriesByType('resource');
+  const page1 = entries.find((e) => e.name.endsWith('/page/1'));
+  const entry = entries.find((e) => /\\/index-[^/]+\\.js$/.test(e.name));
+  return { page1Sent: page1.startTime, page1In: page1.responseEnd, entryAsked: entry.startTime };
+})()`;
 
 const drawnCards = (page: Page) => page.locator('[data-start="card"]');
 const drawnScreen = (page: Page) => page.locator('[data-start="screen"]');
@@ -96,6 +107,23 @@ export function startPageRoads(harness: () => Harness) {
       );
       assert.ok(asked.length >= 2 && asked.every((r) => r.authorized), 'every request authorised');
     });
+
+    road(
+      "asks for the bundle after page 1's answer (or a second after page 1), and registers the worker after the bundle ran",
+      async ({ page }) => {
+        await harness().catalogueWith({ latencyMs: 300 });
+        await page.addInitScript({ content: WATCH_REGISTRATION });
+        await page.goto(harness().web.url);
+        await cards(page).first().waitFor();
+        const times = (await page.evaluate(START_TIMES)) as Record<string, number>;
+        assert.ok(
+          times.entryAsked! >= times.page1In! - 1 || times.entryAsked! >= times.page1Sent! + 1_000,
+          `entry script asked at ${times.entryAsked}, page 1 sent at ${times.page1Sent} and in at ${times.page1In}`,
+        );
+        await page.waitForFunction('window.__registered.length > 0');
+        assert.deepEqual(await page.evaluate('window.__registered'), [{ bundleRan: true }]);
+      },
+    );
 
     road('reads no more than the answer limit of a page 1 that never ends', async (opened) => {
       const { page, context } = opened;
@@ -299,13 +327,7 @@ export function startPageRoads(harness: () => Harness) {
           .locator('[data-start="book-title"]')
           .evaluate((el) => getComputedStyle(el).fontSize);
         assert.equal(size, '40px', "the card's title follows the text size");
-        await page.evaluate('document.fonts.ready');
-        const drawn = (await page.evaluate(DRAWN_PARTS)) as Parts;
-        release();
-        await drawnScreen(page).waitFor({ state: 'detached' });
-        await screenTitle(page, 'Recién Agregados').waitFor();
-        const app = (await page.evaluate(APP_PARTS)) as Parts;
-        assert.deepEqual(mismatches(drawn, app, 2), []);
+        await releaseInPlace(page, release, () => screenTitle(page, 'Recién Agregados').waitFor());
       },
     );
 
@@ -329,12 +351,7 @@ export function startPageRoads(harness: () => Harness) {
             ),
             'the drawn cover beside the text',
           );
-          await page.evaluate('document.fonts.ready');
-          const drawn = (await page.evaluate(DRAWN_PARTS)) as Parts;
-          release();
-          await drawnScreen(page).waitFor({ state: 'detached' });
-          const app = (await page.evaluate(APP_PARTS)) as Parts;
-          assert.deepEqual(mismatches(drawn, app, 2), []);
+          const { app } = await releaseInPlace(page, release);
           assert.ok(
             beside(app['card 0 cover']!, app['card 0 title']!),
             "the app's cover beside the text",

@@ -1,8 +1,9 @@
 // Writes the web export's page: the start-up scripts (src/web_start/first_requests.ts at the top
 // of the head, src/web_start/first_screen.ts at the end) built with
 // this build's catalogue settings, the export's file names and the theme's numbers as
-// src/theme/app_theme.ts computes them, inlined into index.html; the bundle's script tags become
-// preloads that the start-up script runs once it has drawn the first screen. Run on every web
+// src/theme/app_theme.ts computes them, inlined into index.html; the bundle's script tags are
+// taken out: the requests script starts their download once page 1 is in (or after a bounded
+// wait), and the drawing script runs them once it has drawn the first screen. Run on every web
 // export of the app, after `expo export` (scripts/export_web.ts, scripts/browser_tooling.ts).
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
@@ -21,6 +22,13 @@ const MARKER = '<!-- start-up script -->';
  * (`npm run bench -- start`) on a phone's terms; see the README's start-up section.
  */
 export const BUNDLE_HOLD_MS = 3_000;
+
+/**
+ * How long the bundle's download waits for page 1's answer, from when page 1 was sent: on a slow
+ * link the two share it, and page 1 is what the first screen waits for. Chosen by the start-up
+ * sweep too.
+ */
+export const BUNDLE_FETCH_WAIT_MS = 1_000;
 
 /** The catalogue settings, as the bundle has them inlined. */
 export interface PageSettings {
@@ -146,6 +154,19 @@ async function inlineScript(entry: string, define: Record<string, string>): Prom
   return result.outputFiles[0]!.text.replace(/<\//g, '<\\/');
 }
 
+/**
+ * V8's explicit compile hint, on the first line of a script: every function in it is compiled
+ * when the script is, on the streaming thread while the rest still downloads, instead of on the
+ * main thread when first called. The first screen's scripts run nearly all their module code
+ * before the app's first frame, so that work leaves the main thread's critical stretch.
+ */
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+async function markEagerlyCompiled(outDir: string, src: string, text: string): Promise<void> {
+  if (text.startsWith(EAGER_COMPILE_HINT)) return;
+  await fs.writeFile(path.join(outDir, src), EAGER_COMPILE_HINT + text);
+}
+
 /** Where the requests script goes: the head's first element after the charset. */
 const CHARSET = /<meta charset="utf-8" \/>/i;
 
@@ -179,29 +200,32 @@ export async function writeStartPage(outDir: string, settings: PageSettings): Pr
     },
     menuGlyph: String.fromCodePoint(glyphs.APP_ICON_GLYPHS.menu),
     iconFontFamily: 'app-icons',
+    textFace: {
+      family: theme.themes.light.fontStack.split(',')[0]!.trim(),
+      url: await assetUrl(outDir, 'fonts', 'Quicksand-Regular', '.ttf'),
+    },
     ...theme,
   };
   const iconFont = await assetUrl(outDir, 'fonts', 'AppIcons', '.ttf');
-  const appFont = await assetUrl(outDir, 'fonts', 'Quicksand-Regular', '.ttf');
-  const family = config.themes.light.fontStack.split(',')[0]!.trim();
+  await Promise.all(scripts.map((src, i) => markEagerlyCompiled(outDir, src, bundles[i]!)));
   const preloads = [
     // The page's own colours for each look and its edges under forced colours, from the first
     // frame on (src/theme/page_style.ts).
     `<style id="theme-page">${pageStyle}</style>`,
-    ...scripts.map((src) => `<link rel="preload" as="script" href="${src}" />`),
     `<link rel="preload" as="font" type="font/ttf" crossorigin href="${iconFont}" />`,
-    `<link rel="preload" as="font" type="font/ttf" crossorigin href="${appFont}" />`,
-    // The app's font loader finds both faces declared here and takes them as loaded: the icons
-    // draw at once (the icon font is 1.5 KB, held invisible until it is in), and the text face
-    // swaps in when it arrives, on this screen and the app's alike.
+    // The app's font loader finds the faces declared here and takes them as loaded: the icons
+    // draw at once (the icon font is 1.5 KB, held invisible until it is in); the text face is
+    // added here once the entry script is in (first_screen.ts) and swaps in when it arrives, on
+    // this screen and the app's alike.
     '<style id="expo-generated-fonts">' +
-      `@font-face{font-family:"${config.iconFontFamily}";src:url(${iconFont});font-display:block}` +
-      `@font-face{font-family:"${family}";src:url(${appFont});font-display:swap}</style>`,
+      `@font-face{font-family:"${config.iconFontFamily}";src:url(${iconFont});font-display:block}</style>`,
   ].join('\n    ');
   if (!CHARSET.test(html)) throw new Error(`${file} has no charset declaration to follow`);
   // The requests leave with the page's first bytes; the drawing script comes with its end.
   const requests = await inlineScript('first_requests.ts', {
     START_CATALOGUE: JSON.stringify(config.catalogue),
+    START_SCRIPTS: JSON.stringify(scripts),
+    START_FETCH_WAIT_MS: String(BUNDLE_FETCH_WAIT_MS),
   });
   const drawing = await inlineScript('first_screen.ts', { START_CONFIG: JSON.stringify(config) });
   html = html.replace(CHARSET, (charset) => `${charset}\n    <script>${requests}</script>`);

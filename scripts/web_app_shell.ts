@@ -11,6 +11,7 @@ import { generateImageAsync } from '@expo/image-utils';
 import { generateSW } from 'workbox-build';
 
 import { themeNumbers } from './start_page';
+import { BUNDLE_RAN } from '../src/web_start/start_config';
 
 const ROOT = path.resolve(__dirname, '..');
 const APP_ICON = path.join(ROOT, 'assets', 'images', 'icon.png');
@@ -90,13 +91,15 @@ async function writeIcons(outDir: string): Promise<void> {
 }
 
 /**
- * Registers the worker once the page has loaded, so that its precaching never competes with the
- * first screen for the network. A browser without workers, or one that refuses this one, runs
- * the app as a plain page.
+ * Registers the worker once the page has loaded and the bundle's entry script has run (the page
+ * starts the bundle's download late, so its load comes first), so that its precaching never
+ * competes with the first screen or the bundle for the network. A browser without workers, or
+ * one that refuses this one, runs the app as a plain page.
  */
 const REGISTRATION =
   `<script>if('serviceWorker' in navigator)addEventListener('load',function(){` +
-  `navigator.serviceWorker.register('/${SERVICE_WORKER_FILE}').catch(function(){})})</script>`;
+  `var register=function(){navigator.serviceWorker.register('/${SERVICE_WORKER_FILE}').catch(function(){})};` +
+  `if(window.${BUNDLE_RAN})register();else addEventListener('${BUNDLE_RAN}',register,{once:true})})</script>`;
 
 async function linkFromPage(outDir: string, themeColour: string): Promise<void> {
   const file = path.join(outDir, 'index.html');

@@ -2,13 +2,37 @@
 // (scripts/start_page.ts), so the counts and page-1 requests leave as soon as the page's first
 // bytes are in, before the rest of the page and its drawing script have arrived. They are built
 // and read exactly as the catalogue client builds and reads them, and left for the drawing script
-// (first_screen.ts) and the app (src/catalogue/early_answers.ts) by their `requestKey`.
+// (first_screen.ts) and the app (src/catalogue/early_answers.ts) by their `requestKey`. It also
+// starts the bundle's download, once page 1's answer is in (or after a bounded wait for it): on
+// a slow link the two would otherwise share it, and page 1 is what the first screen waits for.
 import { DEFAULT_LIMITS, platformFetch, readAnswer } from '@/catalogue/answer_reader';
 import { firstRequests, requestKey } from '@/catalogue/catalogue_request';
 import { HAND_OVER_KEY } from '@/web_start/start_config';
 import type { StartHandOver } from '@/web_start/start_config';
 
 declare const START_CATALOGUE: { readonly baseUrl: string; readonly apiToken: string };
+/** The bundle's scripts, in order (the drawing script runs them). */
+declare const START_SCRIPTS: readonly string[];
+/** How long the bundle's download waits for page 1's answer, from when page 1 was sent. */
+declare const START_FETCH_WAIT_MS: number;
+
+let fetching = false;
+let fetchStarted = () => {};
+const bundleFetched = new Promise<void>((resolve) => (fetchStarted = resolve));
+
+/** Starts the download of the bundle's scripts, once; they are run by the drawing script. */
+function fetchBundle(): void {
+  if (fetching) return;
+  fetching = true;
+  fetchStarted();
+  for (const src of START_SCRIPTS) {
+    const link = document.createElement('link');
+    link.rel = 'preload';
+    link.as = 'script';
+    link.href = src;
+    document.head.append(link);
+  }
+}
 
 try {
   // Counts first, then page 1, as the store sends them.
@@ -18,8 +42,16 @@ try {
     answer.catch(() => {});
     return [requestKey(request), answer] as const;
   });
-  const handOver: StartHandOver = { answers: Object.fromEntries(sent) };
+  const handOver: StartHandOver = { answers: Object.fromEntries(sent), bundleFetched };
   (window as unknown as Record<string, StartHandOver>)[HAND_OVER_KEY] = handOver;
+  // A page the service worker serves has the app's files on the device: nothing to share.
+  if (navigator.serviceWorker?.controller) {
+    fetchBundle();
+  } else {
+    setTimeout(fetchBundle, START_FETCH_WAIT_MS);
+    sent[sent.length - 1]![1].then(fetchBundle, fetchBundle);
+  }
 } catch {
   // Nothing is handed over: the app sends its own requests.
+  fetchBundle();
 }

@@ -26,7 +26,7 @@ import {
 } from '@/features/latest_books/remembered_notice_layout';
 import { storageKey } from '@/platform/device_store_core';
 import { variantName } from '@/theme/palettes';
-import { HAND_OVER_KEY } from '@/web_start/start_config';
+import { BUNDLE_RAN, HAND_OVER_KEY } from '@/web_start/start_config';
 import type { StartConfig, StartHandOver } from '@/web_start/start_config';
 
 declare const START_CONFIG: StartConfig;
@@ -398,12 +398,21 @@ let bundleStarted = false;
 function runBundle(): void {
   if (bundleStarted) return;
   bundleStarted = true;
+  let script: HTMLScriptElement | undefined;
   for (const src of config.scripts) {
-    const script = document.createElement('script');
+    script = document.createElement('script');
     script.src = src;
     script.async = false;
     document.body.append(script);
   }
+  script?.addEventListener(
+    'load',
+    () => {
+      (window as unknown as Record<string, boolean>)[BUNDLE_RAN] = true;
+      dispatchEvent(new Event(BUNDLE_RAN));
+    },
+    { once: true },
+  );
 }
 
 /** After the next paint: the drawn screen reaches the display before the bundle's long run. */
@@ -505,9 +514,11 @@ function handOverWhenReady(drawn: DrawnScreen): { readonly appThere: () => boole
   return { appThere: () => appThere };
 }
 
+/** What the page's first script left: its answers, and when the bundle's download started. */
+const handOver = (window as unknown as Record<string, StartHandOver | undefined>)[HAND_OVER_KEY];
+
 function start(): void {
   // The page's first script has sent the counts and page 1; without them the app sends its own.
-  const handOver = (window as unknown as Record<string, StartHandOver | undefined>)[HAND_OVER_KEY];
   const firstPage = handOver?.answers[requestKey(firstRequests(config.catalogue)[1])];
   if (firstPage === undefined) {
     runBundle();
@@ -540,6 +551,28 @@ function start(): void {
     runBundle,
   );
 }
+
+/**
+ * Declares the app's text face, in the same place and form as the app's font loader does (which
+ * then takes it as loaded). The page draws in the fallback face until the file is in.
+ */
+function declareTextFace(): void {
+  let style = document.getElementById('expo-generated-fonts') as HTMLStyleElement | null;
+  if (style === null) {
+    style = document.createElement('style');
+    style.id = 'expo-generated-fonts';
+    document.head.append(style);
+  }
+  const { family, url } = config.textFace;
+  style.sheet?.insertRule(
+    `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(url)});font-display:swap}`,
+  );
+}
+
+// The face's file is asked for with the bundle's, not before: on a slow link page 1 has it alone.
+(handOver?.bundleFetched ?? Promise.resolve()).then(declareTextFace).catch(() => {
+  // The app's own font loader declares the face when it runs.
+});
 
 try {
   start();

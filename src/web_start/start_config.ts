@@ -20,6 +20,12 @@ export interface StartConfig {
   readonly placeholderUrls: Readonly<Record<PlaceholderImage, string>>;
   readonly menuGlyph: string;
   readonly iconFontFamily: string;
+  /**
+   * The app's text face (swapped in when it has arrived). The script declares it when the
+   * bundle's download starts, so that on a slow link its file does not share the link with
+   * page 1.
+   */
+  readonly textFace: { readonly family: string; readonly url: string };
   /** One per look; the script draws the one the browser's settings ask for. */
   readonly themes: Readonly<Record<VariantName, StartTheme>>;
   readonly card: typeof BOOK_CARD_LAYOUT;
@@ -61,7 +67,15 @@ export interface StartTheme {
  */
 export interface StartHandOver {
   readonly answers: Record<string, Promise<RawAnswer> | undefined>;
+  /** Settles when the page has started the bundle's download. */
+  readonly bundleFetched?: Promise<void>;
 }
 
 /** The global the script writes and the program entry reads. */
 export const HAND_OVER_KEY = '__tomarelStart';
+
+/**
+ * Set on the window, and sent as an event of that name, once the bundle's entry script has run:
+ * what waits for the app to be under way (the service worker's registration) waits for it.
+ */
+export const BUNDLE_RAN = '__tomarelBundleRan';
