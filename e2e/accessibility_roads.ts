@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 
 import { flatten, luminance, parseColour } from '../src/lib/colour_contrast';
 import { PALETTES } from '../src/theme/palettes';
-import { cards, closeAd, openApp, openDrawerEntry, screenTitle, shown } from './app';
+import { cards, closeAd, openApp, openDrawerEntry, openFirstBook, screenTitle, shown } from './app';
 import { catalogueResult, roadsOf, screenshot, until, VIEWPORT } from './harness';
 import type { BookJson, Harness, OpenedPage } from './harness';
 
@@ -187,11 +187,7 @@ export function accessibilityRoads(harness: () => Harness) {
       road(
         `a book, its ad and the external-link dialog${suffix}`,
         async ({ page }) => {
-          const catalogue = await harness().catalogueWith();
-          const [book] = await catalogueResult<BookJson[]>(catalogue, '/page/1');
-          await openApp(page, harness().web.url);
-          await shown(page, book!.title).first().click();
-          await shown(page, 'Anuncio').waitFor();
+          const book = await openFirstBook(page, harness());
           await assertAxeClean(page, 'the ad', allowed);
           await closeAd(page);
           await assertAxeClean(page, 'a book', allowed);
@@ -205,7 +201,7 @@ export function accessibilityRoads(harness: () => Harness) {
             'pictures read on the book screen',
           );
           assert.equal(
-            (await bookScreen.ariaSnapshot()).split(book!.title).length - 1,
+            (await bookScreen.ariaSnapshot()).split(book.title).length - 1,
             1,
             'times the title is read on the book screen',
           );
@@ -492,11 +488,7 @@ export function accessibilityRoads(harness: () => Harness) {
     road(
       'the ad and the external-link dialog take focus, keep it, and give it back',
       async ({ page }) => {
-        const catalogue = await harness().catalogueWith();
-        const [book] = await catalogueResult<BookJson[]>(catalogue, '/page/1');
-        await openApp(page, harness().web.url);
-        await shown(page, book!.title).first().click();
-        await shown(page, 'Anuncio').waitFor();
+        await openFirstBook(page, harness());
         const ad = '[data-testid="web-interstitial"]';
         await assertTabStaysIn(page, ad, 'the ad');
         await page.keyboard.press('Escape');
@@ -750,10 +742,7 @@ export function accessibilityRoads(harness: () => Harness) {
           const cdp = await context.newCDPSession(page);
           await cdp.send('Page.enable');
           await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
-          const catalogue = await harness().catalogueWith();
-          const [book] = await catalogueResult<BookJson[]>(catalogue, '/page/1');
-          await openApp(page, harness().web.url);
-          await shown(page, book!.title).first().click();
+          const book = await openFirstBook(page, harness());
           await closeAd(page);
           await page.getByTestId('save-toggle').filter({ visible: true }).click();
           await page.getByRole('button', { name: 'Guardado', exact: true }).waitFor();
@@ -761,7 +750,7 @@ export function accessibilityRoads(harness: () => Harness) {
           await assertNothingCut(page, 'a saved book');
           await assertAxeClean(page, 'a saved book', allowed);
 
-          await page.getByRole('button', { name: book!.author }).filter({ visible: true }).click();
+          await page.getByRole('button', { name: book.author }).filter({ visible: true }).click();
           await page.getByRole('button', { name: 'Seguir', exact: true }).click();
           await page.getByRole('button', { name: 'Siguiendo', exact: true }).waitFor();
           await assertNothingCut(page, 'an author followed');

@@ -294,8 +294,9 @@ const useStyles = themedStyles((colors) => ({
 }));
 
 /**
- * The key of a card in a list of books. Records have no id; the position keeps keys unique should
- * a book be listed twice, and lists only ever grow at the end, so a position keeps its book.
+ * The key of a card in a list of books: its position with its EPUB link. Not the record's id
+ * alone, which a book listed twice would give to two cards; lists only ever grow at the end, so
+ * a position keeps its book.
  */
 export const bookCardKey = (book: BookModel, index: number) => `${index}:${book.epub}`;
 
