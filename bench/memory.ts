@@ -55,9 +55,32 @@ const STEP_TIMEOUT_MS = 30_000;
 const NETWORK = { downloadThroughput: 200_000, uploadThroughput: 93_750, latency: 150 };
 const CPU_SLOWDOWN = 4;
 
+/**
+ * Says on the console when the probe's first title was painted, so the bench hears it without
+ * asking the page: Playwright's page-side helpers (what `waitForFunction` polls with) are a
+ * script of some 330 KB that it evaluates in the page on first use, about 100 ms of the main
+ * thread at CPU ×4, which a repeat visit drawn from memory would otherwise pay in its first frame.
+ */
+const PAINT_SIGNAL = '__bench:painted';
+const PAINT_SIGNAL_SCRIPT = `(() => {
+  try {
+    new PerformanceObserver((list) => {
+      if (list.getEntries().some((e) => e.identifier === 'bench-first-title')) {
+        console.debug(${JSON.stringify(PAINT_SIGNAL)});
+      }
+    }).observe({ type: 'element', buffered: true });
+  } catch {}
+})();`;
+const PAINT_WAIT_MS = 20_000;
+
+const probed = new WeakSet<BrowserContext>();
+
 /** A page on the phone profile; the probe finds `title` as soon as it is in the document. */
 async function phonePage(context: BrowserContext, title: string, online = true): Promise<Page> {
-  await context.addInitScript({ content: probeScript(title) });
+  if (!probed.has(context)) {
+    await context.addInitScript({ content: probeScript(title) + PAINT_SIGNAL_SCRIPT });
+    probed.add(context);
+  }
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -69,14 +92,26 @@ async function phonePage(context: BrowserContext, title: string, online = true):
 }
 
 async function firstTitle(page: Page, url: string): Promise<FirstTitleTiming> {
+  const painted = page
+    .waitForEvent('console', {
+      predicate: (message) => message.text() === PAINT_SIGNAL,
+      timeout: PAINT_WAIT_MS,
+    })
+    .then(
+      () => true,
+      (error: unknown) => {
+        if (error instanceof errors.TimeoutError) return false;
+        throw error;
+      },
+    );
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(
-    `window.__bench && (window.__bench.painted !== null ||
-      (window.__bench.frame !== null && performance.now() - window.__bench.frame > 2000))`,
-    null,
-    { timeout: 60_000, polling: 50 },
-  );
-  return (await page.evaluate(READ_FIRST_TITLE)) as FirstTitleTiming;
+  const heard = await painted;
+  const timing = (await page.evaluate(READ_FIRST_TITLE)) as FirstTitleTiming;
+  // A title in the page whose paint was never reported counts from its first frame.
+  if (!heard && timing.frame === null) {
+    throw new Error(`the first title was not drawn within ${PAINT_WAIT_MS / 1000} s at ${url}`);
+  }
+  return timing;
 }
 
 const paintedAt = (timing: FirstTitleTiming) => timing.painted ?? timing.frame ?? NaN;

@@ -5,9 +5,9 @@ import assert from 'node:assert/strict';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { cards, shown } from '../scripts/app_vocabulary';
-import { until } from './harness';
-import type { BookJson } from './harness';
+import { cards, openApp, shown } from '../scripts/app_vocabulary';
+import { catalogueResult, until } from './harness';
+import type { BookJson, Harness } from './harness';
 
 // The part the benchmarks share, passed on so that every road takes its vocabulary from here.
 export { cards, openApp, openDrawerEntry, screenTitle, shown } from '../scripts/app_vocabulary';
@@ -21,6 +21,20 @@ export async function closeAd(page: Page): Promise<void> {
   await shown(page, 'Anuncio').waitFor();
   await page.getByLabel('Cerrar anuncio').filter({ visible: true }).click();
   await shown(page, 'Anuncio').waitFor({ state: 'hidden' });
+}
+
+/**
+ * Opens the app against a fresh catalogue service and the first book of page 1, up to the ad
+ * that opening a book brings; answers that book.
+ */
+export async function openFirstBook(page: Page, harness: Harness): Promise<BookJson> {
+  const catalogue = await harness.catalogueWith();
+  const [book] = await catalogueResult<BookJson[]>(catalogue, '/page/1');
+  assert.ok(book, 'page 1 has a book');
+  await openApp(page, harness.web.url);
+  await shown(page, book.title).first().click();
+  await shown(page, 'Anuncio').waitFor();
+  return book;
 }
 
 /** Whether the point at the centre of `locator` hits it, rather than something lying over it. */

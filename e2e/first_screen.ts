@@ -1,5 +1,7 @@
 // The web page's own first screen (src/web_start/first_screen.ts) as the browser roads see it:
 // its parts, the app's matching parts, and the records a road keeps while the page loads.
+import assert from 'node:assert/strict';
+
 import type { Page, Route } from 'playwright-core';
 
 /** A box on screen, rounded to tenths. */
@@ -136,4 +138,27 @@ export async function textFaceIn(page: Page): Promise<void> {
     const family = getComputedStyle(title).fontFamily.split(',')[0].trim().replace(/"/g, '');
     return [...document.fonts].some((face) => face.family.replace(/"/g, '') === family && face.status === 'loaded');
   })()`);
+}
+
+/**
+ * Lets a held bundle go and checks that the app takes over in place: the drawn screen's parts
+ * are read first (once the text's face is in, so the face's swap is not taken for the hand-over),
+ * and when the drawn screen is gone (and `appShown` has held, where given) each of the app's
+ * parts stands within 2 px of its drawn twin. Answers when the bundle was let go, on the page's
+ * clock, and the app's parts.
+ */
+export async function releaseInPlace(
+  page: Page,
+  release: () => void,
+  appShown?: () => Promise<unknown>,
+): Promise<{ releasedAt: number; app: Parts }> {
+  await textFaceIn(page);
+  const drawn = (await page.evaluate(DRAWN_PARTS)) as Parts;
+  const releasedAt = (await page.evaluate('performance.now()')) as number;
+  release();
+  await page.locator('[data-start="screen"]').waitFor({ state: 'detached' });
+  await appShown?.();
+  const app = (await page.evaluate(APP_PARTS)) as Parts;
+  assert.deepEqual(mismatches(drawn, app, 2), []);
+  return { releasedAt, app };
 }

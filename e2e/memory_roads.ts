@@ -10,6 +10,7 @@ import { LATEST_BOOKS_KIND, OPENED_BOOKS_KIND, STATS_KIND } from '../src/catalog
 import { storageKey } from '../src/platform/device_store_core';
 import { COVER_CACHE } from '../scripts/web_app_shell';
 import { closeAd, openApp, shown } from './app';
+import { holdBundle } from './first_screen';
 import { catalogueResult, roadOf, until } from './harness';
 import type { BookJson, Harness, OpenedPage } from './harness';
 
@@ -128,6 +129,49 @@ export function memoryRoads(harness: () => Harness) {
         await shown(page, first[1]!.author).first().waitFor();
       },
     );
+
+    road("draws the kept books with their covers on the page's own screen", async ({ page }) => {
+      const h = harness();
+      const first = await catalogueResult<BookJson[]>(await h.catalogueWith(), '/page/1');
+      await openApp(page, h.web.url);
+      await shown(page, first[0]!.title).first().waitFor();
+      await keptTitles(page);
+      const kept = await page.evaluate((key) => localStorage.getItem(key), LATEST_KEY);
+      // The same memory in a browser the worker does not control yet, whose bundle can be held
+      // back, so that only the page's own screen draws.
+      const other = await h.newPage();
+      try {
+        await other.context.addInitScript(
+          ([key, value]) => {
+            if (localStorage.getItem(key!) === null) localStorage.setItem(key!, value!);
+          },
+          [LATEST_KEY, kept],
+        );
+        const release = await holdBundle(other.page);
+        await other.page.goto(h.web.url, { waitUntil: 'commit' });
+        const card = other.page.locator('[data-start="card"]').first();
+        await card.waitFor();
+        assert.equal(
+          await card.locator('[data-start="book-title"]').textContent(),
+          first[0]!.title,
+        );
+        await other.page.locator('[data-start="remembered"]').waitFor();
+        await until('the first drawn cover shown', () =>
+          card
+            .locator('[data-start="cover-image"]')
+            .evaluate((image: HTMLImageElement) =>
+              image.complete && image.naturalWidth > 0 && getComputedStyle(image).opacity === '1'
+                ? true
+                : undefined,
+            ),
+        );
+        release();
+        await other.page.locator('[data-start="screen"]').waitFor({ state: 'detached' });
+        assert.deepEqual(other.errors, [], 'errors in the page');
+      } finally {
+        await h.closeContext(other.context);
+      }
+    });
 
     road('starts as on a first visit when what it kept no longer reads', async ({ page }) => {
       const h = harness();

@@ -6,7 +6,7 @@ import { describe } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { cards, closeAd, openApp, openDrawerEntry, screenTitle, shown } from './app';
+import { cards, closeAd, openApp, openDrawerEntry, openFirstBook, screenTitle, shown } from './app';
 import { catalogueResult, roadsOf, until } from './harness';
 import type { BookJson, Harness } from './harness';
 
@@ -51,11 +51,8 @@ export function myBooksRoads(harness: () => Harness) {
     road(
       'saves a book, takes it off the saved list and puts it back with the undo',
       async ({ page }) => {
-        const h = harness();
-        const catalogue = await h.catalogueWith();
-        const [first] = await catalogueResult<BookJson[]>(catalogue, '/page/1');
-        await openApp(page, h.web.url);
-        await openBook(page, first!.title);
+        const first = await openFirstBook(page, harness());
+        await closeAd(page);
         const toggle = page.getByTestId('save-toggle').filter({ visible: true });
         await toggle.click();
         await page.getByRole('button', { name: 'Guardado', exact: true }).waitFor();
@@ -65,16 +62,16 @@ export function myBooksRoads(harness: () => Harness) {
 
         await openDrawerEntry(page, 'Guardados');
         await screenTitle(page, 'Guardados').waitFor();
-        await cardOf(page, first!.title).waitFor();
+        await cardOf(page, first.title).waitFor();
         await page.getByTestId('saved-remove').filter({ visible: true }).click();
         await shown(page, 'Aún no has guardado ningún libro.').waitFor();
         await page.getByRole('button', { name: 'Deshacer' }).filter({ visible: true }).click();
-        await cardOf(page, first!.title).waitFor();
+        await cardOf(page, first.title).waitFor();
 
         // Kept on the device: a new start of the app lists it still.
         await page.reload();
         await openDrawerEntry(page, 'Guardados');
-        await cardOf(page, first!.title).waitFor();
+        await cardOf(page, first.title).waitFor();
       },
     );
 
@@ -173,11 +170,8 @@ export function myBooksRoads(harness: () => Harness) {
     road(
       '"Borrar mis datos" forgets the saved books and the marks, after asking',
       async ({ page }) => {
-        const h = harness();
-        const catalogue = await h.catalogueWith();
-        const [first] = await catalogueResult<BookJson[]>(catalogue, '/page/1');
-        await openApp(page, h.web.url);
-        await openBook(page, first!.title);
+        const first = await openFirstBook(page, harness());
+        await closeAd(page);
         await page.getByTestId('save-toggle').filter({ visible: true }).click();
         await page.goBack();
 
@@ -199,7 +193,7 @@ export function myBooksRoads(harness: () => Harness) {
 
         await page.reload();
         await screenTitle(page, 'Recién Agregados').waitFor();
-        await assertUnmarked(page, first!.title);
+        await assertUnmarked(page, first.title);
         await openDrawerEntry(page, 'Guardados');
         await shown(page, 'Aún no has guardado ningún libro.').waitFor();
       },

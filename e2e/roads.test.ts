@@ -25,16 +25,7 @@ import {
   scrollDown,
   shown,
 } from './app';
-import {
-  APP_PARTS,
-  DRAWN_PARTS,
-  holdBundle,
-  textFaceIn,
-  mismatches,
-  readWatch,
-  WATCH_FIRST_SCREEN,
-} from './first_screen';
-import type { Parts } from './first_screen';
+import { holdBundle, readWatch, releaseInPlace, WATCH_FIRST_SCREEN } from './first_screen';
 import { catalogueResult, roadsOf, Harness, screenshot, until, VIEWPORT } from './harness';
 import type { Locator, Page } from 'playwright-core';
 
@@ -894,15 +885,7 @@ describe("the page's own first screen", () => {
       await drawnCards.first().locator('[data-start="book-title"]').textContent(),
       page1[0]!.title,
     );
-    // The face the text is drawn in is the one the app will use; the swap is not the hand-over.
-    await textFaceIn(page);
-    const drawn = (await page.evaluate(DRAWN_PARTS)) as Parts;
-
-    const releasedAt = (await page.evaluate('performance.now()')) as number;
-    release();
-    await page.locator('[data-start="screen"]').waitFor({ state: 'detached' });
-    const app = (await page.evaluate(APP_PARTS)) as Parts;
-    assert.deepEqual(mismatches(drawn, app, 2), []);
+    const { releasedAt } = await releaseInPlace(page, release);
 
     // Layout shifts from the release until a second after the hand-over.
     const watch = await readWatch(page);

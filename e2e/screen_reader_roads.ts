@@ -7,7 +7,16 @@ import { describe } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { cards, closeAd, openApp, openDrawerEntry, screenTitle, scrollDown, shown } from './app';
+import {
+  cards,
+  closeAd,
+  openApp,
+  openDrawerEntry,
+  openFirstBook,
+  screenTitle,
+  scrollDown,
+  shown,
+} from './app';
 import { catalogueResult, roadsOf, until } from './harness';
 import type { BookJson, Harness } from './harness';
 
@@ -293,10 +302,7 @@ export function screenReaderRoads(harness: () => Harness) {
     road(
       'the external-link warning opens on "Cerrar"; the guide on its heading, Escape goes back',
       async ({ page }) => {
-        const catalogue = await harness().catalogueWith();
-        const [book] = await catalogueResult<BookJson[]>(catalogue, '/page/1');
-        await openApp(page, harness().web.url);
-        await shown(page, book!.title).first().click();
+        await openFirstBook(page, harness());
         await closeAd(page);
         const epub = page.getByRole('button', { name: 'Descargar EPUB' }).filter({ visible: true });
         await epub.focus();

@@ -8,16 +8,8 @@ import { describe } from 'node:test';
 import type { BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 
 import { cards, closeAd, isUncovered, screenTitle, shown } from './app';
-import {
-  APP_PARTS,
-  DRAWN_PARTS,
-  holdBundle,
-  textFaceIn,
-  mismatches,
-  readWatch,
-  WATCH_FIRST_SCREEN,
-} from './first_screen';
-import type { Box, Parts } from './first_screen';
+import { holdBundle, readWatch, releaseInPlace, WATCH_FIRST_SCREEN } from './first_screen';
+import type { Box } from './first_screen';
 import { catalogueResult, roadsOf, until } from './harness';
 import type { BookJson, Harness, RunningCatalogue } from './harness';
 
@@ -335,13 +327,7 @@ export function startPageRoads(harness: () => Harness) {
           .locator('[data-start="book-title"]')
           .evaluate((el) => getComputedStyle(el).fontSize);
         assert.equal(size, '40px', "the card's title follows the text size");
-        await textFaceIn(page);
-        const drawn = (await page.evaluate(DRAWN_PARTS)) as Parts;
-        release();
-        await drawnScreen(page).waitFor({ state: 'detached' });
-        await screenTitle(page, 'Recién Agregados').waitFor();
-        const app = (await page.evaluate(APP_PARTS)) as Parts;
-        assert.deepEqual(mismatches(drawn, app, 2), []);
+        await releaseInPlace(page, release, () => screenTitle(page, 'Recién Agregados').waitFor());
       },
     );
 
@@ -365,12 +351,7 @@ export function startPageRoads(harness: () => Harness) {
             ),
             'the drawn cover beside the text',
           );
-          await textFaceIn(page);
-          const drawn = (await page.evaluate(DRAWN_PARTS)) as Parts;
-          release();
-          await drawnScreen(page).waitFor({ state: 'detached' });
-          const app = (await page.evaluate(APP_PARTS)) as Parts;
-          assert.deepEqual(mismatches(drawn, app, 2), []);
+          const { app } = await releaseInPlace(page, release);
           assert.ok(
             beside(app['card 0 cover']!, app['card 0 title']!),
             "the app's cover beside the text",

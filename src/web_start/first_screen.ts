@@ -69,6 +69,8 @@ function browserTextScale(): number {
 }
 
 const scale = browserTextScale();
+// The app's bar grows with the text (its title may take two lines).
+const appBarHeight = scale > 1 ? theme.appBar.height * scale : theme.appBar.height;
 const px = (value: number) => `${value}px`;
 /** A text size or line height of the design, as the app draws it at this text size. */
 const textPx = (value: number) => px(value * scale);
@@ -84,8 +86,7 @@ function element(tag: string, css: string, part?: string, text?: string): HTMLEl
 /** The app bar: the menu button on the left, the title centred; both as tall as the app's. */
 function appBar(): HTMLElement {
   const bar = theme.appBar;
-  // The app's bar grows with the text (its title may take two lines).
-  const height = scale > 1 ? bar.height * scale : bar.height;
+  const height = appBarHeight;
   const header = element(
     'div',
     `position:relative;flex:none;height:${px(height)};background:${bar.background};` +
@@ -154,8 +155,11 @@ function clamp(lines: number): string {
   return `display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:${lines};overflow:hidden`;
 }
 
-/** The cover: the app's placeholder until the image has arrived, which then fades in over it. */
-function cover(book: BookModel, above: boolean): HTMLElement {
+/**
+ * The cover: the app's placeholder until the image has arrived, which then fades in over it.
+ * Without `withImage` the image is asked for later, by `showCover`.
+ */
+function cover(book: BookModel, above: boolean, withImage: boolean): HTMLElement {
   const radius = px(card.radius);
   const box = element(
     'div',
@@ -176,13 +180,17 @@ function cover(book: BookModel, above: boolean): HTMLElement {
   );
   image.setAttribute('alt', '');
   image.addEventListener('load', () => (image.style.opacity = '1'), { once: true });
-  // The same address as the app's image, so the app finds the file in the cache.
-  image.setAttribute('src', book.imageURL);
+  if (withImage) showCover(image, book);
   box.append(placeholder, image);
   return box;
 }
 
-function bookCard(book: BookModel, above: boolean): HTMLElement {
+function showCover(image: HTMLElement, book: BookModel): void {
+  // The same address as the app's image, so the app finds the file in the cache.
+  image.setAttribute('src', book.imageURL);
+}
+
+function bookCard(book: BookModel, above: boolean, withImage = true): HTMLElement {
   const shown = bookCardText(book);
   const box = element(
     'div',
@@ -248,7 +256,7 @@ function bookCard(book: BookModel, above: boolean): HTMLElement {
     );
     texts.append(strip);
   }
-  box.append(cover(book, above), texts);
+  box.append(cover(book, above, withImage), texts);
   return box;
 }
 
@@ -283,6 +291,12 @@ class DrawnScreen {
   readonly screen: HTMLElement;
   /** The scrolling body under the app bar: the indicator, then the cards. */
   readonly body: HTMLElement;
+  /**
+   * The window's size, read before anything of this screen is in the page: once it is, reading
+   * it makes the browser lay the page out there and then, ahead of the first frame.
+   */
+  readonly windowWidth = innerWidth;
+  readonly windowHeight = innerHeight;
   cardsShown = false;
   /** The last tap the app is to answer: a card (by the texts it shows first) or the menu. */
   tapped: { card: string; x: number; y: number } | 'menu' | null = null;
@@ -344,21 +358,33 @@ class DrawnScreen {
    * remembered books of the last visit under the app's line that says so.
    */
   showCards(books: readonly BookModel[], remembered = false): void {
-    const above = cardCoverPlace(contentWidth(innerWidth), scale, card) === 'above';
+    const above = cardCoverPlace(contentWidth(this.windowWidth), scale, card) === 'above';
     // The cards a screen can show go into the first frame; the rest follow after it, so the
-    // first paint lays out no more than it shows.
-    const fit = Math.max(1, Math.ceil(this.body.clientHeight / (card.coverHeight + card.margin)));
+    // first paint lays out no more than it shows. The body is the window under the app bar.
+    const bodyHeight = this.windowHeight - appBarHeight;
+    const fit = Math.max(1, Math.ceil(bodyHeight / (card.coverHeight + card.margin)));
+    const shown = books.slice(0, fit);
+    // Remembered covers come from the worker's cache at once, and each one decoded before the
+    // first frame would hold it back: they are asked for once the texts are painted. Page 1's
+    // covers come from the network, long after that frame, so they are asked for at once.
+    const coversNow = !remembered;
     const cards = document.createDocumentFragment();
     if (remembered) cards.append(rememberedNotice());
-    for (const book of books.slice(0, fit)) cards.append(bookCard(book, above));
+    const drawnCards = shown.map((book) => bookCard(book, above, coversNow));
+    cards.append(...drawnCards);
     this.body.replaceChildren(cards);
     this.cardsShown = true;
     const rest = books.slice(fit);
-    if (rest.length > 0) {
-      afterPaint(() => {
-        if (this.screen.isConnected) this.body.append(...rest.map((book) => bookCard(book, above)));
-      });
-    }
+    afterPaint(() => {
+      if (!this.screen.isConnected) return;
+      if (!coversNow) {
+        drawnCards.forEach((node, i) => {
+          const image = node.querySelector<HTMLElement>(`[${PART}="cover-image"]`);
+          if (image !== null) showCover(image, shown[i]!);
+        });
+      }
+      if (rest.length > 0) this.body.append(...rest.map((book) => bookCard(book, above)));
+    });
   }
 }
 

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
+import { Fragment, useEffect, useRef } from 'react';
 import { ScrollView, View, useWindowDimensions } from 'react-native';
 import type { TextStyle } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -14,13 +14,29 @@ import { themedStyles } from '@/theme/theme_provider';
 import { useEscapeKey } from '@/ui/escape_key';
 import { LANDING_PROPS, focusWhenShown } from '@/ui/focus_landing';
 
-// The illustrations are 640 px wide so they stay sharp at twice the panel's width; they are
-// drawn with the image view's default bilinear scaling (a plain, low-cost filter) rather than
-// anything sharper or smoother, which is all these flat drawings need.
-const STEP_WAIT = require('../../../assets/images/guide/image.1.jpg') as number;
-const STEP_BUTTON = require('../../../assets/images/guide/image.2.jpg') as number;
 /** The pictures' own width. */
 const GUIDE_IMAGE_WIDTH = 640;
+
+// The steps, each with the picture of what the download page shows then (and its height). The
+// illustrations are 640 px wide so they stay sharp at twice the panel's width; they are drawn
+// with the image view's default bilinear scaling (a plain, low-cost filter) rather than anything
+// sharper or smoother, which is all these flat drawings need.
+const STEPS = [
+  {
+    text: '1. Esperar la rediección a la página de descarga (cuando se deje de ver la siguiente imagen)',
+    testID: 'guide-image-1',
+    picture: require('../../../assets/images/guide/image.1.jpg') as number,
+    label: 'Página de descarga mientras redirige, con una cuenta atrás',
+    height: 760,
+  },
+  {
+    text: '2. Una vez completado el paso anterior, pulsar el botón que luce como en la siguiente imagen:',
+    testID: 'guide-image-2',
+    picture: require('../../../assets/images/guide/image.2.jpg') as number,
+    label: 'Botón «Descargar» de la página de descarga',
+    height: 420,
+  },
+] as const;
 
 const GUIDE_TITLE = '¿Cómo descargar libros?';
 
@@ -64,32 +80,22 @@ export function GuideScreen({ navigation }: ScreenProps<'guide'>) {
               pasos:{' '}
             </Text>
             <View style={styles.gap30} />
-            <Text testID="guide-text" style={[styles.body, styles.step]}>
-              1. Esperar la rediección a la página de descarga (cuando se deje de ver la siguiente
-              imagen)
-            </Text>
-            <View style={styles.gap30} />
-            <Image
-              testID="guide-image-1"
-              source={STEP_WAIT}
-              accessibilityLabel="Página de descarga mientras redirige, con una cuenta atrás"
-              contentFit="contain"
-              style={[styles.image, { aspectRatio: GUIDE_IMAGE_WIDTH / 760 }]}
-            />
-            <View style={styles.gap30} />
-            <Text testID="guide-text" style={[styles.body, styles.step]}>
-              2. Una vez completado el paso anterior, pulsar el botón que luce como en la siguiente
-              imagen:
-            </Text>
-            <View style={styles.gap30} />
-            <Image
-              testID="guide-image-2"
-              source={STEP_BUTTON}
-              accessibilityLabel="Botón «Descargar» de la página de descarga"
-              contentFit="contain"
-              style={[styles.image, { aspectRatio: GUIDE_IMAGE_WIDTH / 420 }]}
-            />
-            <View style={styles.gap30} />
+            {STEPS.map((step) => (
+              <Fragment key={step.testID}>
+                <Text testID="guide-text" style={[styles.body, styles.step]}>
+                  {step.text}
+                </Text>
+                <View style={styles.gap30} />
+                <Image
+                  testID={step.testID}
+                  source={step.picture}
+                  accessibilityLabel={step.label}
+                  contentFit="contain"
+                  style={[styles.image, { aspectRatio: GUIDE_IMAGE_WIDTH / step.height }]}
+                />
+                <View style={styles.gap30} />
+              </Fragment>
+            ))}
             <Text testID="guide-text" style={[styles.body, styles.closing]}>
               Inmediantamente, comenzará la descarga del libro
             </Text>

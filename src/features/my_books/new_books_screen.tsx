@@ -7,6 +7,7 @@ import { BookCard } from '@/book_card/book_card';
 import { ListScreenFrame } from '@/features/shell/list_screen_frame';
 import type { NewBook } from '@/my_books/my_books_provider';
 import { useMyBooksValue } from '@/my_books/my_books_scope';
+import { EmptyListMessage } from '@/ui/empty_list_message';
 import { renderShownScrollView } from '@/ui/shown_scroll_view';
 import { spacing, textSize } from '@/theme/app_theme';
 
@@ -30,13 +31,11 @@ export function NewBooksScreen(_props: ScreenProps<'news'>) {
     <ListScreenFrame title="Novedades" exitGuard>
       <View testID="new_books_screen" style={styles.body}>
         {newBooks.length === 0 ? (
-          <View style={styles.centre}>
-            <Text testID="new-books-empty" variant="bodyLarge" style={styles.message}>
-              {!anyFollowed
-                ? 'Sigue a un autor o un género desde sus libros para ver aquí sus novedades.'
-                : 'Aún no hay libros nuevos de lo que sigues.'}
-            </Text>
-          </View>
+          <EmptyListMessage testID="new-books-empty">
+            {!anyFollowed
+              ? 'Sigue a un autor o un género desde sus libros para ver aquí sus novedades.'
+              : 'Aún no hay libros nuevos de lo que sigues.'}
+          </EmptyListMessage>
         ) : (
           <FlatList
             testID="new-books-list"
@@ -53,7 +52,5 @@ export function NewBooksScreen(_props: ScreenProps<'news'>) {
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.l },
-  message: { textAlign: 'center', fontSize: textSize(16) },
   source: { fontSize: textSize(14), marginHorizontal: spacing.m, marginTop: spacing.s },
 });

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
-import { Snackbar, Text } from 'react-native-paper';
+import { Snackbar } from 'react-native-paper';
 
 import type { ScreenProps } from '@/navigation/routes';
 import { BookCard } from '@/book_card/book_card';
@@ -10,8 +10,9 @@ import { ListScreenFrame } from '@/features/shell/list_screen_frame';
 import type { SavedBook } from '@/my_books/my_books_provider';
 import { useMyBooks, useMyBooksValue } from '@/my_books/my_books_scope';
 import { ToggleButton } from '@/my_books/toggle_button';
+import { EmptyListMessage } from '@/ui/empty_list_message';
 import { renderShownScrollView } from '@/ui/shown_scroll_view';
-import { spacing, textSize } from '@/theme/app_theme';
+import { spacing } from '@/theme/app_theme';
 
 const savedKey = (entry: SavedBook) => String(entry.book.id);
 
@@ -43,11 +44,9 @@ export function SavedBooksScreen(_props: ScreenProps<'saved'>) {
     <ListScreenFrame title="Guardados" exitGuard>
       <View testID="saved_books_screen" style={styles.body}>
         {saved.length === 0 ? (
-          <View style={styles.centre}>
-            <Text testID="saved-empty" variant="bodyLarge" style={styles.message}>
-              Aún no has guardado ningún libro.
-            </Text>
-          </View>
+          <EmptyListMessage testID="saved-empty">
+            Aún no has guardado ningún libro.
+          </EmptyListMessage>
         ) : (
           <FlatList
             testID="saved-list"
@@ -77,7 +76,5 @@ export function SavedBooksScreen(_props: ScreenProps<'saved'>) {
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.l },
-  message: { textAlign: 'center', fontSize: textSize(16) },
   rowEnd: { alignItems: 'flex-end', paddingHorizontal: spacing.m, marginTop: -spacing.xs },
 });
