@@ -122,12 +122,26 @@ export function accessibilityRoads(harness: () => Harness) {
     );
   }
 
-  /** Waits until the open drawer has slid fully in. */
-  async function drawerIn(page: Page): Promise<void> {
+  /** Opens the drawer by its menu button and waits until it has slid fully in. */
+  async function openDrawer(page: Page): Promise<void> {
+    await page.getByLabel('Abrir menú').filter({ visible: true }).click();
     await until('the drawer in place', async () => {
       const box = await page.locator('[aria-label="Menú"]').filter({ visible: true }).boundingBox();
       return box !== null && Math.abs(box.x) < 1 ? true : undefined;
     });
+  }
+
+  /** From the open drawer, opens the about dialog and waits until it has faded in. */
+  async function openAbout(page: Page): Promise<void> {
+    await page.getByRole('button', { name: 'Acerca de', exact: true }).click();
+    await faded(page, 'about-modal-surface');
+  }
+
+  /** From the list, opens the book titled `title` past its ad, to its synopsis. */
+  async function readBook(page: Page, title: string): Promise<void> {
+    await shown(page, title).first().click();
+    await closeAd(page);
+    await shown(page, 'Sinópsis:').waitFor();
   }
 
   const focusIn = (page: Page, selector: string) =>
@@ -169,12 +183,10 @@ export function accessibilityRoads(harness: () => Harness) {
           assert.equal(await page.evaluate(() => document.documentElement.lang), 'es');
           await assertAxeClean(page, 'the latest books', allowed);
 
-          await page.getByLabel('Abrir menú').filter({ visible: true }).click();
-          await drawerIn(page);
+          await openDrawer(page);
           await assertAxeClean(page, 'the drawer', allowed);
 
-          await page.getByRole('button', { name: 'Acerca de', exact: true }).click();
-          await faded(page, 'about-modal-surface');
+          await openAbout(page);
           await assertAxeClean(page, 'the about dialog', allowed);
 
           await shown(page, '¿Cómo descargar libros?').click();
@@ -354,17 +366,13 @@ export function accessibilityRoads(harness: () => Harness) {
           await openApp(page, harness().web.url);
           await cards(page).first().waitFor();
           await screenshot(page, `${name}_list`);
-          await page.getByLabel('Abrir menú').filter({ visible: true }).click();
-          await drawerIn(page);
-          await page.getByRole('button', { name: 'Acerca de', exact: true }).click();
-          await faded(page, 'about-modal-surface');
+          await openDrawer(page);
+          await openAbout(page);
           await screenshot(page, `${name}_about`);
           await page.keyboard.press('Escape');
           await shown(page, 'Versión: 2.1.0').waitFor({ state: 'hidden' });
           await page.keyboard.press('Escape');
-          await shown(page, book!.title).first().click();
-          await closeAd(page);
-          await shown(page, 'Sinópsis:').waitFor();
+          await readBook(page, book!.title);
           await screenshot(page, `${name}_book`);
           await page.goto(new URL('home', harness().web.url).href);
           await shown(page, 'Omitir').waitFor();
@@ -415,21 +423,17 @@ export function accessibilityRoads(harness: () => Harness) {
         const catalogue = await harness().catalogueWith();
         const [book] = await catalogueResult<BookJson[]>(catalogue, '/page/1');
         await openApp(page, harness().web.url);
-        await page.getByLabel('Abrir menú').filter({ visible: true }).click();
-        await drawerIn(page);
+        await openDrawer(page);
         await assertEdged(page, '[aria-label="Menú"]', 'the drawer');
         await assertEdged(page, '[aria-label="Menú"] [role="button"]', "the drawer's entries");
-        await page.getByRole('button', { name: 'Acerca de', exact: true }).click();
-        await faded(page, 'about-modal-surface');
+        await openAbout(page);
         await assertEdged(page, '[role="dialog"][aria-label="Tomarel"]', 'the about dialog');
         await screenshot(page, 'forced_colours_about');
         await page.keyboard.press('Escape');
         await shown(page, 'Versión: 2.1.0').waitFor({ state: 'hidden' });
         await page.keyboard.press('Escape');
 
-        await shown(page, book!.title).first().click();
-        await closeAd(page);
-        await shown(page, 'Sinópsis:').waitFor();
+        await readBook(page, book!.title);
         const pill = '[data-testid="download-epub"], [data-testid="download-pdf"]';
         await assertEdged(page, pill, "the pill's halves");
         await page
@@ -669,21 +673,17 @@ export function accessibilityRoads(harness: () => Harness) {
     await assertNothingCut(page, 'the list');
     await screenshot(page, `${prefix}_list`);
 
-    await page.getByLabel('Abrir menú').filter({ visible: true }).click();
-    await drawerIn(page);
+    await openDrawer(page);
     await assertNothingCut(page, 'the drawer');
     await screenshot(page, `${prefix}_drawer`);
-    await page.getByRole('button', { name: 'Acerca de', exact: true }).click();
-    await faded(page, 'about-modal-surface');
+    await openAbout(page);
     await assertNothingCut(page, 'the about dialog');
     await screenshot(page, `${prefix}_about`);
     await shown(page, 'Cerrar').click();
     await shown(page, 'Versión: 2.1.0').waitFor({ state: 'hidden' });
     await page.keyboard.press('Escape');
 
-    await shown(page, book!.title).first().click();
-    await closeAd(page);
-    await shown(page, 'Sinópsis:').waitFor();
+    await readBook(page, book!.title);
     await assertNothingCut(page, 'a book');
     await page
       .getByRole('button', { name: 'Descargar EPUB' })
@@ -760,18 +760,15 @@ export function accessibilityRoads(harness: () => Harness) {
             ['Guardados', 'Guardados'],
             ['Novedades', 'Novedades'],
           ] as const) {
-            await page.getByLabel('Abrir menú').filter({ visible: true }).click();
-            await drawerIn(page);
+            await openDrawer(page);
             await page.getByRole('button', { name: entry, exact: true }).click();
             await screenTitle(page, title).waitFor();
             await assertNothingCut(page, `the ${title} screen`);
             await assertAxeClean(page, `the ${title} screen`, allowed);
           }
 
-          await page.getByLabel('Abrir menú').filter({ visible: true }).click();
-          await drawerIn(page);
-          await page.getByRole('button', { name: 'Acerca de', exact: true }).click();
-          await faded(page, 'about-modal-surface');
+          await openDrawer(page);
+          await openAbout(page);
           await page.getByRole('button', { name: 'Borrar mis datos' }).click();
           await faded(page, 'clear-data-dialog-surface');
           await assertNothingCut(page, 'the clear-data dialog');

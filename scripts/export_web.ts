@@ -14,11 +14,19 @@ const ROOT = path.resolve(__dirname, '..');
 
 /**
  * What a web export of the app adds to the environment: Expo's tree shaking, which leaves out
- * the parts of the UI libraries the app never imports. The Android export does without it.
+ * the parts of the UI libraries the app never imports, and Metro's plain import transform
+ * instead of the one that keeps ES module bindings live. The live one wraps every default and
+ * namespace import in a helper that the web build's inlined requires do not see through, so each
+ * was evaluated with the module importing it: the toolkit's index alone ran every component it
+ * exports before the first screen. With the plain one an import is read from the module's
+ * exports where it is used, a module is evaluated on first use, and a `let` export reassigned
+ * later is not seen by importers (the app has none, nor import circles). The Android export does
+ * without either.
  */
 export const WEB_EXPORT_ENV = {
   EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
   EXPO_UNSTABLE_TREE_SHAKING: '1',
+  EXPO_UNSTABLE_LIVE_BINDINGS: '0',
 } as const;
 
 /**

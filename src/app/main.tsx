@@ -2,10 +2,11 @@ import { NavigationContainer } from '@react-navigation/native';
 import type { LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { AppProviders } from '@/app/app_providers';
 import { installFocusRing } from '@/ui/focus_ring';
+import { ReadyGate, ReadyGateProvider } from '@/ui/ready_gate';
 import { BookMemory } from '@/catalogue/book_memory';
 import { CatalogueClient } from '@/catalogue/catalogue_client';
 import { WebInterstitial, preloadDeferredViews } from '@/app/deferred_views';
@@ -83,19 +84,29 @@ function RouteTable({
   // The keyboard's focus ring in the browser, in the look's body text colour on the control and
   // its surface colour around it (far apart in every look).
   useEffect(() => installFocusRing(colors.onSurface, colors.surface), [colors]);
+  // What the first screen asks for before the navigator is ready waits for it. On the web the
+  // linking records the first history entry in the same round of effects as the navigator
+  // reports itself ready, a moment later: the gate opens in the next task.
+  const [gate] = useState(() => new ReadyGate());
+  const ready = useCallback(() => {
+    onReady();
+    setTimeout(() => gate.open(), 0);
+  }, [onReady, gate]);
   return (
-    <NavigationContainer
-      onReady={onReady}
-      linking={linking}
-      theme={navigation}
-      documentTitle={{ formatter: pageTitle }}
-    >
-      <FollowCheck />
-      <Stack.Navigator initialRouteName={INITIAL_ROUTE} screenOptions={{ headerShown: false }}>
-        {ROUTE_NAMES.map((name) => (
-          <Stack.Screen key={name} name={name} component={ROUTE_SCREENS[name] as ComponentType} />
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>
+    <ReadyGateProvider value={gate}>
+      <NavigationContainer
+        onReady={ready}
+        linking={linking}
+        theme={navigation}
+        documentTitle={{ formatter: pageTitle }}
+      >
+        <FollowCheck />
+        <Stack.Navigator initialRouteName={INITIAL_ROUTE} screenOptions={{ headerShown: false }}>
+          {ROUTE_NAMES.map((name) => (
+            <Stack.Screen key={name} name={name} component={ROUTE_SCREENS[name] as ComponentType} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </ReadyGateProvider>
   );
 }

@@ -13,6 +13,7 @@ import { breakLongWords } from '@/ui/break_long_words';
 import { Decorative } from '@/ui/decorative';
 import { useSearchProvider } from '@/catalogue/search_scope';
 import { focusWhenShown } from '@/ui/focus_landing';
+import { useWhenReady } from '@/ui/ready_gate';
 import {
   BOOK_CARD_LAYOUT as L,
   CARD_COVER_WIDTH,
@@ -140,15 +141,20 @@ export const BookCard = memo(function BookCard({ book }: { book: BookModel }) {
   const [attention, setAttention] = useState(NO_ATTENTION);
   const attend = (change: Partial<Attention>) => setAttention((now) => ({ ...now, ...change }));
   const self = useRef<View>(null);
-  const open = () => {
-    // Back on this card's screen, focus (and a screen reader's) comes back to this card, and the
-    // list with it, rather than to the top of the page.
-    const stopListening = navigation.addListener('focus', () => {
-      stopListening();
-      focusWhenShown(self);
+  const whenReady = useWhenReady();
+  const open = () =>
+    // A card can be pressed in the first frame (the page's drawn screen passes a tap on as soon
+    // as the cards are there), before the navigator has its first state and on the web its first
+    // history entry: the book is opened once it has, so that it never takes that entry's place.
+    whenReady(() => {
+      // Back on this card's screen, focus (and a screen reader's) comes back to this card, and
+      // the list with it, rather than to the top of the page.
+      const stopListening = navigation.addListener('focus', () => {
+        stopListening();
+        focusWhenShown(self);
+      });
+      navigation.push('book', bookLink(book).params);
     });
-    navigation.push('book', bookLink(book).params);
-  };
 
   return (
     <Pressable

@@ -22,16 +22,26 @@ export interface EarlyAnswers {
  */
 export class FirstAnswers {
   private answers: EarlyAnswers | undefined;
+  private firstPageIn: BookModel[] | undefined;
 
   constructor(answers: EarlyAnswers) {
     this.answers = answers;
+    // Page 1 is often in before the first screen is built (in a browser the page's script asked
+    // for it long before the bundle ran): kept as it comes, so that the store can start from it
+    // and the first frame shows the cards rather than an indicator followed by a second render.
+    answers.firstPage.then(
+      (books) => {
+        this.firstPageIn = books;
+      },
+      () => {},
+    );
   }
 
-  /** The answers the first time; nothing after. */
-  take(): EarlyAnswers | undefined {
+  /** The answers the first time, with page 1's books if they are in by then; nothing after. */
+  take(): (EarlyAnswers & { readonly firstPageIn?: BookModel[] }) | undefined {
     const taken = this.answers;
     this.answers = undefined;
-    return taken;
+    return taken && { ...taken, firstPageIn: this.firstPageIn };
   }
 }
 

@@ -62,6 +62,7 @@ function makeStore(firstAnswers?: FirstAnswers, wake?: ConnectionWake) {
 }
 
 const titles = (store: SearchProvier) => store.books.map((b) => b.title);
+const record = (title: string) => BookModel.fromMap(bookObject({ title }));
 
 afterEach(() => jest.useRealTimers());
 
@@ -108,6 +109,47 @@ describe('latest books', () => {
     expect(second.client.calls).toEqual(['stats', 'page 1']);
     await second.client.answer(1, ['later']);
     expect(titles(second.store)).toEqual(['later']);
+  });
+
+  it('starts from page 1 when its answer sent ahead is in before the store is made', async () => {
+    const early = new FirstAnswers({
+      stats: new Promise(() => {}),
+      firstPage: Promise.resolve(['early 1', 'early 2'].map((title) => record(title))),
+    });
+    await new Promise((settled) => setTimeout(settled, 0));
+    const storage = new MemoryStorage();
+    const store = new SearchProvier(
+      new ScriptedClient(),
+      undefined,
+      early,
+      undefined,
+      new BookMemory(storage.open()),
+    );
+    // In the store from the start, as the screen's first frame reads it: nothing to wait for.
+    expect([titles(store), store.isLoading, store.fromMemory]).toEqual([
+      ['early 1', 'early 2'],
+      false,
+      false,
+    ]);
+    expect(new BookMemory(storage.open()).latestBooks().map((book) => book.title)).toEqual([
+      'early 1',
+      'early 2',
+    ]);
+  });
+
+  it('goes on from page 1 taken at the start: the next page asked for is page 2', async () => {
+    const early = new FirstAnswers({
+      stats: Promise.resolve({ books: 2, authors: 1, genres: 1 }),
+      firstPage: Promise.resolve([record('early')]),
+    });
+    await new Promise((settled) => setTimeout(settled, 0));
+    const { client, store } = makeStore(early);
+    const next = store.getLazyBooks();
+    expect(client.calls).toEqual(['page 2']);
+    await client.answer(2, ['second']);
+    await next;
+    expect(titles(store)).toEqual(['early', 'second']);
+    expect(store.nextPage).toBe(3);
   });
 
   it('drops a lazy load while page 1 is loading, then appends pages in order', async () => {

@@ -93,7 +93,7 @@ export class SearchProvier extends ChangeNotifier {
     this.retry = retry;
     const early = firstAnswers?.take();
     this.earlyStats = early?.stats;
-    this.earlyFirstPage = early?.firstPage;
+    if (early?.firstPageIn === undefined) this.earlyFirstPage = early?.firstPage;
     this.stopWake =
       wake?.addListener(() => {
         this.retryNow();
@@ -102,7 +102,8 @@ export class SearchProvier extends ChangeNotifier {
     // Counts first, then page 1; nobody waits for either. A failed count request is remembered
     // in `statsFailed`, so the about dialog asks again when it opens; it shows the last values.
     this.getStats().catch(() => {});
-    void this.getBooksByPage();
+    if (early?.firstPageIn !== undefined) this.takePage(early.firstPageIn, false);
+    else void this.getBooksByPage();
   }
 
   /**
@@ -234,13 +235,7 @@ export class SearchProvier extends ChangeNotifier {
         try {
           const loaded = await this.requestPage(page);
           if (this.isDisposed) return;
-          const before = lazy ? this.books.length : 0;
-          this.books = lazy ? [...this.books, ...loaded] : loaded;
-          this.fromMemory = false;
-          // The first pages are what the next start shows before its own page 1 is in.
-          if (before < REMEMBERED_LATEST) this.memory?.rememberLatest(this.books);
-          if (loaded.length === 0) this.endReached = true;
-          this.pageFailure = undefined;
+          this.takePage(loaded, lazy);
           onLoaded();
           this.isLoading = false;
           this.notifyListeners();
@@ -260,6 +255,17 @@ export class SearchProvier extends ChangeNotifier {
     } finally {
       this.isLoading = false;
     }
+  }
+
+  /** Puts a page that came in into the list: in place of what it held, or after it (`lazy`). */
+  private takePage(loaded: BookModel[], lazy: boolean): void {
+    const before = lazy ? this.books.length : 0;
+    this.books = lazy ? [...this.books, ...loaded] : loaded;
+    this.fromMemory = false;
+    // The first pages are what the next start shows before its own page 1 is in.
+    if (before < REMEMBERED_LATEST) this.memory?.rememberLatest(this.books);
+    if (loaded.length === 0) this.endReached = true;
+    this.pageFailure = undefined;
   }
 
   private requestPage(page: number): Promise<BookModel[]> {
