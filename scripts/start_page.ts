@@ -236,6 +236,7 @@ export async function writeStartPage(outDir: string, settings: PageSettings): Pr
     START_CATALOGUE: JSON.stringify(config.catalogue),
     START_SCRIPTS: JSON.stringify(scripts),
     START_FETCH_WAIT_MS: String(BUNDLE_FETCH_WAIT_MS),
+    START_TEXT_FACE_URL: JSON.stringify(config.textFace.url),
   });
   const drawing = await inlineScript('first_screen.ts', { START_CONFIG: JSON.stringify(config) });
   html = html.replace(CHARSET, (charset) => `${charset}\n    <script>${requests}</script>`);

@@ -15,20 +15,25 @@ declare const START_CATALOGUE: { readonly baseUrl: string; readonly apiToken: st
 declare const START_SCRIPTS: readonly string[];
 /** How long the bundle's download waits for page 1's answer, from when page 1 was sent. */
 declare const START_FETCH_WAIT_MS: number;
+/** The app's text face's file (the drawing script declares the face). */
+declare const START_TEXT_FACE_URL: string;
 
 let fetching = false;
+
+function preload(as: 'script' | 'font', href: string): void {
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = as;
+  link.href = href;
+  if (as === 'font') link.crossOrigin = 'anonymous';
+  document.head.append(link);
+}
 
 /** Starts the download of the bundle's scripts, once; they are run by the drawing script. */
 function fetchBundle(): void {
   if (fetching) return;
   fetching = true;
-  for (const src of START_SCRIPTS) {
-    const link = document.createElement('link');
-    link.rel = 'preload';
-    link.as = 'script';
-    link.href = src;
-    document.head.append(link);
-  }
+  for (const src of START_SCRIPTS) preload('script', src);
 }
 
 try {
@@ -44,6 +49,8 @@ try {
   // A page the service worker serves has the app's files on the device: nothing to share.
   if (navigator.serviceWorker?.controller) {
     fetchBundle();
+    // From the device too, so the text face is in before the first frame is drawn.
+    preload('font', START_TEXT_FACE_URL);
   } else {
     setTimeout(fetchBundle, START_FETCH_WAIT_MS);
     sent[sent.length - 1]![1].then(fetchBundle, fetchBundle);
