@@ -2,6 +2,7 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
+import { pageBundleScripts } from '../scripts/start_page';
 import { bundleFiles, exportBundle, log, OUT, ROOT, sizeOf } from './support';
 import type { CatalogueAddress, Size } from './support';
 
@@ -52,12 +53,10 @@ export async function buildAll(catalogue: CatalogueAddress): Promise<BundleFigur
   return measureBundles();
 }
 
-/** The scripts a web export's index.html names, by a script tag or a preload. */
+/** The scripts a web export's index.html names, by their tags or in its start-up scripts. */
 async function namedScripts(dir: string): Promise<string[]> {
   const html = await fs.readFile(path.join(dir, 'index.html'), 'utf8');
-  return [...html.matchAll(/(?:src|href)="(\/_expo\/static\/js\/web\/[^"]+\.js)"/g)].map((match) =>
-    path.join(dir, match[1]!),
-  );
+  return pageBundleScripts(html).map((src) => path.join(dir, src));
 }
 
 export async function measureBundles(): Promise<BundleFigures> {

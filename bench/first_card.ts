@@ -50,11 +50,20 @@ async function applyThrottle(
 }
 
 /** One load of `url` in a new page of `context` (whose cache may be warm or cold). */
+/**
+ * Settles once the page's service worker, if it registered one, is active (so that it serves
+ * the next load, as it does for anyone who comes back); a page without one settles at once.
+ */
+const WORKER_ACTIVE = `navigator.serviceWorker
+  ? navigator.serviceWorker.getRegistration().then((r) => (r ? navigator.serviceWorker.ready : null))
+  : null`;
+
 async function loadIn(
   context: BrowserContext,
   url: string,
   errors: string[],
   throttle?: Throttle,
+  options: { untilWorkerActive?: boolean } = {},
 ): Promise<FirstTitleTiming> {
   const page = await context.newPage();
   try {
@@ -72,7 +81,20 @@ async function loadIn(
       null,
       { timeout: 60_000, polling: 50 },
     );
-    return (await page.evaluate(READ_FIRST_TITLE)) as FirstTitleTiming;
+    const timing = (await page.evaluate(READ_FIRST_TITLE)) as FirstTitleTiming;
+    if (options.untilWorkerActive) {
+      let timer: NodeJS.Timeout | undefined;
+      await Promise.race([
+        page.evaluate(WORKER_ACTIVE),
+        new Promise((_resolve, reject) => {
+          timer = setTimeout(
+            () => reject(new Error(`the service worker of ${url} never became active`)),
+            60_000,
+          );
+        }),
+      ]).finally(() => clearTimeout(timer));
+    }
+    return timing;
   } finally {
     await page.close();
   }
@@ -304,8 +326,9 @@ export function measurePhoneCold(
 }
 
 /**
- * Repeat visits: in a new context the page is loaded once (filling the HTTP cache), then loaded
- * again in a new page of the same context; the second load's figures are the ones kept.
+ * Repeat visits: in a new context the page is loaded once (filling the HTTP cache, and its
+ * service worker installed and active, as anyone coming back finds it), then loaded again in a
+ * new page of the same context; the second load's figures are the ones kept.
  */
 export function measureRepeatVisit(
   browser: Browser,
@@ -321,7 +344,7 @@ export function measureRepeatVisit(
       const context = await phoneContext(browser);
       try {
         await context.addInitScript({ content: probeScript(firstTitle) });
-        await loadIn(context, urls[target], [], phone);
+        await loadIn(context, urls[target], [], phone, { untilWorkerActive: true });
         return await loadIn(context, urls[target], errors, phone);
       } finally {
         await context.close();

@@ -14,7 +14,7 @@ import type { CDPSession } from 'playwright-core';
 
 import type { BookJson } from '../catalogue-server/src/index';
 import { serveStatic } from '../scripts/serve_static';
-import { EAGER_COMPILE_HINT } from '../scripts/start_page';
+import { EAGER_COMPILE_HINT, pageBundleScripts } from '../scripts/start_page';
 import { probeScript, READ_FIRST_TITLE } from './probes';
 import type { FirstTitleTiming } from './probes';
 import { PositionIndex, bytesBySource, sourceGroup } from './source_map';
@@ -481,9 +481,7 @@ function analyse(run: LoadRun, url: string, maps: ScriptMaps): Analysis {
 
 async function sizeMaps(): Promise<{ web: Map<string, number>; android: Map<string, number> }> {
   const html = await fs.readFile(path.join(WEB_DIR, 'index.html'), 'utf8');
-  const named = [...html.matchAll(/(?:src|href)="(\/_expo\/static\/js\/web\/[^"]+\.js)"/g)].map(
-    (m) => m[1]!,
-  );
+  const named = pageBundleScripts(html);
   const group = async (files: string[]) => {
     const totals = new Map<string, number>();
     for (const file of files) {

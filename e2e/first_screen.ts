@@ -47,16 +47,20 @@ export function readWatch(page: Page): Promise<FirstScreenWatch> {
 }
 
 /**
- * Holds the app's main bundle back until `release` is called, so the drawn screen can be looked
- * at before the app takes over.
+ * Holds the app's bundle back until `release` is called, so the drawn screen can be looked at
+ * before the app takes over. The first of the bundle's scripts is held (they run in order), so
+ * that the entry script downloads as in life and the page's text face comes after it.
  */
 export async function holdBundle(page: Page): Promise<() => void> {
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/_expo\/static\/js\/web\/index-[^/]+\.js$/, async (route: Route) => {
-    await released;
-    await route.continue();
-  });
+  await page.route(
+    /\/_expo\/static\/js\/web\/__expo-metro-runtime-[^/]+\.js$/,
+    async (route: Route) => {
+      await released;
+      await route.continue();
+    },
+  );
   return release;
 }
 
@@ -124,6 +128,19 @@ export function mismatches(drawn: Parts, app: Parts, tolerance: number): string[
 }
 
 /**
+ * Until the app's text face (the first of the drawn title's font stack) is in the page: the drawn
+ * screen is in the fallback face until the entry script has downloaded, then in the app's, as
+ * the app draws.
+ */
+export async function textFaceIn(page: Page): Promise<void> {
+  await page.waitForFunction(`(() => {
+    const title = document.querySelector('[data-start="title"]');
+    const family = getComputedStyle(title).fontFamily.split(',')[0].trim().replace(/"/g, '');
+    return [...document.fonts].some((face) => face.family.replace(/"/g, '') === family && face.status === 'loaded');
+  })()`);
+}
+
+/**
  * Lets a held bundle go and checks that the app takes over in place: the drawn screen's parts
  * are read first (once the text's face is in, so the face's swap is not taken for the hand-over),
  * and when the drawn screen is gone (and `appShown` has held, where given) each of the app's
@@ -135,7 +152,7 @@ export async function releaseInPlace(
   release: () => void,
   appShown?: () => Promise<unknown>,
 ): Promise<{ releasedAt: number; app: Parts }> {
-  await page.evaluate('document.fonts.ready');
+  await textFaceIn(page);
   const drawn = (await page.evaluate(DRAWN_PARTS)) as Parts;
   const releasedAt = (await page.evaluate('performance.now()')) as number;
   release();

@@ -167,6 +167,16 @@ async function markEagerlyCompiled(outDir: string, src: string, text: string): P
   await fs.writeFile(path.join(outDir, src), EAGER_COMPILE_HINT + text);
 }
 
+/**
+ * The bundle's scripts a web export's page names, in their order: by their tags (a page as
+ * `expo export` writes it) or in its start-up scripts (a page written here).
+ */
+export function pageBundleScripts(html: string): string[] {
+  return [
+    ...new Set([...html.matchAll(/"(\/_expo\/static\/js\/web\/[^"]+\.js)"/g)].map((m) => m[1]!)),
+  ];
+}
+
 /** Where the requests script goes: the head's first element after the charset. */
 const CHARSET = /<meta charset="utf-8" \/>/i;
 

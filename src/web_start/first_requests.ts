@@ -17,14 +17,11 @@ declare const START_SCRIPTS: readonly string[];
 declare const START_FETCH_WAIT_MS: number;
 
 let fetching = false;
-let fetchStarted = () => {};
-const bundleFetched = new Promise<void>((resolve) => (fetchStarted = resolve));
 
 /** Starts the download of the bundle's scripts, once; they are run by the drawing script. */
 function fetchBundle(): void {
   if (fetching) return;
   fetching = true;
-  fetchStarted();
   for (const src of START_SCRIPTS) {
     const link = document.createElement('link');
     link.rel = 'preload';
@@ -42,7 +39,7 @@ try {
     answer.catch(() => {});
     return [requestKey(request), answer] as const;
   });
-  const handOver: StartHandOver = { answers: Object.fromEntries(sent), bundleFetched };
+  const handOver: StartHandOver = { answers: Object.fromEntries(sent) };
   (window as unknown as Record<string, StartHandOver>)[HAND_OVER_KEY] = handOver;
   // A page the service worker serves has the app's files on the device: nothing to share.
   if (navigator.serviceWorker?.controller) {

@@ -514,7 +514,7 @@ function handOverWhenReady(drawn: DrawnScreen): { readonly appThere: () => boole
   return { appThere: () => appThere };
 }
 
-/** What the page's first script left: its answers, and when the bundle's download started. */
+/** What the page's first script left: its answers by request. */
 const handOver = (window as unknown as Record<string, StartHandOver | undefined>)[HAND_OVER_KEY];
 
 function start(): void {
@@ -569,10 +569,26 @@ function declareTextFace(): void {
   );
 }
 
-// The face's file is asked for with the bundle's, not before: on a slow link page 1 has it alone.
-(handOver?.bundleFetched ?? Promise.resolve()).then(declareTextFace).catch(() => {
+/**
+ * The face's file is asked for once the entry script (the bundle's last and largest) is in: on
+ * a slow link page 1 and then the bundle have the link to themselves.
+ */
+function declareTextFaceAfterEntry(): void {
+  const entry = new URL(config.scripts[config.scripts.length - 1] ?? '/', location.href).href;
+  if (!PerformanceObserver.supportedEntryTypes?.includes('resource')) return declareTextFace();
+  const observer = new PerformanceObserver((list) => {
+    if (list.getEntriesByName(entry).length === 0) return;
+    observer.disconnect();
+    declareTextFace();
+  });
+  observer.observe({ type: 'resource', buffered: true });
+}
+
+try {
+  declareTextFaceAfterEntry();
+} catch {
   // The app's own font loader declares the face when it runs.
-});
+}
 
 try {
   start();

@@ -21,9 +21,9 @@ export interface StartConfig {
   readonly menuGlyph: string;
   readonly iconFontFamily: string;
   /**
-   * The app's text face (swapped in when it has arrived). The script declares it when the
-   * bundle's download starts, so that on a slow link its file does not share the link with
-   * page 1.
+   * The app's text face (swapped in when it has arrived). The script declares it once the entry
+   * script is in, so that on a slow link its file shares the link with neither page 1 nor the
+   * bundle.
    */
   readonly textFace: { readonly family: string; readonly url: string };
   /** One per look; the script draws the one the browser's settings ask for. */
@@ -67,8 +67,6 @@ export interface StartTheme {
  */
 export interface StartHandOver {
   readonly answers: Record<string, Promise<RawAnswer> | undefined>;
-  /** Settles when the page has started the bundle's download. */
-  readonly bundleFetched?: Promise<void>;
 }
 
 /** The global the script writes and the program entry reads. */
