@@ -2,7 +2,7 @@
 // the baseline page, taken in turns so that any drift of the machine touches both alike.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { probeScript, READ_FIRST_TITLE } from './probes';
+import { probeScript, READ_FIRST_TITLE, SETTLED_SIGNAL } from './probes';
 import type { FirstTitleTiming } from './probes';
 import { log, median, phoneContext, sleep, VIEWPORT } from './support';
 
@@ -69,18 +69,12 @@ async function loadIn(
   try {
     page.on('pageerror', (error) => errors.push(error.message));
     await applyThrottle(context, page, throttle);
+    const settled = page.waitForEvent('console', {
+      predicate: (message) => message.text() === SETTLED_SIGNAL,
+      timeout: 60_000,
+    });
     await page.goto(url, { waitUntil: 'commit' });
-    // The paint entry follows the frame closely; a browser that never reports it is given two
-    // seconds past the frame before the frame time is taken instead. A page that drew its own
-    // screen is watched until a second after the app's screen replaced it, for layout shifts.
-    await page.waitForFunction(
-      `window.__bench && (window.__bench.painted !== null ||
-        (window.__bench.frame !== null && performance.now() - window.__bench.frame > 2000)) &&
-        (!window.__bench.drawn || (window.__bench.appFrame > 0 && window.__bench.handOver !== null &&
-          performance.now() - window.__bench.handOver > 1000))`,
-      null,
-      { timeout: 60_000, polling: 50 },
-    );
+    await settled;
     const timing = (await page.evaluate(READ_FIRST_TITLE)) as FirstTitleTiming;
     if (options.untilWorkerActive) {
       let timer: NodeJS.Timeout | undefined;

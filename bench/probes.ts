@@ -43,6 +43,16 @@ export interface ScrollFigures {
 }
 
 /**
+ * What the probe says on the console once a load has settled: the first title painted (or its
+ * frame two seconds past, for a browser that never reports the paint) and, where the page drew
+ * its own screen, a second past the app's taking over (for layout shifts). A bench waits for it
+ * instead of polling the page: Playwright's page-side helpers, which polling needs, are a script
+ * of some 330 KB evaluated in the page on first use, about 100 ms of the main thread at CPU ×4,
+ * charged to whichever page happens to be busy then.
+ */
+export const SETTLED_SIGNAL = '__bench:settled';
+
+/**
  * Installs the observers. All times are milliseconds since navigation start (timeOrigin).
  *
  * The first title is found by its text the moment it is inserted (a MutationObserver runs
@@ -56,6 +66,15 @@ export function probeScript(firstTitle: string | null): string {
     painted: null, frame: null, inserted: null, longTasks: [], answerScripts: [],
     drawn: false, appInserted: null, appFrame: null, handOver: null, shifts: [],
   });
+  // Said on the console once the load has settled (see SETTLED_SIGNAL).
+  const settledCheck = setInterval(() => {
+    const now = performance.now();
+    const titleIn = bench.painted !== null || (bench.frame !== null && now - bench.frame > 2000);
+    const appIn = !bench.drawn || (bench.appFrame > 0 && bench.handOver !== null && now - bench.handOver > 1000);
+    if (!titleIn || !appIn) return;
+    clearInterval(settledCheck);
+    console.debug(${JSON.stringify(SETTLED_SIGNAL)});
+  }, 50);
   const nextFrame = (then) => requestAnimationFrame(() => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => then(performance.now());
