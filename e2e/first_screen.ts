@@ -2,7 +2,8 @@
 // its parts, the app's matching parts, and the records a road keeps while the page loads.
 import assert from 'node:assert/strict';
 
-import type { Page, Route } from 'playwright-core';
+import type { Locator, Page, Route } from 'playwright-core';
+import { until } from './harness';
 
 /** A box on screen, rounded to tenths. */
 export interface Box {
@@ -161,4 +162,17 @@ export async function releaseInPlace(
   const app = (await page.evaluate(APP_PARTS)) as Parts;
   assert.deepEqual(mismatches(drawn, app, 2), []);
   return { releasedAt, app };
+}
+
+/** Until the cover of a drawn card has arrived and faded in over its placeholder. */
+export async function drawnCoverIn(card: Locator, what: string): Promise<void> {
+  await until(what, () =>
+    card
+      .locator('[data-start="cover-image"]')
+      .evaluate((image: HTMLImageElement) =>
+        image.complete && image.naturalWidth > 0 && getComputedStyle(image).opacity === '1'
+          ? true
+          : undefined,
+      ),
+  );
 }

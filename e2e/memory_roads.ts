@@ -10,7 +10,7 @@ import { LATEST_BOOKS_KIND, OPENED_BOOKS_KIND, STATS_KIND } from '../src/catalog
 import { storageKey } from '../src/platform/device_store_core';
 import { COVER_CACHE } from '../scripts/web_app_shell';
 import { closeAd, openApp, shown } from './app';
-import { holdBundle } from './first_screen';
+import { drawnCoverIn, holdBundle } from './first_screen';
 import { catalogueResult, roadOf, until } from './harness';
 import type { BookJson, Harness, OpenedPage } from './harness';
 
@@ -156,15 +156,7 @@ export function memoryRoads(harness: () => Harness) {
           first[0]!.title,
         );
         await other.page.locator('[data-start="remembered"]').waitFor();
-        await until('the first drawn cover shown', () =>
-          card
-            .locator('[data-start="cover-image"]')
-            .evaluate((image: HTMLImageElement) =>
-              image.complete && image.naturalWidth > 0 && getComputedStyle(image).opacity === '1'
-                ? true
-                : undefined,
-            ),
-        );
+        await drawnCoverIn(card, 'the first drawn cover shown');
         release();
         await other.page.locator('[data-start="screen"]').waitFor({ state: 'detached' });
         assert.deepEqual(other.errors, [], 'errors in the page');

@@ -8,7 +8,13 @@ import { describe } from 'node:test';
 import type { BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 
 import { cards, closeAd, isUncovered, screenTitle, shown } from './app';
-import { holdBundle, readWatch, releaseInPlace, WATCH_FIRST_SCREEN } from './first_screen';
+import {
+  drawnCoverIn,
+  holdBundle,
+  readWatch,
+  releaseInPlace,
+  WATCH_FIRST_SCREEN,
+} from './first_screen';
 import type { Box } from './first_screen';
 import { catalogueResult, roadsOf, until } from './harness';
 import type { BookJson, Harness, RunningCatalogue } from './harness';
@@ -280,15 +286,7 @@ export function startPageRoads(harness: () => Harness) {
         const first = drawnCards(page).first();
         await first.waitFor();
         // The covers fade in while the bundle is still held back.
-        await until('a drawn cover to arrive', () =>
-          first
-            .locator('[data-start="cover-image"]')
-            .evaluate((image: HTMLImageElement) =>
-              image.complete && image.naturalWidth > 0 && getComputedStyle(image).opacity === '1'
-                ? true
-                : undefined,
-            ),
-        );
+        await drawnCoverIn(first, 'a drawn cover to arrive');
         // A finger on the card dims it as the app's card is dimmed.
         const box = await boxOf(first);
         const cdp = await context.newCDPSession(page);
