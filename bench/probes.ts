@@ -66,15 +66,20 @@ export function probeScript(firstTitle: string | null): string {
     painted: null, frame: null, inserted: null, longTasks: [], answerScripts: [],
     drawn: false, appInserted: null, appFrame: null, handOver: null, shifts: [],
   });
-  // Said on the console once the load has settled (see SETTLED_SIGNAL).
-  const settledCheck = setInterval(() => {
+  // Said on the console once the load has settled (see SETTLED_SIGNAL), checked when what it
+  // waits for changes (and once more when the waits past a frame or a hand-over are over), so
+  // that no timer runs in the page while it loads.
+  let settled = false;
+  const settle = () => {
+    if (settled) return;
     const now = performance.now();
     const titleIn = bench.painted !== null || (bench.frame !== null && now - bench.frame > 2000);
     const appIn = !bench.drawn || (bench.appFrame > 0 && bench.handOver !== null && now - bench.handOver > 1000);
     if (!titleIn || !appIn) return;
-    clearInterval(settledCheck);
+    settled = true;
     console.debug(${JSON.stringify(SETTLED_SIGNAL)});
-  }, 50);
+  };
+  const settleAfter = (ms) => setTimeout(settle, ms + 1);
   const nextFrame = (then) => requestAnimationFrame(() => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => then(performance.now());
@@ -105,7 +110,10 @@ export function probeScript(firstTitle: string | null): string {
   try {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) {
-        if (e.identifier === 'bench-first-title' && bench.painted === null) bench.painted = e.renderTime || e.loadTime;
+        if (e.identifier === 'bench-first-title' && bench.painted === null) {
+          bench.painted = e.renderTime || e.loadTime;
+          settle();
+        }
       }
     }).observe({ type: 'element', buffered: true });
   } catch {}
@@ -129,7 +137,7 @@ export function probeScript(firstTitle: string | null): string {
         bench.inserted = performance.now();
         requestAnimationFrame(() => {
           const channel = new MessageChannel();
-          channel.port1.onmessage = () => { bench.frame = performance.now(); };
+          channel.port1.onmessage = () => { bench.frame = performance.now(); settleAfter(2000); };
           channel.port2.postMessage(0);
         });
         return;
@@ -143,13 +151,16 @@ export function probeScript(firstTitle: string | null): string {
     if (bench.appInserted === null || bench.appFrame !== null) return;
     if (bench.drawn && bench.handOver === null) return;
     bench.appFrame = -1;
-    nextFrame((at) => { bench.appFrame = at; });
+    nextFrame((at) => { bench.appFrame = at; settle(); });
   };
   const watcher = new MutationObserver((records) => {
     if (!bench.drawn && document.querySelector('[data-start="screen"]')) bench.drawn = true;
     for (const record of records) {
       for (const node of record.removedNodes) {
-        if (node.nodeType === 1 && node.getAttribute('data-start') === 'screen') bench.handOver = performance.now();
+        if (node.nodeType === 1 && node.getAttribute('data-start') === 'screen') {
+          bench.handOver = performance.now();
+          settleAfter(1000);
+        }
       }
     }
     if (bench.appInserted === null) {
