@@ -10,7 +10,8 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { parse } = require('@babel/parser');
+// The Babel that runs this plugin parses the index too.
+const { parseSync } = require('@babel/core');
 
 const PACKAGE = 'react-native-paper';
 const MODULE_ROOT = 'lib/module';
@@ -23,7 +24,11 @@ function indexExports(packageDir) {
   const names = new Map();
   const read = (relativeFile) => {
     const file = path.join(packageDir, relativeFile);
-    const program = parse(fs.readFileSync(file, 'utf8'), { sourceType: 'module' }).program;
+    const program = parseSync(fs.readFileSync(file, 'utf8'), {
+      sourceType: 'module',
+      babelrc: false,
+      configFile: false,
+    }).program;
     const from = (source) =>
       path.posix.join(path.posix.dirname(relativeFile.split(path.sep).join('/')), source);
     const namespaces = new Map();
