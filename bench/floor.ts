@@ -17,10 +17,11 @@ import { serveStatic } from '../scripts/serve_static';
 import type { StaticServer } from '../scripts/serve_static';
 import { pageBundleScripts } from '../scripts/start_page';
 import { coldLoad, measureDrawerTap, summarise } from './first_card';
-import type { FirstCardFigures } from './first_card';
+import type { FirstCardFigures, Throttle } from './first_card';
 import type { FirstTitleTiming } from './probes';
 import { PHONE_LABEL, PHONE_PROFILE } from './start_sweep';
 import {
+  benchWebBuild,
   capture,
   catalogueResult,
   chooseCatalogueAddress,
@@ -43,6 +44,16 @@ import { markdownTable } from './table';
 
 const LOADS = Math.max(5, Number(process.env.BENCH_FLOOR_LOADS ?? 5));
 const TAP_LOADS = Math.max(5, Number(process.env.BENCH_FLOOR_TAP_LOADS ?? 5));
+const SPLIT_LOADS = Math.max(3, Number(process.env.BENCH_FLOOR_SPLIT_LOADS ?? 3));
+/**
+ * The phone profile taken apart: its link alone (the processor at full speed), and its slower
+ * processor alone (the link as the loopback gives it; -1 turns the throughput limits off).
+ */
+const SPLITS = {
+  link: { ...PHONE_PROFILE, cpuRate: 1 },
+  cpu: { downloadThroughput: -1, uploadThroughput: -1, latency: 0, cpuRate: PHONE_PROFILE.cpuRate },
+} satisfies Record<string, Throttle>;
+type Split = keyof typeof SPLITS;
 /** The app's goals on a phone, for the figures to be read against. */
 const FIRST_TITLE_GOAL = 3;
 const TAP_GOAL_MS = 2_500;
@@ -56,10 +67,28 @@ const BUILD_INFO = path.join(OUT, 'floor-build.json');
 const BLANK_TEXT = 'Open up App.js to start working on your app!';
 const STACK_TEXT = 'El primer libro de la lista';
 
-type Target = 'blank' | 'stack' | 'stackAfterPage1' | 'baseline';
-const TARGETS: readonly Target[] = ['blank', 'stack', 'stackAfterPage1', 'baseline'];
-const TAPPED: readonly Target[] = ['stack', 'stackAfterPage1'];
+/**
+ * With BENCH_FLOOR_APP=1 the app's own web export is built (as the main bench builds it) and
+ * measured in the same turns, so that it is read against the floor at the same load.
+ */
+const WITH_APP = process.env.BENCH_FLOOR_APP === '1';
+const APP_DIR = path.join(OUT, 'floor-app-web');
+
+type Target = 'app' | 'blank' | 'stack' | 'stackAfterPage1' | 'baseline';
+const TARGETS: readonly Target[] = [
+  ...(WITH_APP ? (['app'] as const) : []),
+  'blank',
+  'stack',
+  'stackAfterPage1',
+  'baseline',
+];
+const TAPPED: readonly Target[] = [
+  ...(WITH_APP ? (['app'] as const) : []),
+  'stack',
+  'stackAfterPage1',
+];
 const LABELS: Record<Target, string> = {
+  app: 'Tomarel (its own first title; for reference)',
   blank: 'blank (bench/empty-app: one Text)',
   stack: 'stack (bench/stack-floor-app)',
   stackAfterPage1: 'stack, bundle after page 1',
@@ -162,22 +191,29 @@ async function namedBytes(dir: string): Promise<BundleBytes> {
 interface FloorFigures {
   cold: Record<Target, FirstCardFigures>;
   taps: Partial<Record<Target, number[]>>;
+  /** The same loads with only the link, or only the processor, slowed. */
+  split: Record<Split, Record<Target, FirstCardFigures>>;
   bytes: Partial<Record<Target, BundleBytes>>;
   uptime: { before: string; after: string };
   browserVersion: string;
 }
 
-async function measure(
+/**
+ * `loads` cold loads of each page on `throttle`, after one discarded load of each (the browser's
+ * own start-up costs), taken in rounds whose order rotates so that each page comes first in turn.
+ */
+async function coldLoads(
   browser: Browser,
   urls: Record<Target, string>,
   texts: Record<Target, string>,
-): Promise<Pick<FloorFigures, 'cold' | 'taps'>> {
-  // One discarded load of each first: the browser's own start-up costs.
-  for (const target of TARGETS) await coldLoad(browser, urls[target], texts[target], []);
-  const loads = Object.fromEntries(TARGETS.map((t) => [t, [] as FirstTitleTiming[]]));
+  throttle: Throttle,
+  loads: number,
+  what: string,
+): Promise<Record<Target, FirstCardFigures>> {
+  for (const target of TARGETS) await coldLoad(browser, urls[target], texts[target], [], throttle);
+  const timings = Object.fromEntries(TARGETS.map((t) => [t, [] as FirstTitleTiming[]]));
   const errors = Object.fromEntries(TARGETS.map((t) => [t, [] as string[]]));
-  for (let i = 0; i < LOADS; i += 1) {
-    // The order rotates, so that each page comes first in turn.
+  for (let i = 0; i < loads; i += 1) {
     const order = TARGETS.map((_, k) => TARGETS[(i + k) % TARGETS.length]!);
     for (const target of order) {
       const timing = await coldLoad(
@@ -185,32 +221,43 @@ async function measure(
         urls[target],
         texts[target],
         errors[target]!,
-        PHONE_PROFILE,
+        throttle,
       );
-      loads[target]!.push(timing);
+      timings[target]!.push(timing);
       log(
-        `phone profile, ${target} load ${i + 1}: in the page ${ms(timing.inserted ?? NaN)}, ` +
+        `${what}, ${target} load ${i + 1}: in the page ${ms(timing.inserted ?? NaN)}, ` +
           `next frame ${ms(timing.frame ?? NaN)}, painted ${ms(timing.painted ?? NaN)}`,
       );
     }
   }
+  return Object.fromEntries(TARGETS.map((t) => [t, summarise(timings[t]!, errors[t]!)])) as Record<
+    Target,
+    FirstCardFigures
+  >;
+}
+
+/** The menu button tapped until the drawer opens, the pages that have one in turns. */
+async function menuTaps(
+  browser: Browser,
+  urls: Record<Target, string>,
+): Promise<Partial<Record<Target, number[]>>> {
   const taps: Partial<Record<Target, number[]>> = {};
   for (let i = 0; i < TAP_LOADS; i += 1) {
-    const order = i % 2 === 0 ? TAPPED : [...TAPPED].reverse();
+    const order = TAPPED.map((_, k) => TAPPED[(i + k) % TAPPED.length]!);
     for (const target of order) {
       const [answered] = await measureDrawerTap(browser, urls[target], PHONE_PROFILE, 1);
       (taps[target] ??= []).push(answered ?? NaN);
     }
   }
-  const cold = Object.fromEntries(
-    TARGETS.map((t) => [t, summarise(loads[t]!, errors[t]!)]),
-  ) as Record<Target, FirstCardFigures>;
-  return { cold, taps };
+  return taps;
 }
 
 async function floorFigures(): Promise<FloorFigures> {
   await exportApps();
-  const address = await chooseCatalogueAddress();
+  // The app's export carries the catalogue's address; without it any free port will do.
+  const address = WITH_APP
+    ? await benchWebBuild({ outDir: APP_DIR, infoFile: path.join(OUT, 'floor-app-build.json') })
+    : await chooseCatalogueAddress();
   await writeAfterPage1(address);
   // As in the main table's phone rows: the service answers at once (no latency added).
   const catalogue = await startCatalogue(address);
@@ -218,6 +265,7 @@ async function floorFigures(): Promise<FloorFigures> {
   const browser = await launchBrowser();
   try {
     const dirs: Record<Target, string> = {
+      app: APP_DIR,
       blank: BLANK_DIR,
       stack: STACK_DIR,
       stackAfterPage1: AFTER_PAGE_DIR,
@@ -232,6 +280,7 @@ async function floorFigures(): Promise<FloorFigures> {
     const [first] = await catalogueResult<BookJson[]>(address, '/page/1');
     if (!first) throw new Error('the catalogue has no page 1');
     const texts: Record<Target, string> = {
+      app: first.title,
       blank: BLANK_TEXT,
       stack: STACK_TEXT,
       stackAfterPage1: STACK_TEXT,
@@ -239,15 +288,29 @@ async function floorFigures(): Promise<FloorFigures> {
     };
     const before = (await capture('uptime', [])).trim();
     log(`phone profile (${PHONE_LABEL}): ${LOADS} cold loads of each page in turns; ${before}`);
-    const { cold, taps } = await measure(browser, urls, texts);
+    const cold = await coldLoads(browser, urls, texts, PHONE_PROFILE, LOADS, 'phone profile');
+    const taps = await menuTaps(browser, urls);
+    const split = {} as FloorFigures['split'];
+    for (const name of Object.keys(SPLITS) as Split[]) {
+      log(`${name} alone: ${SPLIT_LOADS} cold loads of each page in turns`);
+      split[name] = await coldLoads(
+        browser,
+        urls,
+        texts,
+        SPLITS[name],
+        SPLIT_LOADS,
+        `${name} alone`,
+      );
+    }
     const after = (await capture('uptime', [])).trim();
     const bytes: FloorFigures['bytes'] = {};
-    for (const target of ['blank', 'stack', 'stackAfterPage1'] as const) {
+    for (const target of TARGETS.filter((t) => t !== 'baseline')) {
       bytes[target] = await namedBytes(dirs[target]);
     }
     return {
       cold,
       taps,
+      split,
       bytes,
       uptime: { before, after },
       browserVersion: browser.version(),
@@ -266,21 +329,50 @@ const medianOf = (
 const each = (values: readonly (number | null)[]) =>
   values.map((value) => Math.round(value ?? NaN)).join(', ');
 
+/** When the first text was in the page: an app's inside its root (the app's own, past its page's drawn screen). */
+const inPage = (target: Target) => (t: FirstTitleTiming) =>
+  target === 'baseline' ? t.inserted : t.appInserted;
+const nextFrame = (target: Target) => (t: FirstTitleTiming) =>
+  target === 'baseline' ? t.frame : t.appFrame;
+
+/** An app's text shown (next frame after it was in its root); the plain page's first title. */
+function shownMs(figures: Record<Target, FirstCardFigures>, target: Target): number {
+  return target === 'baseline' ? figures.baseline.medianMs : figures[target].medianAppMs;
+}
+
+function splitTable(figures: FloorFigures): string {
+  const cell = (of: Record<Target, FirstCardFigures>, target: Target) =>
+    `${ms(shownMs(of, target))} (${(shownMs(of, target) / shownMs(of, 'baseline')).toFixed(2)}×)`;
+  return markdownTable(
+    [
+      `Page: text shown (× plain page), median of ${SPLIT_LOADS}`,
+      'Link alone (CPU ×1)',
+      'CPU ×4 alone (loopback link)',
+      `Both (phone profile, median of ${LOADS})`,
+    ],
+    TARGETS.map((target) => [
+      LABELS[target],
+      cell(figures.split.link, target),
+      cell(figures.split.cpu, target),
+      cell(figures.cold, target),
+    ]),
+  );
+}
+
 function report(figures: FloorFigures): string {
   const plain = figures.cold.baseline;
   const rows = TARGETS.map((target) => {
     const cold = figures.cold[target];
-    const page = target === 'baseline';
     // An app's text counts once it is in its root and the next frame is out; the plain page's
     // first title is its paint, as in the main table.
-    const shown = page ? cold.medianMs : cold.medianAppMs;
+    const shown = shownMs(figures.cold, target);
     const taps = figures.taps[target];
     const bytes = figures.bytes[target];
     return [
       LABELS[target],
-      ms(medianOf(cold.loads, (t) => (page ? t.inserted : t.appInserted))),
-      ms(medianOf(cold.loads, (t) => (page ? t.frame : t.appFrame))),
-      ms(medianOf(cold.loads, (t) => t.painted)),
+      ms(medianOf(cold.loads, inPage(target))),
+      ms(medianOf(cold.loads, nextFrame(target))),
+      `${ms(medianOf(cold.loads, (t) => t.painted))}${target === 'app' ? " (the page's drawn screen)" : ''}`,
       `${(shown / plain.medianMs).toFixed(2)}×`,
       taps ? ms(median(taps)) : '',
       bytes
@@ -306,8 +398,8 @@ function report(figures: FloorFigures): string {
     const taps = figures.taps[target];
     const errors = cold.errors.length === 0 ? '' : `; page errors: ${cold.errors.join(' | ')}`;
     return (
-      `- ${LABELS[target]}, every load (ms): in the page ${each(cold.loads.map((t) => t.inserted))}; ` +
-      `next frame ${each(cold.loads.map((t) => (target === 'baseline' ? t.frame : t.appFrame)))}; painted ${each(cold.loads.map((t) => t.painted))}` +
+      `- ${LABELS[target]}, every load (ms): in the page ${each(cold.loads.map(inPage(target)))}; ` +
+      `next frame ${each(cold.loads.map(nextFrame(target)))}; painted ${each(cold.loads.map((t) => t.painted))}` +
       (cold.loads.some((t) => t.pageArrived !== null)
         ? `; page 1 in ${each(cold.loads.map((t) => t.pageArrived))}`
         : '') +
@@ -334,6 +426,11 @@ function report(figures: FloorFigures): string {
     '',
     `- The app's goals against these: its own first title ≤ ${FIRST_TITLE_GOAL}× the plain page's first title (${ms(goalMs)} in this run), the menu tap answered ≤ ${ms(TAP_GOAL_MS)}.`,
     ...details,
+    '',
+    'The phone profile taken apart: the same pages with only its link slowed, and with only its',
+    'processor slowed.',
+    '',
+    splitTable(figures),
   ].join('\n');
 }
 
