@@ -14,10 +14,10 @@ import type { CDPSession } from 'playwright-core';
 
 import type { BookJson } from '../catalogue-server/src/index';
 import { serveStatic } from '../scripts/serve_static';
-import { EAGER_COMPILE_HINT, pageBundleScripts } from '../scripts/start_page';
+import { pageBundleScripts } from '../scripts/start_page';
 import { probeScript, READ_FIRST_TITLE } from './probes';
 import type { FirstTitleTiming } from './probes';
-import { PositionIndex, bytesBySource, sourceGroup } from './source_map';
+import { PositionIndex, bytesByGroup, linesBeforeMap, sourceGroup } from './source_map';
 import type { RawSourceMap } from './source_map';
 import {
   catalogueResult,
@@ -304,7 +304,7 @@ async function loadMaps(dir: string, platform: 'web' | 'android'): Promise<Scrip
     byPath.set(`/_expo/static/js/${platform}/${name}`, {
       index: new PositionIndex(map),
       factories,
-      shift: code.startsWith(EAGER_COMPILE_HINT) ? 1 : 0,
+      shift: linesBeforeMap(code),
     });
   }
   return { byPath };
@@ -487,9 +487,7 @@ async function sizeMaps(): Promise<{ web: Map<string, number>; android: Map<stri
     for (const file of files) {
       const code = await fs.readFile(file, 'utf8');
       const map = JSON.parse(await fs.readFile(`${file}.map`, 'utf8')) as RawSourceMap;
-      for (const [source, bytes] of bytesBySource(code, map)) {
-        const name =
-          source === '(no source)' ? '(metro runtime and wrappers)' : sourceGroup(source);
+      for (const [name, bytes] of bytesByGroup(code, map, linesBeforeMap(code))) {
         totals.set(name, (totals.get(name) ?? 0) + bytes);
       }
     }

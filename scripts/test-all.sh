@@ -16,8 +16,8 @@ step "Unit tests"
 npx jest --ci
 step "Catalogue service tests"
 npm run --silent test:server
-step "Script tests"
-npx tsx --test scripts/*.test.ts
+step "Script and bench tests"
+npx tsx --test scripts/*.test.ts bench/*.test.ts
 step "Web export"
 npm run --silent export:web
 step "Android export"
