@@ -120,8 +120,9 @@ async function exportApps(): Promise<void> {
 
 /**
  * The stack export again, its page's script tags replaced by a script at the top of the head
- * that fetches page 1 (the page's own request: the bare token in "authorization") and, once
- * its answer is read in full or has failed, adds the bundle's scripts in order.
+ * that fetches page 1 (the plain page's request: the bare token in "authorization") and, once
+ * its answer has begun to arrive (its head is in) or has failed, adds the bundle's scripts in
+ * order, as the app's page starts its bundle's download; the answer is then read to its end.
  */
 async function writeAfterPage1(address: CatalogueAddress): Promise<void> {
   await fs.rm(AFTER_PAGE_DIR, { recursive: true, force: true });
@@ -149,11 +150,11 @@ async function writeAfterPage1(address: CatalogueAddress): Promise<void> {
     if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', add);
     else add();
   };
-  fetch(${JSON.stringify(`${address.rootUrl}/page/1`)}, {
+  const answer = fetch(${JSON.stringify(`${address.rootUrl}/page/1`)}, {
     headers: { authorization: ${JSON.stringify(address.token)} },
-  })
-    .then((response) => response.arrayBuffer())
-    .then(addOnceParsed, addOnceParsed);
+  });
+  answer.then(addOnceParsed, addOnceParsed);
+  answer.then((response) => response.arrayBuffer()).catch(() => {});
 })();
 </script>`;
   const charset = /<meta charset="utf-8" \/>/i;
