@@ -7,6 +7,7 @@
 # `npm run bench -- trace`: where a cold load's time and the bundles' bytes go (bench/trace.ts).
 # `npm run bench -- start`: the start-up sweep on a phone's terms alone (bench/start_sweep.ts).
 # `npm run bench -- memory`: repeat and offline starts from the device's memory (bench/memory.ts).
+# `npm run bench -- floor`: the web stack's own cost on a phone, in two tiny apps (bench/floor.ts).
 # None is part of `npm test`: they take minutes and their figures depend on the machine.
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -20,8 +21,9 @@ case "${1:-}" in
   trace) exec npx tsx bench/trace.ts ;;
   start) exec npx tsx bench/start_sweep.ts ;;
   memory) exec npx tsx bench/memory.ts ;;
+  floor) exec npx tsx bench/floor.ts ;;
   *)
-    echo "usage: npm run bench [-- soak | recovery | oversized | session | trace | start | memory]" >&2
+    echo "usage: npm run bench [-- soak | recovery | oversized | session | trace | start | memory | floor]" >&2
     exit 2
     ;;
 esac

@@ -47,7 +47,7 @@ const START_TIMES = `(() => {
   const entries = performance.getEntriesByType('resource');
   const page1 = entries.find((e) => e.name.endsWith('/page/1'));
   const entry = entries.find((e) => /\\/index-[^/]+\\.js$/.test(e.name));
-  return { page1Sent: page1.startTime, page1In: page1.responseEnd, entryAsked: entry.startTime };
+  return { page1Sent: page1.startTime, entryAsked: entry.startTime };
 })()`;
 
 const drawnCards = (page: Page) => page.locator('[data-start="card"]');
@@ -115,16 +115,18 @@ export function startPageRoads(harness: () => Harness) {
     });
 
     road(
-      "asks for the bundle after page 1's answer (or a second after page 1), and registers the worker after the bundle ran",
+      "asks for the bundle once page 1's answer has begun (or a second after page 1), and registers the worker after the bundle ran",
       async ({ page }) => {
-        await harness().catalogueWith({ latencyMs: 300 });
+        // The service answers nothing before this, head included.
+        const latencyMs = 300;
+        await harness().catalogueWith({ latencyMs });
         await page.addInitScript({ content: WATCH_REGISTRATION });
         await page.goto(harness().web.url);
         await cards(page).first().waitFor();
         const times = (await page.evaluate(START_TIMES)) as Record<string, number>;
         assert.ok(
-          times.entryAsked! >= times.page1In! - 1 || times.entryAsked! >= times.page1Sent! + 1_000,
-          `entry script asked at ${times.entryAsked}, page 1 sent at ${times.page1Sent} and in at ${times.page1In}`,
+          times.entryAsked! >= times.page1Sent! + latencyMs - 1,
+          `entry script asked at ${times.entryAsked}, page 1 sent at ${times.page1Sent}`,
         );
         await page.waitForFunction('window.__registered.length > 0');
         assert.deepEqual(await page.evaluate('window.__registered'), [{ bundleRan: true }]);

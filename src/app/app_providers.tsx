@@ -16,6 +16,7 @@ import { DEFAULT_RETRY } from '@/catalogue/search_provider';
 import { MyBooksProvider } from '@/my_books/my_books_provider';
 import { MyBooksProviderScope } from '@/my_books/my_books_scope';
 import { createDeviceStore } from '@/platform/device_store_core';
+import { initialWindowMetrics } from '@/platform/window_metrics';
 import { AppThemeProvider, useAppTheme } from '@/theme/theme_provider';
 import type { VariantName } from '@/theme/palettes';
 
@@ -66,7 +67,7 @@ export function AppProviders({
         <SearchProviderScope.Provider factory={store}>
           <MyBooksProviderScope.Provider factory={myBooks ?? (() => defaultMyBooks(services))}>
             <GestureRoot>
-              <SafeAreaProvider>
+              <SafeAreaProvider initialMetrics={initialWindowMetrics}>
                 <AppThemeProvider variant={variant}>
                   <ThemedViews overlay={overlay}>
                     <ShellSlotsProvider value={SHELL_SLOTS}>{children}</ShellSlotsProvider>

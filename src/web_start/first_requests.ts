@@ -3,9 +3,12 @@
 // bytes are in, before the rest of the page and its drawing script have arrived. They are built
 // and read exactly as the catalogue client builds and reads them, and left for the drawing script
 // (first_screen.ts) and the app (src/catalogue/early_answers.ts) by their `requestKey`. It also
-// starts the bundle's download, once page 1's answer is in (or after a bounded wait for it): on
-// a slow link the two would otherwise share it, and page 1 is what the first screen waits for.
+// starts the bundle's download, once page 1's answer has begun to arrive (or after a bounded wait
+// for it): on a slow link the two would otherwise share it, and page 1 is what the first screen
+// waits for. A page's few kilobytes are in well before the bundle's first bytes, a round trip
+// after they were asked for.
 import { DEFAULT_LIMITS, platformFetch, readAnswer } from '@/catalogue/answer_reader';
+import type { FetchFunction } from '@/catalogue/answer_reader';
 import { firstRequests, requestKey } from '@/catalogue/catalogue_request';
 import { HAND_OVER_KEY } from '@/web_start/start_config';
 import type { StartHandOver } from '@/web_start/start_config';
@@ -38,8 +41,19 @@ function fetchBundle(): void {
 
 try {
   // Counts first, then page 1, as the store sends them.
-  const sent = firstRequests(START_CATALOGUE).map((request) => {
-    const answer = readAnswer(platformFetch, request, DEFAULT_LIMITS);
+  const requests = firstRequests(START_CATALOGUE);
+  const page1 = requests[requests.length - 1];
+  const sent = requests.map((request) => {
+    // Page 1's answer starts the bundle's download as soon as its head is in (or it failed).
+    const fetchFn: FetchFunction =
+      request === page1
+        ? (url, init) => {
+            const head = platformFetch(url, init);
+            head.then(fetchBundle, fetchBundle);
+            return head;
+          }
+        : platformFetch;
+    const answer = readAnswer(fetchFn, request, DEFAULT_LIMITS);
     // Nobody's failure yet: the app's store reports or retries it when it takes the answer.
     answer.catch(() => {});
     return [requestKey(request), answer] as const;
@@ -53,7 +67,6 @@ try {
     preload('font', START_TEXT_FACE_URL);
   } else {
     setTimeout(fetchBundle, START_FETCH_WAIT_MS);
-    sent[sent.length - 1]![1].then(fetchBundle, fetchBundle);
   }
 } catch {
   // Nothing is handed over: the app sends its own requests.
