@@ -31,6 +31,13 @@ if grep -q -e __tomarelStart -e data-start dist-android/_expo/static/js/android/
   echo "the Android bundle carries the web page's start-up code" >&2
   exit 1
 fi
+step "The web page names no chunk of the later screens' shared code"
+# Modules two async chunks share go to a common chunk that index.html names, so the page would
+# download them before the app runs (src/app/deferred_views.tsx keeps the later screens in one).
+if compgen -G 'dist-web/_expo/static/js/web/__common-*.js' >/dev/null; then
+  echo "the web export has a common chunk: a second import() shares modules with the first" >&2
+  exit 1
+fi
 if [ -f e2e/run.sh ]; then
   step "Browser tests"
   bash e2e/run.sh
