@@ -335,8 +335,10 @@ const inPage = (target: Target) => (t: FirstTitleTiming) =>
   target === 'baseline' ? t.inserted : t.appInserted;
 const nextFrame = (target: Target) => (t: FirstTitleTiming) =>
   target === 'baseline' ? t.frame : t.appFrame;
+const painted = (target: Target) => (t: FirstTitleTiming) =>
+  target === 'baseline' ? t.painted : t.appPainted;
 
-/** An app's text shown (next frame after it was in its root); the plain page's first title. */
+/** An app's text painted (the app's own past its page's drawn screen); the plain page's first title. */
 function shownMs(figures: Record<Target, FirstCardFigures>, target: Target): number {
   return target === 'baseline' ? figures.baseline.medianMs : figures[target].medianAppMs;
 }
@@ -364,8 +366,8 @@ function report(figures: FloorFigures): string {
   const plain = figures.cold.baseline;
   const rows = TARGETS.map((target) => {
     const cold = figures.cold[target];
-    // An app's text counts once it is in its root and the next frame is out; the plain page's
-    // first title is its paint, as in the main table.
+    // An app's text counts once painted (past its page's drawn screen, for the app's own); the
+    // plain page's first title is its paint too, as in the main table.
     const shown = shownMs(figures.cold, target);
     const taps = figures.taps[target];
     const bytes = figures.bytes[target];
@@ -373,7 +375,7 @@ function report(figures: FloorFigures): string {
       LABELS[target],
       ms(medianOf(cold.loads, inPage(target))),
       ms(medianOf(cold.loads, nextFrame(target))),
-      `${ms(medianOf(cold.loads, (t) => t.painted))}${target === 'app' ? " (the page's drawn screen)" : ''}`,
+      ms(medianOf(cold.loads, painted(target))),
       `${(shown / plain.medianMs).toFixed(2)}×`,
       taps ? ms(median(taps)) : '',
       bytes
@@ -400,7 +402,7 @@ function report(figures: FloorFigures): string {
     const errors = cold.errors.length === 0 ? '' : `; page errors: ${cold.errors.join(' | ')}`;
     return (
       `- ${LABELS[target]}, every load (ms): in the page ${each(cold.loads.map(inPage(target)))}; ` +
-      `next frame ${each(cold.loads.map(nextFrame(target)))}; painted ${each(cold.loads.map((t) => t.painted))}` +
+      `next frame ${each(cold.loads.map(nextFrame(target)))}; painted ${each(cold.loads.map(painted(target)))}` +
       (cold.loads.some((t) => t.pageArrived !== null)
         ? `; page 1 in ${each(cold.loads.map((t) => t.pageArrived))}`
         : '') +
@@ -419,8 +421,8 @@ function report(figures: FloorFigures): string {
     'server (brotli); the catalogue service answers at once. The stack app: safe-area, toolkit (MD3',
     'light) and navigation providers, one native-stack screen holding a drawer, an app bar with the',
     'menu button and four cards of fixed text. "Bundle after page 1": the same export, its page',
-    'adding the bundle only once a fetch of page 1 has answered. The ratio is the next frame after',
-    "an app's first text against the plain page's first title painted; the menu tap is the main",
+    "adding the bundle only once a fetch of page 1 has answered. The ratio is an app's first text",
+    "painted against the plain page's first title painted; the menu tap is the main",
     "bench's road (the button's place tapped every 50 ms until the drawer reports itself open).",
     '',
     table,
