@@ -3,8 +3,9 @@
 // Text; bench/stack-floor-app, the providers, one stack screen with a drawer, an app bar with the
 // menu button and four fixed cards), a copy of the second whose page asks for its bundle only
 // once page 1 of the catalogue has answered (as Tomarel's page does), and the plain page, all
-// served by the bench's static server and loaded cold in turns: the first text in the page and
-// shown, the menu button's tap answered, and the bytes of the JavaScript each page names.
+// served by the bench's static server and loaded cold in turns with the app's own export: the
+// first text in the page and shown, the menu button's tap answered, and the bytes of the
+// JavaScript each page names.
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
@@ -68,10 +69,10 @@ const BLANK_TEXT = 'Open up App.js to start working on your app!';
 const STACK_TEXT = 'El primer libro de la lista';
 
 /**
- * With BENCH_FLOOR_APP=1 the app's own web export is built (as the main bench builds it) and
- * measured in the same turns, so that it is read against the floor at the same load.
+ * The app's own web export is built as the main bench builds it and measured in the same turns,
+ * so that it is read against the floor at the same load; BENCH_FLOOR_APP=0 leaves it out.
  */
-const WITH_APP = process.env.BENCH_FLOOR_APP === '1';
+const WITH_APP = process.env.BENCH_FLOOR_APP !== '0';
 const APP_DIR = path.join(OUT, 'floor-app-web');
 
 type Target = 'app' | 'blank' | 'stack' | 'stackAfterPage1' | 'baseline';

@@ -2,7 +2,7 @@
 // its parts, the app's matching parts, and the records a road keeps while the page loads.
 import assert from 'node:assert/strict';
 
-import type { Locator, Page, Route } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { until } from './harness';
 
 /** A box on screen, rounded to tenths. */
@@ -48,21 +48,38 @@ export function readWatch(page: Page): Promise<FirstScreenWatch> {
 }
 
 /**
+ * Installed before the page's own scripts: a bundle script (one under /_expo/static/js/web/)
+ * gets its address only once `__releaseBundle` is called, in the order the page gave them, so it
+ * neither runs nor is asked for again before that. What the page preloads still downloads.
+ */
+const HOLD_BUNDLE_RUN = `(() => {
+  const src = Object.getOwnPropertyDescriptor(HTMLScriptElement.prototype, 'src');
+  const held = [];
+  window.__releaseBundle = () => {
+    window.__releaseBundle = undefined;
+    for (const [script, value] of held.splice(0)) src.set.call(script, value);
+  };
+  Object.defineProperty(HTMLScriptElement.prototype, 'src', {
+    ...src,
+    set(value) {
+      if (window.__releaseBundle && /\\/_expo\\/static\\/js\\/web\\//.test(String(value))) {
+        held.push([this, value]);
+      } else src.set.call(this, value);
+    },
+  });
+})()`;
+
+/**
  * Holds the app's bundle back until `release` is called, so the drawn screen can be looked at
- * before the app takes over. The first of the bundle's scripts is held (they run in order), so
- * that the entry script downloads as in life and the page's text face comes after it.
+ * before the app takes over. Its run is held, not its download, so the entry script downloads as
+ * in life and the page's text face comes after it.
  */
 export async function holdBundle(page: Page): Promise<() => void> {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(
-    /\/_expo\/static\/js\/web\/__expo-metro-runtime-[^/]+\.js$/,
-    async (route: Route) => {
-      await released;
-      await route.continue();
-    },
-  );
-  return release;
+  await page.addInitScript({ content: HOLD_BUNDLE_RUN });
+  return () => {
+    // A page closed before the release has nothing left to run.
+    page.evaluate('window.__releaseBundle?.()').catch(() => {});
+  };
 }
 
 /** The drawn screen's parts: app bar, title text, menu glyph, and per card its parts. */

@@ -877,7 +877,6 @@ describe("the page's own first screen", () => {
     await page.addInitScript({ content: WATCH_FIRST_SCREEN });
     const release = await holdBundle(page);
 
-    // The held bundle holds the page's load event too.
     await page.goto(h.web.url, { waitUntil: 'commit' });
     const drawnCards = page.locator('[data-start="card"]');
     await drawnCards.first().waitFor();

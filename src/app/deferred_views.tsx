@@ -1,7 +1,10 @@
 // In the browser, every screen but the first, the dialogs opened from the first screen and the
-// ads stand-in come in their own chunks, fetched by `import()` once the first screen is up
-// (Metro's web export writes each dynamic import as a chunk that index.html does not name). The
-// phone build has them in its one bundle and takes them directly (deferred_views.native.tsx).
+// ads stand-in come in one chunk, fetched by `import()` once the first screen is up (Metro's web
+// export writes a dynamic import as a chunk that index.html does not name). One chunk, not one
+// per view: the export puts whatever two chunks share into a common script that index.html does
+// name, so the page would download the views' shared parts (the wave background's SVG, the
+// dialog frame, the search box) before the app runs, though the first screen uses none of them.
+// The phone build has them in its one bundle and takes them directly (deferred_views.native.tsx).
 import { useEffect, useState } from 'react';
 import type { ComponentType } from 'react';
 
@@ -63,30 +66,15 @@ export function preloadDeferredViews(): () => void {
   return () => cancelIdleCallback(idle);
 }
 
-export const HomeScreen = deferred(() =>
-  import('@/features/home/home_screen').then((module) => module.HomeScreen),
-);
-export const ContentTagScreen = deferred(() =>
-  import('@/features/name_lists/content_tag_screen').then((module) => module.ContentTagScreen),
-);
-export const BookScreen = deferred(() =>
-  import('@/features/book/book_screen').then((module) => module.BookScreen),
-);
-export const GuideScreen = deferred(() =>
-  import('@/features/guide/guide_screen').then((module) => module.GuideScreen),
-);
-export const SearchScreen = deferred(() =>
-  import('@/features/search/search_screen').then((module) => module.SearchScreen),
-);
-export const SavedBooksScreen = deferred(() =>
-  import('@/features/my_books/saved_books_screen').then((module) => module.SavedBooksScreen),
-);
-export const NewBooksScreen = deferred(() =>
-  import('@/features/my_books/new_books_screen').then((module) => module.NewBooksScreen),
-);
-export const AboutModal = deferred(() =>
-  import('@/features/about/about_modal').then((module) => module.AboutModal),
-);
-export const WebInterstitial = deferred(() =>
-  import('@/ads/web_interstitial').then((module) => module.WebInterstitial),
-);
+/** The deferred views' one chunk. */
+const views = () => import('./deferred_modules');
+
+export const HomeScreen = deferred(() => views().then((module) => module.HomeScreen));
+export const ContentTagScreen = deferred(() => views().then((module) => module.ContentTagScreen));
+export const BookScreen = deferred(() => views().then((module) => module.BookScreen));
+export const GuideScreen = deferred(() => views().then((module) => module.GuideScreen));
+export const SearchScreen = deferred(() => views().then((module) => module.SearchScreen));
+export const SavedBooksScreen = deferred(() => views().then((module) => module.SavedBooksScreen));
+export const NewBooksScreen = deferred(() => views().then((module) => module.NewBooksScreen));
+export const AboutModal = deferred(() => views().then((module) => module.AboutModal));
+export const WebInterstitial = deferred(() => views().then((module) => module.WebInterstitial));
