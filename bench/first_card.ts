@@ -110,12 +110,19 @@ export async function coldLoad(
   }
 }
 
+/**
+ * The app's own first title: painted, as the first title is measured (Element Timing), or the
+ * frame after it came where the browser reported no paint.
+ */
+export const appTitleMs = (load: FirstTitleTiming): number =>
+  load.appPainted ?? load.appFrame ?? NaN;
+
 export function summarise(loads: FirstTitleTiming[], errors: string[]): FirstCardFigures {
   const times = loads.map((load) => load.painted ?? load.frame ?? NaN);
   return {
     loads,
     medianMs: median(times),
-    medianAppMs: median(loads.map((load) => load.appFrame ?? NaN)),
+    medianAppMs: median(loads.map(appTitleMs)),
     medianHandOverMs: median(loads.map((load) => load.handOver ?? NaN)),
     maxHandOverShift: Math.max(0, ...loads.map((load) => load.handOverShift ?? 0)),
     loadsAskingTwice: loads.filter((load) => load.pageRequests > 1 || load.statsRequests > 1)
@@ -165,7 +172,7 @@ function firstTitleMs(timing: FirstTitleTiming): number {
 }
 
 function bothTitles(timing: FirstTitleTiming): string {
-  return `first title ${firstTitleMs(timing)} ms, its own ${Math.round(timing.appFrame ?? NaN)} ms`;
+  return `first title ${firstTitleMs(timing)} ms, its own ${Math.round(appTitleMs(timing))} ms`;
 }
 
 /**

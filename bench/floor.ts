@@ -3,8 +3,9 @@
 // Text; bench/stack-floor-app, the providers, one stack screen with a drawer, an app bar with the
 // menu button and four fixed cards), a copy of the second whose page asks for its bundle only
 // once page 1 of the catalogue has answered (as Tomarel's page does), and the plain page, all
-// served by the bench's static server and loaded cold in turns: the first text in the page and
-// shown, the menu button's tap answered, and the bytes of the JavaScript each page names.
+// served by the bench's static server and loaded cold in turns with the app's own export: the
+// first text in the page and shown, the menu button's tap answered, and the bytes of the
+// JavaScript each page names.
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
@@ -68,10 +69,10 @@ const BLANK_TEXT = 'Open up App.js to start working on your app!';
 const STACK_TEXT = 'El primer libro de la lista';
 
 /**
- * With BENCH_FLOOR_APP=1 the app's own web export is built (as the main bench builds it) and
- * measured in the same turns, so that it is read against the floor at the same load.
+ * The app's own web export is built as the main bench builds it and measured in the same turns,
+ * so that it is read against the floor at the same load; BENCH_FLOOR_APP=0 leaves it out.
  */
-const WITH_APP = process.env.BENCH_FLOOR_APP === '1';
+const WITH_APP = process.env.BENCH_FLOOR_APP !== '0';
 const APP_DIR = path.join(OUT, 'floor-app-web');
 
 type Target = 'app' | 'blank' | 'stack' | 'stackAfterPage1' | 'baseline';
@@ -335,8 +336,10 @@ const inPage = (target: Target) => (t: FirstTitleTiming) =>
   target === 'baseline' ? t.inserted : t.appInserted;
 const nextFrame = (target: Target) => (t: FirstTitleTiming) =>
   target === 'baseline' ? t.frame : t.appFrame;
+const painted = (target: Target) => (t: FirstTitleTiming) =>
+  target === 'baseline' ? t.painted : t.appPainted;
 
-/** An app's text shown (next frame after it was in its root); the plain page's first title. */
+/** An app's text painted (the app's own past its page's drawn screen); the plain page's first title. */
 function shownMs(figures: Record<Target, FirstCardFigures>, target: Target): number {
   return target === 'baseline' ? figures.baseline.medianMs : figures[target].medianAppMs;
 }
@@ -364,8 +367,8 @@ function report(figures: FloorFigures): string {
   const plain = figures.cold.baseline;
   const rows = TARGETS.map((target) => {
     const cold = figures.cold[target];
-    // An app's text counts once it is in its root and the next frame is out; the plain page's
-    // first title is its paint, as in the main table.
+    // An app's text counts once painted (past its page's drawn screen, for the app's own); the
+    // plain page's first title is its paint too, as in the main table.
     const shown = shownMs(figures.cold, target);
     const taps = figures.taps[target];
     const bytes = figures.bytes[target];
@@ -373,7 +376,7 @@ function report(figures: FloorFigures): string {
       LABELS[target],
       ms(medianOf(cold.loads, inPage(target))),
       ms(medianOf(cold.loads, nextFrame(target))),
-      `${ms(medianOf(cold.loads, (t) => t.painted))}${target === 'app' ? " (the page's drawn screen)" : ''}`,
+      ms(medianOf(cold.loads, painted(target))),
       `${(shown / plain.medianMs).toFixed(2)}×`,
       taps ? ms(median(taps)) : '',
       bytes
@@ -400,7 +403,7 @@ function report(figures: FloorFigures): string {
     const errors = cold.errors.length === 0 ? '' : `; page errors: ${cold.errors.join(' | ')}`;
     return (
       `- ${LABELS[target]}, every load (ms): in the page ${each(cold.loads.map(inPage(target)))}; ` +
-      `next frame ${each(cold.loads.map(nextFrame(target)))}; painted ${each(cold.loads.map((t) => t.painted))}` +
+      `next frame ${each(cold.loads.map(nextFrame(target)))}; painted ${each(cold.loads.map(painted(target)))}` +
       (cold.loads.some((t) => t.pageArrived !== null)
         ? `; page 1 in ${each(cold.loads.map((t) => t.pageArrived))}`
         : '') +
@@ -419,8 +422,8 @@ function report(figures: FloorFigures): string {
     'server (brotli); the catalogue service answers at once. The stack app: safe-area, toolkit (MD3',
     'light) and navigation providers, one native-stack screen holding a drawer, an app bar with the',
     'menu button and four cards of fixed text. "Bundle after page 1": the same export, its page',
-    'adding the bundle only once a fetch of page 1 has answered. The ratio is the next frame after',
-    "an app's first text against the plain page's first title painted; the menu tap is the main",
+    "adding the bundle only once a fetch of page 1 has answered. The ratio is an app's first text",
+    "painted against the plain page's first title painted; the menu tap is the main",
     "bench's road (the button's place tapped every 50 ms until the drawer reports itself open).",
     '',
     table,

@@ -14,6 +14,7 @@ import {
   measureRepeatVisit,
   measureTapAnswer,
   measureThrottled,
+  appTitleMs,
 } from './first_card';
 import type { FirstCardFigures } from './first_card';
 import { filterFigures } from './filter_bench';
@@ -488,7 +489,7 @@ function figuresTable(
 
 const phoneLoads = (figures: FirstCardFigures, own: boolean) =>
   figures.loads
-    .map((load) => Math.round((own ? load.appFrame : (load.painted ?? load.frame)) ?? NaN))
+    .map((load) => Math.round(own ? appTitleMs(load) : (load.painted ?? load.frame ?? NaN)))
     .join(', ');
 
 function details(browser: BrowserFigures): string {
@@ -511,10 +512,10 @@ function details(browser: BrowserFigures): string {
     `- First title painted, every load (ms): app ${loads(browser.firstCard.app)}; baseline ${loads(browser.firstCard.baseline)}.`,
     `- Medians: app ${steps(browser.firstCard.app)}; baseline ${steps(browser.firstCard.baseline)}.`,
     `- Loads without a paint entry (frame time used): app ${browser.firstCard.app.frameFallbacks}, baseline ${browser.firstCard.baseline.frameFallbacks}.`,
-    `- The app's own first title, every load (ms): ${browser.firstCard.app.loads.map((l) => Math.round(l.appFrame ?? NaN)).join(', ')}; hand-over median ${ms(browser.firstCard.app.medianHandOverMs)}; loads where the page drew its own screen: ${browser.firstCard.app.loads.filter((l) => l.drawn).length} of ${browser.firstCard.app.loads.length}.`,
+    `- The app's own first title, every load (ms): ${browser.firstCard.app.loads.map((l) => Math.round(appTitleMs(l))).join(', ')}; hand-over median ${ms(browser.firstCard.app.medianHandOverMs)}; loads where the page drew its own screen: ${browser.firstCard.app.loads.filter((l) => l.drawn).length} of ${browser.firstCard.app.loads.length}.`,
     `- Layout shift over each hand-over: ${browser.firstCard.app.loads.map((l) => (l.handOverShift ?? NaN).toFixed(4)).join(', ')}.`,
     `- Tap answered, every load (ms): ${browser.tapAnswered.map((t) => Math.round(t)).join(', ')}.`,
-    `- Throttled, every load (ms): app ${loads(browser.throttled.app)} (its own ${browser.throttled.app.loads.map((l) => Math.round(l.appFrame ?? NaN)).join(', ')}); baseline ${loads(browser.throttled.baseline)}.`,
+    `- Throttled, every load (ms): app ${loads(browser.throttled.app)} (its own ${browser.throttled.app.loads.map((l) => Math.round(appTitleMs(l))).join(', ')}); baseline ${loads(browser.throttled.baseline)}.`,
     `- Phone profile, cold, every load (ms): the app's own ${phoneLoads(browser.phone.cold.app, true)} (page's first title ${phoneLoads(browser.phone.cold.app, false)}); baseline ${phoneLoads(browser.phone.cold.baseline, false)}.`,
     `- Phone profile, menu button answered, every load (ms): ${browser.phone.drawerTap.map((t) => Math.round(t)).join(', ')}.`,
     `- Phone profile, repeat visits (ms): the app's own ${phoneLoads(browser.phone.repeat.app, true)}; baseline ${phoneLoads(browser.phone.repeat.baseline, false)}.`,

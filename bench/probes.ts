@@ -17,6 +17,12 @@ export interface FirstTitleTiming {
   /** The app's own (React's) first title: in the document, and the frame it became visible in. */
   appInserted: number | null;
   appFrame: number | null;
+  /**
+   * When the app's own first title was painted, as the first title's `painted` (Element
+   * Timing's renderTime); where the drawn screen still covered it then, `appFrame`. Null where
+   * the browser reported no paint.
+   */
+  appPainted: number | null;
   /** When the drawn screen was taken away. */
   handOver: number | null;
   /** Layout shift reported from 100 ms before the hand-over to a second after it. */
@@ -64,7 +70,8 @@ export function probeScript(firstTitle: string | null): string {
   return `(() => {
   const bench = (window.__bench = {
     painted: null, frame: null, inserted: null, longTasks: [], answerScripts: [],
-    drawn: false, appInserted: null, appFrame: null, handOver: null, shifts: [],
+    drawn: false, appInserted: null, appFrame: null, appPaint: null, appIsFirst: false,
+    handOver: null, shifts: [],
   });
   // Said on the console once the load has settled (see SETTLED_SIGNAL), checked when what it
   // waits for changes (and once more when the waits past a frame or a hand-over are over), so
@@ -74,7 +81,8 @@ export function probeScript(firstTitle: string | null): string {
     if (settled) return;
     const now = performance.now();
     const titleIn = bench.painted !== null || (bench.frame !== null && now - bench.frame > 2000);
-    const appIn = !bench.drawn || (bench.appFrame > 0 && bench.handOver !== null && now - bench.handOver > 1000);
+    const appPaintIn = bench.appPaint !== null || bench.appIsFirst || now - bench.appFrame > 2000;
+    const appIn = !bench.drawn || (bench.appFrame > 0 && appPaintIn && bench.handOver !== null && now - bench.handOver > 1000);
     if (!titleIn || !appIn) return;
     settled = true;
     console.debug(${JSON.stringify(SETTLED_SIGNAL)});
@@ -114,6 +122,10 @@ export function probeScript(firstTitle: string | null): string {
           bench.painted = e.renderTime || e.loadTime;
           settle();
         }
+        if (e.identifier === 'bench-app-title' && bench.appPaint === null) {
+          bench.appPaint = e.renderTime || e.loadTime;
+          settle();
+        }
       }
     }).observe({ type: 'element', buffered: true });
   } catch {}
@@ -151,7 +163,7 @@ export function probeScript(firstTitle: string | null): string {
     if (bench.appInserted === null || bench.appFrame !== null) return;
     if (bench.drawn && bench.handOver === null) return;
     bench.appFrame = -1;
-    nextFrame((at) => { bench.appFrame = at; settle(); });
+    nextFrame((at) => { bench.appFrame = at; settle(); settleAfter(2000); });
   };
   const watcher = new MutationObserver((records) => {
     if (!bench.drawn && document.querySelector('[data-start="screen"]')) bench.drawn = true;
@@ -165,7 +177,15 @@ export function probeScript(firstTitle: string | null): string {
     }
     if (bench.appInserted === null) {
       const root = document.getElementById('root');
-      if (root && find(root)) bench.appInserted = performance.now();
+      const text = root && find(root);
+      if (text) {
+        bench.appInserted = performance.now();
+        // Reported once painted, as the first title is (the page's own, when it drew one); where
+        // the app's title is the first title, its paint is the first title's.
+        const parent = text.parentElement;
+        if (parent?.getAttribute('elementtiming') === 'bench-first-title') bench.appIsFirst = true;
+        else parent?.setAttribute('elementtiming', 'bench-app-title');
+      }
     }
     appVisible();
   });
@@ -190,6 +210,11 @@ export const READ_FIRST_TITLE = `(() => {
     drawn: bench.drawn,
     appInserted: bench.appInserted,
     appFrame: bench.appFrame,
+    appPainted: (() => {
+      const paint = bench.appIsFirst ? bench.painted : bench.appPaint;
+      if (paint === null) return null;
+      return bench.drawn && (bench.handOver === null || bench.handOver > paint) ? bench.appFrame : paint;
+    })(),
     handOver: bench.handOver,
     handOverShift,
     pageRequests: resources.filter((e) => /\\/page\\/1$/.test(e.name)).length,

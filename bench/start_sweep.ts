@@ -13,7 +13,7 @@ import type { Browser } from 'playwright-core';
 
 import type { BookJson } from '../catalogue-server/src/index';
 import { serveStatic } from '../scripts/serve_static';
-import { coldLoad, summarise } from './first_card';
+import { appTitleMs, coldLoad, summarise } from './first_card';
 import type { FirstCardFigures, Throttle } from './first_card';
 import type { FirstTitleTiming } from './probes';
 import {
@@ -94,7 +94,7 @@ export async function measureSweep(
           );
           loadsOf.get(target)!.push(timing);
           log(
-            `sweep ${latencyMs} ms, ${target} load ${i + 1}: ${Math.round(timing.painted ?? timing.frame ?? NaN)} ms (app's own ${Math.round(timing.appFrame ?? NaN)} ms)`,
+            `sweep ${latencyMs} ms, ${target} load ${i + 1}: ${Math.round(timing.painted ?? timing.frame ?? NaN)} ms (app's own ${Math.round(appTitleMs(timing))} ms)`,
           );
         }
       }
@@ -217,7 +217,7 @@ export function sweepDetails(points: readonly SweepPoint[]): string {
   const times = (figures: FirstCardFigures) =>
     figures.loads.map((l) => Math.round(l.painted ?? l.frame ?? NaN)).join(', ');
   const own = (figures: FirstCardFigures) =>
-    figures.loads.map((l) => Math.round(l.appFrame ?? NaN)).join(', ');
+    figures.loads.map((l) => Math.round(appTitleMs(l))).join(', ');
   return points
     .map((point) => {
       const apps = Object.entries(point.app)

@@ -470,6 +470,7 @@ function analyse(run: LoadRun, url: string, maps: ScriptMaps): Analysis {
       'the entry script evaluated': (evalTo - origin) / 1000,
       'the app’s own first title in the page': at(t.appInserted),
       'the app’s own first title shown (next frame)': at(t.appFrame),
+      'the app’s own first title painted': at(t.appPainted),
     },
     downloads,
     kinds: selfTimeByKind(run.events, thread, origin, appFrameUs),
